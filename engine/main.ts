@@ -1,0 +1,52 @@
+// Command line of the local report engine: `start` (the default) serves the page and the API.
+import { buildApp } from './app.ts';
+import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
+
+async function start(config: EngineConfig): Promise<void> {
+  const app = await buildApp({ config });
+  if (!isLoopbackHost(config.host)) {
+    console.warn(
+      `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile.`,
+    );
+  }
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Port ${config.port} on ${config.host} is already in use. Stop the program that holds it, or start the engine with another PORT.`,
+      );
+    } else {
+      console.error(
+        `The engine could not listen on ${config.host}:${config.port}: ${(error as Error).message}`,
+      );
+    }
+    await app.close();
+    process.exit(1);
+  }
+  const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
+  console.log(`Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir})`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command = 'start'] = argv;
+  let config: EngineConfig;
+  try {
+    config = readConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  if (command === 'start') return start(config);
+  console.error(`Unknown command "${command}". Use: start`);
+  process.exit(2);
+}
+
+void main(process.argv.slice(2));

@@ -1,0 +1,1 @@
+document.getElementById('x')?.addEventListener('click', () => document.body.append('hi'));

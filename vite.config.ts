@@ -1,0 +1,67 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { inlinePartials } from './build/partials.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Chromium refuses module scripts on file:// pages, so the page gets one classic script
+// with relative URLs; the same build then runs from the engine, a file and a native shell.
+function classicPage(): Plugin {
+  return {
+    name: 'quillane-classic-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => inlinePartials(html, root),
+    },
+  };
+}
+
+function classicScriptTag(): Plugin {
+  return {
+    name: 'quillane-classic-script-tag',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml(html) {
+      // The code runs once the whole markup exists, synchronously at the end of the body,
+      // so the stored theme is applied before the first paint.
+      const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+      const src = tag.exec(html)?.[1];
+      if (!src) throw new Error('The page lost its script tag');
+      return html
+        .replace(tag, '')
+        .replace('</body>', `  <script src="${src}"></script>\n  </body>`);
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [classicPage(), classicScriptTag()],
+  build: {
+    outDir: 'dist',
+    assetsDir: 'app',
+    modulePreload: false,
+    target: 'es2020',
+    rollupOptions: {
+      output: { format: 'iife', entryFileNames: 'app/[name]-[hash].js' },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'engine/**/*.test.ts', 'build/**/*.test.ts'],
+          exclude: ['**/*.dom.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.dom.test.ts'] },
+      },
+    ],
+  },
+});
