@@ -12,22 +12,18 @@ export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   config: EngineConfig;
-  /** The built client; defaults to the repository's dist/. */
-  distDir?: string;
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export async function buildApp({
-  config,
-  distDir = DEFAULT_DIST,
-}: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  const distDir = config.distDir ?? DEFAULT_DIST;
   installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {

@@ -10,6 +10,8 @@ export interface EngineConfig {
   asOf: string | null;
   /** Extra origins, beyond the engine's own and the native shells', allowed to call the API. */
   allowedOrigins: string[];
+  /** The built client to serve; none means the repository's dist/. */
+  distDir: string | null;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
@@ -46,5 +48,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    distDir: env.QUILLANE_DIST_DIR?.trim() || null,
   };
 }
