@@ -39,9 +39,6 @@ export async function startEngine(
       HOST: '127.0.0.1',
       QUILLANE_DATA_DIR: dataDir,
       QUILLANE_AS_OF: AS_OF,
-      ...(process.env.QUILLANE_DIST_DIR
-        ? { QUILLANE_DIST_DIR: process.env.QUILLANE_DIST_DIR }
-        : {}),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
