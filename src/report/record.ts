@@ -137,9 +137,21 @@ export function isPresent<T>(value: Maybe<T>): value is T {
   return !isMissing(value);
 }
 
+declare const nonEmptyBrand: unique symbol;
+/**
+ * A value known to be non-empty. The brand keeps the narrowing one-sided: after a failed
+ * isNonEmpty test the value may still be present (0, '' or false), so it is not narrowed away.
+ */
+export type NonEmpty<T> = T & { readonly [nonEmptyBrand]: true };
+
 /** Non-empty: present and not the empty text, not the number 0 and not false. */
-export function isNonEmpty<T>(value: Maybe<T>): value is T {
+export function isNonEmpty<T>(value: Maybe<T>): value is NonEmpty<T> {
   return isPresent(value) && value !== '' && value !== 0 && value !== false;
+}
+
+/** A list has entries when it holds at least one element; a missing list has none. */
+export function hasEntries(value: Maybe<readonly unknown[]>): boolean {
+  return Array.isArray(value) && value.length > 0;
 }
 
 /** A missing list counts as an empty list. */
