@@ -28,8 +28,10 @@ function classicScriptTag(): Plugin {
       const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
       const src = tag.exec(html)?.[1];
       if (!src) throw new Error('The page lost its script tag');
+      // A CORS-mode stylesheet request fails on file:// pages, so the link drops crossorigin.
       return html
         .replace(tag, '')
+        .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ')
         .replace('</body>', `  <script src="${src}"></script>\n  </body>`);
     },
   };
@@ -42,6 +44,9 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'app',
     modulePreload: false,
+    // One stylesheet linked from the page: CSS injected from the script as a <style> element
+    // would be blocked by the page's CSP and would paint late.
+    cssCodeSplit: false,
     target: 'es2020',
     rollupOptions: {
       output: { format: 'iife', entryFileNames: 'app/[name]-[hash].js' },

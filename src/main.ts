@@ -1,1 +1,52 @@
-document.getElementById('x')?.addEventListener('click', () => document.body.append('hi'));
+// Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
+// at the end of the body; the start-up task runs once the page reports its markup ready.
+// Each numbered step keeps its place: the order is part of how the page comes up.
+import { initBuildMeta } from './shell/build-meta.ts';
+import { bindHome } from './shell/home.ts';
+import {
+  registerEnterHandler,
+  registerEscapeHandler1,
+  registerEscapeHandler2,
+} from './shell/keys.ts';
+import { bindHeaderMenu, registerMenuDocumentClick } from './shell/menu.ts';
+import { bindModals } from './shell/modal.ts';
+import { onDOMReady, registerUncaughtErrorHandler } from './shell/startup.ts';
+import { bindTabs } from './shell/tabs.ts';
+import { applyStoredTheme, bindThemeToggle, initThemeImmediate } from './shell/theme.ts';
+
+export function loadPhase(): void {
+  // 1. Build metadata; the server base's build constant (BUILD_HOST_LAN_URL) is set here too.
+  initBuildMeta();
+  // 2. The storage wrapper (safeStorage) needs no set-up: it exists once its module is loaded.
+  // 3.
+  registerUncaughtErrorHandler();
+  // 4.
+  registerMenuDocumentClick();
+  // 5. The stored theme, before the first paint; the developer presets in debug mode.
+  initThemeImmediate();
+  // 6. Server base page state (_discoveredApiBase) is reset here.
+  // 7. Page state of the investigation run, the document table, the areas guide, the risk
+  //    modal and the portfolio is set up here.
+  // 8.
+  registerEnterHandler();
+  // 9.
+  registerEscapeHandler1();
+  // 10. The current user profile and termsAccepted (from the stored key) are set here.
+  // 11.
+  onDOMReady(startUpTask);
+  // 12.
+  registerEscapeHandler2();
+
+  // Static controls of every region, each module's bind…().
+  bindModals();
+  bindThemeToggle();
+  bindHeaderMenu();
+  bindHome();
+  bindTabs();
+}
+
+export function startUpTask(): void {
+  applyStoredTheme();
+  // Started here without waiting, in this order: fetchAppInfo() (application information,
+  // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
+}

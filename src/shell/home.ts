@@ -1,0 +1,15 @@
+// The home screen's own controls: the user button, the search button and the footer links.
+import { runInvestigation } from '../investigation/run.ts';
+import { byId } from './dom.ts';
+import { openModal } from './modal.ts';
+
+export function bindHome(): void {
+  byId('userHeaderBtn')?.addEventListener('click', () => openModal('user'));
+  byId('searchBtn')?.addEventListener('click', () => void runInvestigation());
+  // Each footer link names the help tab it opens.
+  byId('footerLinks')?.addEventListener('click', (event) => {
+    const link =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-help-tab]') : null;
+    if (link?.dataset.helpTab) openModal('help', link.dataset.helpTab);
+  });
+}
