@@ -1,0 +1,82 @@
+// The one way to talk to the report server: every path it answers, and the request helper
+// that sends to wherever getApiBase points at the moment of the call.
+import { getApiBase } from './base.ts';
+
+const V1 = '/api/v1';
+
+/** Ids that URL resolution would turn into another path ("." and ".." are dot segments). */
+const UNSAFE_IDS = new Set(['', '.', '..']);
+
+function portfolioEntryPath(id: string | number): string {
+  const text = String(id);
+  // Without this guard, removing an entry with the id "." would resolve to the portfolio
+  // itself and clear it.
+  if (UNSAFE_IDS.has(text)) throw new RangeError(`Not a portfolio entry id: "${text}"`);
+  return `${V1}/portfolio/${encodeURIComponent(text)}`;
+}
+
+/** Every path of the report server's interface, appended to the server base. */
+export const API_PATHS = {
+  appInfo: `${V1}/app/info`,
+  investigate: `${V1}/investigate`,
+  /** GET lists the entries; DELETE clears them all. */
+  portfolio: `${V1}/portfolio`,
+  /** GET reads one entry with its report; DELETE removes it. */
+  portfolioEntry: portfolioEntryPath,
+  terms: `${V1}/user/terms`,
+  termsAccept: `${V1}/user/terms/accept`,
+  /** GET reads the profile; POST registers. */
+  profile: `${V1}/user/profile`,
+  settings: `${V1}/user/settings`,
+  emailTest: `${V1}/user/email/test`,
+  alertTest: `${V1}/alerts/test`,
+  alertHistory: `${V1}/alerts?limit=10`,
+} as const;
+
+export type ApiMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface ApiRequestOptions {
+  /** Sent as JSON; leave out for a request without a body. */
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+/** Any HTTP answer. Each caller decides what counts as success for it. */
+export interface ApiAnswer {
+  status: number;
+  /** The status is from 200 to 299. */
+  ok: boolean;
+  /** The body as text. */
+  text: string;
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  data: unknown;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends one request to the report server. Resolves with the answer whatever its status;
+ * rejects only when no answer arrived (network failure, abort, refused connection).
+ */
+export async function apiRequest(
+  method: ApiMethod,
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const init: RequestInit = { method, headers };
+  if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(options.body);
+  }
+  if (options.signal) init.signal = options.signal;
+  const response = await fetch(getApiBase() + path, init);
+  const text = await response.text();
+  return { status: response.status, ok: response.ok, text, data: parseJson(text) };
+}
