@@ -1,6 +1,7 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
+import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHome } from './shell/home.ts';
 import {
@@ -49,4 +50,5 @@ export function startUpTask(): void {
   applyStoredTheme();
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
+  void fetchAppInfo();
 }

@@ -1,0 +1,51 @@
+// The application information step of start-up: find a local server where needed, take its
+// version and build into the build metadata, then write the footer and draw the portfolio.
+import { loadPortfolio } from '../portfolio/portfolio.ts';
+import {
+  setBuildMetaField,
+  updateBuildInfoUI,
+  writeFooterLine,
+  type BuildMetaField,
+} from '../shell/build-meta.ts';
+import { API_PATHS, apiRequest } from './api.ts';
+import { autoDiscoverLocalBackend } from './base.ts';
+
+// Each answer field replaces its own metadata field only; nothing is derived from another.
+const FIELDS: readonly (readonly [answer: string, meta: BuildMetaField])[] = [
+  ['version', 'APP_VERSION'],
+  ['build_number', 'BUILD_NUMBER'],
+  ['build_date', 'BUILD_DATE'],
+  ['build_stamp', 'BUILD_STAMP'],
+  ['build_display', 'BUILD_DISPLAY'],
+];
+
+async function readAppInfo(): Promise<void> {
+  await autoDiscoverLocalBackend();
+  const answer = await apiRequest('GET', API_PATHS.appInfo);
+  const info = answer.data;
+  if (!answer.ok || typeof info !== 'object' || info === null || Array.isArray(info)) return;
+  for (const [key, field] of FIELDS) {
+    const value: unknown = (info as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value !== '') setBuildMetaField(field, value);
+  }
+  updateBuildInfoUI();
+}
+
+/** Runs once at start-up without being awaited; never rejects. */
+export async function fetchAppInfo(): Promise<void> {
+  try {
+    await readAppInfo();
+  } catch {
+    // No server, or no usable answer: the build values stand and nothing is shown.
+  }
+  try {
+    writeFooterLine();
+  } catch {
+    // The footer is decoration; start-up goes on.
+  }
+  try {
+    await loadPortfolio();
+  } catch {
+    // The portfolio reports its own failures.
+  }
+}
