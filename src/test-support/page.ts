@@ -1,0 +1,29 @@
+// DOM tests load the real page: index.html with its partials inlined exactly as the build does,
+// then the load phase. Listeners on document and window are module-level functions, so loading
+// again within one test file does not register them twice.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inlinePartials } from '../../build/partials.ts';
+import { loadPhase } from '../main.ts';
+
+// A path from the module's own file name: jsdom's URL class is not the one node:url expects.
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The page's markup as the build produces it, without its script. */
+export function pageMarkup(): string {
+  return inlinePartials(readFileSync(resolve(ROOT, 'index.html'), 'utf8'), ROOT);
+}
+
+/** Replaces the whole document (root attributes included) by a fresh copy of the page. */
+export function mountPage(): void {
+  const parsed = new DOMParser().parseFromString(pageMarkup(), 'text/html');
+  for (const script of parsed.querySelectorAll('script')) script.remove();
+  document.replaceChild(document.adoptNode(parsed.documentElement), document.documentElement);
+}
+
+/** A fresh page that has been through the load phase. */
+export function loadPage(): void {
+  mountPage();
+  loadPhase();
+}
