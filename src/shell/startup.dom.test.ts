@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page.ts';
+import { mountPage } from '../test-support/page.ts';
 import { byId } from './dom.ts';
-import { isDebugMode, onDOMReady } from './startup.ts';
+import { isDebugMode, onDOMReady, registerUncaughtErrorHandler } from './startup.ts';
 
 const notice = () => byId('mobileErrorNotice') as HTMLElement;
 let log: ReturnType<typeof vi.spyOn>;
@@ -15,9 +15,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Only the handler, not the whole load phase: the markup-ready test below must not start up.
 function openWith(search: string): void {
   history.replaceState(null, '', `/${search}`);
-  loadPage();
+  mountPage();
+  registerUncaughtErrorHandler();
 }
 
 function raise(message: string, error?: unknown): void {

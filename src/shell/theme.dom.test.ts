@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startUpTask } from '../main.ts';
 import { loadPage } from '../test-support/page.ts';
 import { byId } from './dom.ts';
+import { applyStoredTheme } from './theme.ts';
 import { THEME_KEY } from './storage.ts';
 
 function look() {
@@ -52,14 +52,14 @@ describe('the theme at load', () => {
   it('leaves a stored junk value untouched and shows dark, also after the ready phase', () => {
     localStorage.setItem(THEME_KEY, 'Light ');
     loadPage();
-    startUpTask();
+    applyStoredTheme();
     expect(look()).toEqual(DARK);
     expect(localStorage.getItem(THEME_KEY)).toBe('Light ');
   });
 
   it('writes nothing without a press', () => {
     loadPage();
-    startUpTask();
+    applyStoredTheme();
     expect(localStorage.getItem(THEME_KEY)).toBeNull();
   });
 });

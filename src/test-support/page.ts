@@ -22,8 +22,17 @@ export function mountPage(): void {
   document.replaceChild(document.adoptNode(parsed.documentElement), document.documentElement);
 }
 
-/** A fresh page that has been through the load phase. */
+/**
+ * A fresh page that has been through the load phase, run as in the browser while the markup is
+ * still being parsed: the start-up task then waits for a DOMContentLoaded that tests send
+ * themselves, so no test starts the network work of the ready phase by accident.
+ */
 export function loadPage(): void {
   mountPage();
-  loadPhase();
+  Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
+  try {
+    loadPhase();
+  } finally {
+    Reflect.deleteProperty(document, 'readyState');
+  }
 }
