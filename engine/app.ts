@@ -1,30 +1,55 @@
 // Builds the engine's Fastify instance: the door checks, the built page, the JSON API.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { EngineConfig } from './config.ts';
 import { installDoor } from './door.ts';
 import { HttpError } from './errors.ts';
 import { infoRoutes } from './routes/info.ts';
+import { DEFAULT_MAIL_OPTIONS, type MailOptions } from './mail/options.ts';
+import { alertRoutes } from './routes/alerts.ts';
+import { portfolioRoutes } from './routes/portfolio.ts';
+import { userRoutes } from './routes/user.ts';
+import { installStore } from './store/plugin.ts';
+import type { StoreOptions } from './store/store.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
 export interface AppOptions {
   config: EngineConfig;
+  /** Tests shorten the store's lock wait and fix its clock. */
+  store?: Omit<StoreOptions, 'dataDir'>;
+  /** Tests shorten the SMTP bound and change the test e-mail limit. */
+  mail?: Partial<Omit<MailOptions, 'from'>>;
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export async function buildApp({ config }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  store = {},
+  mail = {},
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The router refuses a malformed or overlong URL before any route runs; answer it as JSON
+    // with a detail like every other refusal, without echoing the URL.
+    frameworkErrors: (error, _request, reply) =>
+      (reply as FastifyReply).code(error.statusCode ?? 400).send({
+        detail:
+          error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'A part of the address is too long.'
+            : 'The address is not a valid URL.',
+      }),
   });
 
   const distDir = config.distDir ?? DEFAULT_DIST;
   installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
+  // Routes reach the store as app.store; it closes with the app.
+  installStore(app, { ...store, dataDir: config.dataDir });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError)
@@ -43,6 +68,10 @@ export async function buildApp({ config }: AppOptions): Promise<FastifyInstance>
   );
 
   await app.register(infoRoutes, { prefix: '/api/v1' });
+  const mailOptions: MailOptions = { ...DEFAULT_MAIL_OPTIONS, ...mail, from: config.mailFrom };
+  await app.register(portfolioRoutes, { prefix: '/api/v1' });
+  await app.register(userRoutes, { prefix: '/api/v1', mail: mailOptions });
+  await app.register(alertRoutes, { prefix: '/api/v1', mail: mailOptions });
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {

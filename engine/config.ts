@@ -1,6 +1,7 @@
 // The engine's configuration, read once from the environment.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { isEmailAddress } from './mail/address.ts';
 
 export interface EngineConfig {
   port: number;
@@ -12,7 +13,11 @@ export interface EngineConfig {
   allowedOrigins: string[];
   /** The built client to serve; none means the repository's dist/. */
   distDir: string | null;
+  /** Sender address of alerts and test e-mails when the mailbox account is not an address. */
+  mailFrom: string;
 }
+
+export const DEFAULT_MAIL_FROM = 'alerts@quillane.invalid';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
@@ -39,6 +44,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
   if (asOf !== null && !/^\d{4}-\d{2}-\d{2}$/.test(asOf)) {
     throw new ConfigError(`QUILLANE_AS_OF must be a date as YYYY-MM-DD, not "${asOf}".`);
   }
+  const mailFrom = env.QUILLANE_MAIL_FROM?.trim() || DEFAULT_MAIL_FROM;
+  if (!isEmailAddress(mailFrom)) {
+    throw new ConfigError(`QUILLANE_MAIL_FROM must be one e-mail address, not "${mailFrom}".`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -49,5 +58,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
       .map((o) => o.trim())
       .filter(Boolean),
     distDir: env.QUILLANE_DIST_DIR?.trim() || null,
+    mailFrom,
   };
 }

@@ -1,9 +1,23 @@
 // Command line of the local report engine: `start` (the default) serves the page and the API.
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
+import { StoreOpenError } from './store/database.ts';
+
+async function openApp(config: EngineConfig) {
+  try {
+    return await buildApp({ config });
+  } catch (error) {
+    // A damaged, newer or locked database stops the engine with a message naming the file.
+    if (error instanceof StoreOpenError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
 
 async function start(config: EngineConfig): Promise<void> {
-  const app = await buildApp({ config });
+  const app = await openApp(config);
   if (!isLoopbackHost(config.host)) {
     console.warn(
       `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile.`,

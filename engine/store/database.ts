@@ -1,0 +1,77 @@
+// Opens the store's SQLite file with the settings that make acknowledged writes durable, and
+// refuses to start over a file that is damaged, foreign, newer than this engine, or locked.
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations.ts';
+
+export type Db = Database.Database;
+
+/** The engine stops with this: its message names the file and says what to do. */
+export class StoreOpenError extends Error {}
+
+export function isLockError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+function isDamageError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
+function lockedMessage(file: string): string {
+  return `The database file ${file} is locked by another program. Close that program (or the other Quillane engine using this data directory) and start again.`;
+}
+
+function damagedMessage(file: string, why: string): string {
+  return `The database file ${file} is damaged or is not a Quillane database (${why}). The engine will not start over it: move the file away or restore a backup, then start again.`;
+}
+
+function checkIntegrity(db: Db, file: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
+  if (problems.length > 0) throw new StoreOpenError(damagedMessage(file, problems[0] ?? 'unknown'));
+}
+
+function migrate(db: Db, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new StoreOpenError(
+      `The database file ${file} was written by a newer version of Quillane (schema ${version}; this engine knows up to ${MIGRATIONS.length}). Update Quillane, or point QUILLANE_DATA_DIR elsewhere.`,
+    );
+  }
+  if (version === 0) {
+    // A version-0 file with tables of its own belongs to another program: never build over it.
+    const { n } = db.prepare('SELECT count(*) AS n FROM sqlite_schema').get() as { n: number };
+    if (n > 0) throw new StoreOpenError(damagedMessage(file, 'it holds tables of another program'));
+  }
+  const apply = db.transaction(() => {
+    for (let v = version; v < MIGRATIONS.length; v += 1) {
+      db.exec(MIGRATIONS[v] as string);
+      db.pragma(`user_version = ${v + 1}`);
+    }
+  });
+  if (version < MIGRATIONS.length) apply.immediate();
+}
+
+export function openDatabase(file: string, busyTimeoutMs: number): Db {
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { timeout: busyTimeoutMs });
+    db.pragma('journal_mode = WAL');
+    // FULL makes every commit reach the disk before the answer goes out.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    checkIntegrity(db, file);
+    migrate(db, file);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof StoreOpenError) throw error;
+    if (isLockError(error)) throw new StoreOpenError(lockedMessage(file));
+    if (isDamageError(error))
+      throw new StoreOpenError(damagedMessage(file, (error as Error).message));
+    throw new StoreOpenError(
+      `The database file ${file} could not be opened: ${(error as Error).message}`,
+    );
+  }
+}

@@ -1,0 +1,170 @@
+// The one user's profile and the terms acceptances. The profile keeps every member it is
+// given, except the mailbox password, which is sealed apart and never leaves as text.
+import type { TermsState, UserProfile } from '../../src/account/profile.ts';
+import { HttpError } from '../errors.ts';
+import { SecretUnavailableError } from './secret.ts';
+import type { Db } from './database.ts';
+import type { Store } from './store.ts';
+
+/** The stored record: the profile without the password, and the sealed password if any. */
+export interface StoredProfile {
+  profile: UserProfile;
+  sealedPass: Buffer | null;
+}
+
+export interface ProfileTable {
+  get(): StoredProfile | null;
+  put(stored: StoredProfile, updatedAt: string): void;
+}
+
+export interface TermsAcceptance {
+  version: string;
+  accepted_at: string;
+}
+
+export interface TermsTable {
+  insert(acceptance: TermsAcceptance): void;
+  latest(): TermsAcceptance | null;
+}
+
+/** Saves beyond this would let repeated unknown members grow the record without end. */
+export const MAX_PROFILE_BYTES = 64 * 1024;
+
+interface ProfileRow {
+  profile: string;
+  smtp_pass_sealed: Buffer | null;
+}
+
+export function profileTable(db: Db): ProfileTable {
+  const get = db.prepare<[], ProfileRow>(
+    'SELECT profile, smtp_pass_sealed FROM user_profile WHERE id = 1',
+  );
+  const put = db.prepare<[string, Buffer | null, string]>(
+    `INSERT INTO user_profile (id, profile, smtp_pass_sealed, updated_at) VALUES (1, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET profile = excluded.profile,
+       smtp_pass_sealed = excluded.smtp_pass_sealed, updated_at = excluded.updated_at`,
+  );
+  return {
+    get() {
+      const row = get.get();
+      if (!row) return null;
+      return { profile: JSON.parse(row.profile) as UserProfile, sealedPass: row.smtp_pass_sealed };
+    },
+    put({ profile, sealedPass }, updatedAt) {
+      put.run(JSON.stringify(withoutPassword(profile)), sealedPass, updatedAt);
+    },
+  };
+}
+
+export function termsTable(db: Db): TermsTable {
+  const insert = db.prepare<TermsAcceptance>(
+    'INSERT INTO terms_acceptance (version, accepted_at) VALUES (@version, @accepted_at)',
+  );
+  const latest = db.prepare<[], TermsAcceptance>(
+    'SELECT version, accepted_at FROM terms_acceptance ORDER BY id DESC LIMIT 1',
+  );
+  return {
+    insert: (acceptance) => void insert.run(acceptance),
+    latest: () => latest.get() ?? null,
+  };
+}
+
+function withoutPassword(profile: UserProfile): UserProfile {
+  const rest = { ...profile };
+  delete rest.smtp_pass;
+  // Derived on the way out; a copy sent back by a client must not be stored.
+  delete rest.smtp_pass_set;
+  return rest;
+}
+
+/** The profile as it may leave the engine: no password, only whether one is saved. */
+export function publicProfile(stored: StoredProfile): UserProfile {
+  return { ...withoutPassword(stored.profile), smtp_pass_set: stored.sealedPass !== null };
+}
+
+export function readProfile(store: Store): UserProfile | null {
+  const stored = store.read(() => store.profile.get());
+  return stored ? publicProfile(stored) : null;
+}
+
+/**
+ * Lays `patch` over the stored profile (creating it if there is none) in one transaction and
+ * returns the whole public profile. An empty or absent `smtp_pass` keeps the saved password.
+ * `stampAgreement` sets `agreement_accepted_at` when the patch accepts an agreement that the
+ * stored profile had not accepted yet.
+ */
+export function saveProfile(
+  store: Store,
+  patch: UserProfile,
+  { stampAgreement = false }: { stampAgreement?: boolean } = {},
+): UserProfile {
+  return store.write(() => {
+    const stored = store.profile.get();
+    const before = stored?.profile ?? {};
+    const profile: UserProfile = { ...before, ...withoutPassword(patch) };
+    if (stampAgreement && patch.agreement_accepted === true && before.agreement_accepted !== true) {
+      profile.agreement_accepted_at = store.stamp();
+    }
+    if (Buffer.byteLength(JSON.stringify(profile)) > MAX_PROFILE_BYTES) {
+      throw new HttpError(413, 'The profile would grow too large; nothing was saved.');
+    }
+    let sealedPass = stored?.sealedPass ?? null;
+    if (typeof patch.smtp_pass === 'string' && patch.smtp_pass !== '') {
+      sealedPass = sealOrRefuse(store, patch.smtp_pass);
+    }
+    const next = { profile, sealedPass };
+    store.profile.put(next, store.stamp());
+    return publicProfile(next);
+  });
+}
+
+function sealOrRefuse(store: Store, password: string): Buffer {
+  try {
+    return store.secrets.seal(password);
+  } catch (error) {
+    if (error instanceof SecretUnavailableError) throw new HttpError(500, error.message);
+    throw error;
+  }
+}
+
+/** Records an acceptance of the terms and marks the profile (created if need be) accepted. */
+export function acceptTerms(store: Store, version: string): UserProfile {
+  return store.write(() => {
+    const acceptedAt = store.stamp();
+    store.terms.insert({ version, accepted_at: acceptedAt });
+    return saveProfile(store, { agreement_accepted: true, agreement_accepted_at: acceptedAt });
+  });
+}
+
+/** The terms count as accepted exactly when the profile says so, as the client reads it. */
+export function termsState(store: Store): TermsState {
+  return store.read(() => {
+    const profile = store.profile.get()?.profile;
+    const latest = store.terms.latest();
+    if (profile?.agreement_accepted !== true) {
+      return { terms_accepted: false, version: null, accepted_at: null };
+    }
+    return {
+      terms_accepted: true,
+      version: latest?.version ?? null,
+      accepted_at: profile.agreement_accepted_at ?? latest?.accepted_at ?? null,
+    };
+  });
+}
+
+export interface SavedMailSettings {
+  profile: UserProfile;
+  hasPassword: boolean;
+  /** The saved password in the clear, or null; throws SecretUnavailableError if unreadable. */
+  openPassword(): string | null;
+}
+
+export function savedMailSettings(store: Store): SavedMailSettings {
+  const stored = store.read(() => store.profile.get());
+  const sealed = stored?.sealedPass ?? null;
+  return {
+    profile: stored ? withoutPassword(stored.profile) : {},
+    hasPassword: sealed !== null,
+    openPassword: () => (sealed ? store.secrets.open(sealed) : null),
+  };
+}

@@ -1,0 +1,110 @@
+// Seals the mailbox password with AES-256-GCM under a key file of mode 0600 in the data
+// directory, created on first need. The clear text exists only in memory.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
+
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+const FORMAT = 1;
+// Binds a sealed value to its purpose, so it cannot be replayed as another secret.
+const AAD = Buffer.from('quillane:smtp_pass');
+
+export class SecretUnavailableError extends Error {}
+
+export interface SecretBox {
+  seal(text: string): Buffer;
+  /** Throws SecretUnavailableError when the key file is missing or another key sealed it. */
+  open(sealed: Buffer): string;
+}
+
+function createKeyFile(file: string): Buffer {
+  const key = randomBytes(KEY_BYTES);
+  // 'wx' fails if another process created the file first; its key then wins.
+  const fd = openSync(file, 'wx', 0o600);
+  try {
+    writeSync(fd, key);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  return key;
+}
+
+function readKeyFile(file: string): Buffer {
+  const key = readFileSync(file);
+  if (key.length !== KEY_BYTES) {
+    throw new SecretUnavailableError(`The key file ${file} is damaged (wrong length).`);
+  }
+  // Tighten a key file whose permissions were loosened by hand or by a copy.
+  if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  return key;
+}
+
+export function secretBox(keyFile: string): SecretBox {
+  let key: Buffer | null = null;
+
+  function loadKey(create: boolean): Buffer {
+    if (key) return key;
+    try {
+      key = readKeyFile(keyFile);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (error instanceof SecretUnavailableError) throw error;
+      if (code !== 'ENOENT') {
+        throw new SecretUnavailableError(
+          `The key file ${keyFile} cannot be read: ${(error as Error).message}`,
+        );
+      }
+      if (!create) {
+        throw new SecretUnavailableError(
+          `The saved mailbox password cannot be read: the key file ${keyFile} is missing. Enter the password again.`,
+        );
+      }
+      try {
+        key = createKeyFile(keyFile);
+      } catch (raced) {
+        if ((raced as NodeJS.ErrnoException).code !== 'EEXIST') throw raced;
+        key = readKeyFile(keyFile);
+      }
+    }
+    return key;
+  }
+
+  return {
+    seal(text) {
+      const iv = randomBytes(IV_BYTES);
+      const cipher = createCipheriv('aes-256-gcm', loadKey(true), iv);
+      cipher.setAAD(AAD);
+      const body = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+      return Buffer.concat([Buffer.of(FORMAT), iv, cipher.getAuthTag(), body]);
+    },
+    open(sealed) {
+      const k = loadKey(false);
+      if (sealed.length < 1 + IV_BYTES + TAG_BYTES || sealed[0] !== FORMAT) {
+        throw new SecretUnavailableError('The saved mailbox password is damaged. Enter it again.');
+      }
+      const iv = sealed.subarray(1, 1 + IV_BYTES);
+      const tag = sealed.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES);
+      try {
+        const decipher = createDecipheriv('aes-256-gcm', k, iv);
+        decipher.setAAD(AAD);
+        decipher.setAuthTag(tag);
+        const body = sealed.subarray(1 + IV_BYTES + TAG_BYTES);
+        return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+      } catch {
+        throw new SecretUnavailableError(
+          `The saved mailbox password cannot be read with the key file ${keyFile} (it was sealed with another key). Enter the password again.`,
+        );
+      }
+    },
+  };
+}

@@ -1,0 +1,78 @@
+// The store: one SQLite file in the data directory holding the portfolio, the profile with
+// the terms acceptances, and the alert history, plus the key file that seals the password.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { HttpError } from '../errors.ts';
+import { alertTable, type AlertTable } from './alerts.ts';
+import { isLockError, openDatabase } from './database.ts';
+import { portfolioTable, type PortfolioTable } from './portfolio.ts';
+import { profileTable, termsTable, type ProfileTable, type TermsTable } from './profile.ts';
+import { secretBox, type SecretBox } from './secret.ts';
+
+export const STORE_FILE = 'quillane.db';
+export const KEY_FILE = 'quillane.key';
+
+export interface StoreOptions {
+  dataDir: string;
+  /** How long a write waits for a lock that another program holds before giving up. */
+  busyTimeoutMs?: number;
+  /** The clock that stamps entries. */
+  now?: () => Date;
+}
+
+export interface Store {
+  readonly file: string;
+  readonly portfolio: PortfolioTable;
+  readonly profile: ProfileTable;
+  readonly terms: TermsTable;
+  readonly alerts: AlertTable;
+  readonly secrets: SecretBox;
+  /** The current time as ISO 8601 in UTC. */
+  stamp(): string;
+  /** Runs `fn` as one transaction, taking the write lock at its start. */
+  write<T>(fn: () => T): T;
+  /** Runs `fn` as one consistent read. */
+  read<T>(fn: () => T): T;
+  close(): void;
+}
+
+export function openStore({
+  dataDir,
+  busyTimeoutMs = 3000,
+  now = () => new Date(),
+}: StoreOptions): Store {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, STORE_FILE);
+  const db = openDatabase(file, busyTimeoutMs);
+
+  // A lock held elsewhere is the user's to release: say so instead of answering a bare 500.
+  function guarded<T>(run: () => T): T {
+    try {
+      return run();
+    } catch (error) {
+      if (isLockError(error)) {
+        throw new HttpError(
+          503,
+          `The database file ${file} is locked by another program; nothing was changed. Close that program and try again.`,
+        );
+      }
+      throw error;
+    }
+  }
+
+  const inWrite = db.transaction((fn: () => unknown) => fn());
+  const inRead = db.transaction((fn: () => unknown) => fn());
+
+  return {
+    file,
+    portfolio: portfolioTable(db),
+    profile: profileTable(db),
+    terms: termsTable(db),
+    alerts: alertTable(db),
+    secrets: secretBox(join(dataDir, KEY_FILE)),
+    stamp: () => now().toISOString(),
+    write: <T>(fn: () => T) => guarded(() => inWrite.immediate(fn) as T),
+    read: <T>(fn: () => T) => guarded(() => inRead.deferred(fn) as T),
+    close: () => db.close(),
+  };
+}
