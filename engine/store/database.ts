@@ -32,7 +32,8 @@ function checkIntegrity(db: Db, file: string): void {
   if (problems.length > 0) throw new StoreOpenError(damagedMessage(file, problems[0] ?? 'unknown'));
 }
 
-function migrate(db: Db, file: string): void {
+/** The file's schema version, after refusing one that this engine must not touch. */
+function checkVersion(db: Db, file: string): number {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
     throw new StoreOpenError(
@@ -44,25 +45,31 @@ function migrate(db: Db, file: string): void {
     const { n } = db.prepare('SELECT count(*) AS n FROM sqlite_schema').get() as { n: number };
     if (n > 0) throw new StoreOpenError(damagedMessage(file, 'it holds tables of another program'));
   }
-  const apply = db.transaction(() => {
+  return version;
+}
+
+function migrate(db: Db, version: number): void {
+  if (version >= MIGRATIONS.length) return;
+  db.transaction(() => {
     for (let v = version; v < MIGRATIONS.length; v += 1) {
       db.exec(MIGRATIONS[v] as string);
       db.pragma(`user_version = ${v + 1}`);
     }
-  });
-  if (version < MIGRATIONS.length) apply.immediate();
+  }).immediate();
 }
 
 export function openDatabase(file: string, busyTimeoutMs: number): Db {
   let db: Db | null = null;
   try {
     db = new Database(file, { timeout: busyTimeoutMs });
+    // Checked before anything is written, so a refused file stays exactly as it was.
+    checkIntegrity(db, file);
+    const version = checkVersion(db, file);
     db.pragma('journal_mode = WAL');
     // FULL makes every commit reach the disk before the answer goes out.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    checkIntegrity(db, file);
-    migrate(db, file);
+    migrate(db, version);
     return db;
   } catch (error) {
     db?.close();

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { InvestigationReport } from '../../src/report/record.ts';
+import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+
+let engine: TestEngine;
+let clock = Date.parse('2026-06-15T10:00:00.000Z');
+
+beforeEach(async () => {
+  engine = await startTestEngine({ store: { now: () => new Date((clock += 60_000)) } });
+});
+afterEach(() => engine.close());
+
+const wheaton: InvestigationReport = {
+  overall_risk: 'RED',
+  property: {
+    address: '421 N COUNTY FARM RD',
+    city: 'WHEATON',
+    county: 'DuPage County',
+    pin: '05-16-300-001',
+    assessed_total: 0,
+  },
+  findings: [{ rule_id: 'ACTIVE_TAX_LIEN', risk_level: 'RED', title: '<b>html as text</b>' }, {}],
+  documents: [{ doc_type: 'MORTGAGE', amount: 350000 }],
+};
+
+const record = (report: InvestigationReport) => recordPortfolioEntry(engine.app.store, report);
+
+describe('recordPortfolioEntry', () => {
+  it.each([
+    [
+      'a full report',
+      wheaton,
+      {
+        risk: 'RED',
+        address: '421 N COUNTY FARM RD',
+        pin: '05-16-300-001',
+        city: 'WHEATON',
+        findingsCount: 2,
+        assessedTotal: 0, // 0 is a value, not a missing one
+      },
+    ],
+    [
+      'a report with an empty address and the value only in the tax record',
+      { overall_risk: 'YELLOW', property: { address: '' }, tax_info: { assessed_total: 41000 } },
+      {
+        risk: 'YELLOW',
+        address: null,
+        pin: null,
+        city: null,
+        findingsCount: 0,
+        assessedTotal: 41000,
+      },
+    ],
+    [
+      'an empty report',
+      {},
+      {
+        risk: 'GREEN',
+        address: null,
+        pin: null,
+        city: null,
+        findingsCount: 0,
+        assessedTotal: null,
+      },
+    ],
+  ])('summarises %s', (_label, report, summary) => {
+    expect(record(report)).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      investigatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      ...summary,
+    });
+  });
+});
+
+describe('the portfolio routes', () => {
+  it('list entries newest first with the camel-case fields', async () => {
+    const first = record(wheaton);
+    const second = record({ overall_risk: 'GREEN', property: { address: '69 W WASHINGTON ST' } });
+    const res = await engine.call('GET', '/api/v1/portfolio');
+    expect(res.statusCode).toBe(200);
+    const { entries } = res.json();
+    expect(entries.map((e: { id: string }) => e.id)).toEqual([second.id, first.id]);
+    expect(entries[1]).toEqual(first);
+    expect(entries[1]).not.toHaveProperty('report');
+  });
+
+  it('answer one entry with the whole report it was made from', async () => {
+    const entry = record(wheaton);
+    const res = await engine.call('GET', `/api/v1/portfolio/${entry.id}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ...entry, report: wheaton });
+  });
+
+  it('remove one entry, then answer 404 for it', async () => {
+    const kept = record(wheaton);
+    const gone = record(wheaton);
+    expect((await engine.call('DELETE', `/api/v1/portfolio/${gone.id}`)).json()).toEqual({
+      status: 'ok',
+      removed: 1,
+    });
+    for (const method of ['GET', 'DELETE'] as const) {
+      const res = await engine.call(method, `/api/v1/portfolio/${gone.id}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.json().detail).toMatch(/no portfolio entry/);
+    }
+    const { entries } = (await engine.call('GET', '/api/v1/portfolio')).json();
+    expect(entries).toEqual([kept]);
+  });
+
+  it('never reuse the id of a removed entry', async () => {
+    const gone = record(wheaton);
+    await engine.call('DELETE', `/api/v1/portfolio/${gone.id}`);
+    expect(record(wheaton).id).not.toBe(gone.id);
+  });
+
+  it('clear every entry', async () => {
+    record(wheaton);
+    record(wheaton);
+    expect((await engine.call('DELETE', '/api/v1/portfolio')).json()).toEqual({
+      status: 'ok',
+      removed: 2,
+    });
+    expect((await engine.call('GET', '/api/v1/portfolio')).json()).toEqual({ entries: [] });
+  });
+});

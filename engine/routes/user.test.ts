@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataDirBytes, startTestEngine, type TestEngine } from '../test-support/app.ts';
+
+let engine: TestEngine;
+const NOW = '2026-06-15T09:30:00.000Z';
+
+beforeEach(async () => {
+  engine = await startTestEngine({ store: { now: () => new Date(NOW) } });
+});
+afterEach(() => engine.close());
+
+const registration = {
+  name: 'Ann Marie Lee',
+  email: 'ann@example.com',
+  phone: '',
+  agreement_accepted: true,
+  alert_all: true,
+  alert_type_new_docs: true,
+  alert_type_tax_due: false,
+  alert_type_risk_clouds: true,
+  alert_desktop: true,
+  alert_email: true,
+  alert_phone: false,
+  alert_frequency: 'daily',
+  alert_severity: 'high_only',
+};
+
+describe('terms', () => {
+  it('are not accepted on a fresh engine', async () => {
+    const res = await engine.call('GET', '/api/v1/user/terms');
+    expect(res.json()).toEqual({ terms_accepted: false, version: null, accepted_at: null });
+  });
+
+  it('accepting creates the profile and the terms read as accepted', async () => {
+    const res = await engine.call('POST', '/api/v1/user/terms/accept', {
+      accepted: true,
+      version: '1.4.0',
+    });
+    expect(res.json()).toEqual({
+      status: 'ok',
+      profile: { agreement_accepted: true, agreement_accepted_at: NOW, smtp_pass_set: false },
+    });
+    expect((await engine.call('GET', '/api/v1/user/terms')).json()).toEqual({
+      terms_accepted: true,
+      version: '1.4.0',
+      accepted_at: NOW,
+    });
+  });
+
+  it('accepting keeps an existing profile', async () => {
+    await engine.call('POST', '/api/v1/user/profile', registration);
+    const res = await engine.call('POST', '/api/v1/user/terms/accept', {
+      accepted: true,
+      version: '1.4.0',
+    });
+    expect(res.json().profile).toMatchObject({ name: 'Ann Marie Lee', agreement_accepted: true });
+  });
+
+  it.each([
+    ['accepted false', { accepted: false, version: '1.4.0' }, 422],
+    ['no version', { accepted: true }, 400],
+    ['accepted as text', { accepted: 'true', version: '1.4.0' }, 400],
+  ])('refuses %s', async (_label, body, status) => {
+    const res = await engine.call('POST', '/api/v1/user/terms/accept', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail).toEqual(expect.any(String));
+    expect((await engine.call('GET', '/api/v1/user/terms')).json().terms_accepted).toBe(false);
+  });
+});
+
+describe('the profile', () => {
+  it('is null before registration', async () => {
+    expect((await engine.call('GET', '/api/v1/user/profile')).json()).toEqual({ profile: null });
+  });
+
+  it('registration answers and keeps the profile, unknown members included', async () => {
+    const body = { ...registration, name: '  Ann Marie Lee ', favourite_county: { name: 'Kane' } };
+    const res = await engine.call('POST', '/api/v1/user/profile', body);
+    const profile = {
+      ...registration,
+      favourite_county: { name: 'Kane' },
+      agreement_accepted_at: NOW,
+      smtp_pass_set: false,
+    };
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok', profile });
+    expect((await engine.call('GET', '/api/v1/user/profile')).json()).toEqual({ profile });
+  });
+
+  it.each([
+    ['no name', { email: 'ann@example.com' }],
+    ['a name of blanks', { name: '   ', email: 'ann@example.com' }],
+    ['no e-mail', { name: 'Ann' }],
+    ['a malformed e-mail', { name: 'Ann', email: 'ann at example.com' }],
+    ['an e-mail with a second address', { name: 'Ann', email: 'ann@example.com,bob@example.com' }],
+  ])('registration with %s is refused with 422 and saves nothing', async (_label, body) => {
+    const res = await engine.call('POST', '/api/v1/user/profile', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toEqual(expect.any(String));
+    expect((await engine.call('GET', '/api/v1/user/profile')).json()).toEqual({ profile: null });
+  });
+
+  it('settings lay a partial profile over the stored one and answer the whole profile', async () => {
+    await engine.call('POST', '/api/v1/user/profile', registration);
+    const res = await engine.call('POST', '/api/v1/user/settings', {
+      alert_email: false,
+      smtp_provider: 'custom',
+      smtp_host: 'mail.example.com',
+      smtp_port: 2525,
+    });
+    expect(res.json()).toEqual({
+      status: 'ok',
+      settings: {
+        ...registration,
+        agreement_accepted_at: NOW,
+        alert_email: false,
+        smtp_provider: 'custom',
+        smtp_host: 'mail.example.com',
+        smtp_port: 2525,
+        smtp_pass_set: false,
+      },
+    });
+  });
+
+  it('settings create the profile when there is none', async () => {
+    const res = await engine.call('POST', '/api/v1/user/settings', { alert_desktop: false });
+    expect(res.json()).toEqual({
+      status: 'ok',
+      settings: { alert_desktop: false, smtp_pass_set: false },
+    });
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'ann@' }, 422],
+    ['a port as text', { smtp_port: '587' }, 400],
+    ['a port out of range', { smtp_port: 70000 }, 400],
+    ['an unknown provider', { smtp_provider: 'aol' }, 400],
+    ['a switch as text', { alert_email: 'yes' }, 400],
+    ['a host with a space', { smtp_host: 'mail example.com' }, 400],
+  ])('settings with %s are refused and change nothing', async (_label, body, status) => {
+    await engine.call('POST', '/api/v1/user/profile', registration);
+    const before = (await engine.call('GET', '/api/v1/user/profile')).body;
+    const res = await engine.call('POST', '/api/v1/user/settings', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().detail).toEqual(expect.any(String));
+    expect((await engine.call('GET', '/api/v1/user/profile')).body).toBe(before);
+  });
+});
+
+describe('the mailbox password', () => {
+  const PASSWORD = 'Xy7-unique-mailbox-password';
+
+  it('leaves no trace in the data directory or in any answer', async () => {
+    const answers: string[] = [];
+    const call = async (...args: Parameters<TestEngine['call']>) => {
+      const res = await engine.call(...args);
+      answers.push(res.body);
+      return res;
+    };
+    await call('POST', '/api/v1/user/profile', registration);
+    const saved = await call('POST', '/api/v1/user/settings', {
+      smtp_provider: 'custom',
+      smtp_user: 'ann@example.com',
+      smtp_pass: PASSWORD,
+      smtp_host: '127.0.0.1',
+      smtp_port: 9,
+    });
+    expect(saved.json().settings.smtp_pass_set).toBe(true);
+    // A later save without a password keeps the saved one.
+    await call('POST', '/api/v1/user/settings', { alert_email: true, smtp_pass: '' });
+    await call('GET', '/api/v1/user/profile');
+    await call('POST', '/api/v1/user/terms/accept', { accepted: true, version: '1.4.0' });
+    await call('POST', '/api/v1/alerts/test', { alert_type: 'all' });
+    await call('GET', '/api/v1/alerts?limit=100');
+    await call('POST', '/api/v1/user/email/test', {
+      smtp_provider: 'custom',
+      smtp_user: 'ann@example.com',
+      smtp_pass: '',
+      smtp_host: '127.0.0.1',
+      smtp_port: 9,
+      to_email: 'ann@example.com',
+    });
+    await engine.restart();
+    const after = await call('GET', '/api/v1/user/profile');
+    expect(after.json().profile.smtp_pass_set).toBe(true);
+
+    for (const body of answers) expect(body).not.toContain(PASSWORD);
+    const files = dataDirBytes(engine.dataDir);
+    const plain = Buffer.from(PASSWORD);
+    const traces = [
+      plain,
+      Buffer.from(PASSWORD, 'utf16le'),
+      plain.toString('base64'),
+      plain.toString('hex'),
+    ];
+    for (const trace of traces) expect(files.includes(trace)).toBe(false);
+  });
+});

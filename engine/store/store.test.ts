@@ -1,0 +1,169 @@
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpError } from '../errors.ts';
+import { tempDataDir } from '../test-support/app.ts';
+import { StoreOpenError } from './database.ts';
+import { KEY_FILE, STORE_FILE, openStore, type Store } from './store.ts';
+import { SecretUnavailableError } from './secret.ts';
+
+const dirs: string[] = [];
+const stores: Store[] = [];
+
+function dir(): string {
+  const d = tempDataDir();
+  dirs.push(d);
+  return d;
+}
+
+function open(dataDir: string, busyTimeoutMs = 100): Store {
+  const store = openStore({ dataDir, busyTimeoutMs });
+  stores.push(store);
+  return store;
+}
+
+afterEach(() => {
+  for (const s of stores.splice(0)) s.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('opening the store', () => {
+  it('creates the database in WAL mode with full sync and no key file yet', () => {
+    const d = dir();
+    open(d);
+    const db = new Database(join(d, STORE_FILE), { readonly: true });
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    db.close();
+    expect(existsSync(join(d, KEY_FILE))).toBe(false);
+  });
+
+  function writeForeign(file: string, setup: (db: Database.Database) => void) {
+    const db = new Database(file);
+    setup(db);
+    db.close();
+  }
+
+  it.each([
+    [
+      'a file that is not a database',
+      (file: string) => writeFileSync(file, 'portfolio notes\n'.repeat(400)),
+      /damaged or is not a Quillane database/,
+    ],
+    [
+      'a database damaged inside',
+      (file: string) => {
+        writeForeign(file, (db) => {
+          db.pragma('user_version = 1');
+          db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
+          const insert = db.prepare('INSERT INTO t VALUES (?)');
+          db.transaction(() => {
+            for (let i = 0; i < 2000; i += 1) insert.run(`row ${i} `.repeat(20));
+          })();
+        });
+        // Overwrite the middle pages: the header still says SQLite, the tree does not hold.
+        const bytes = readFileSync(file);
+        bytes.fill(0x5a, 8192, bytes.length - 8192);
+        writeFileSync(file, bytes);
+      },
+      /damaged or is not a Quillane database/,
+    ],
+    [
+      'a database of a newer engine',
+      (file: string) => writeForeign(file, (db) => db.pragma('user_version = 99')),
+      /newer version of Quillane \(schema 99/,
+    ],
+    [
+      "another program's database",
+      (file: string) => writeForeign(file, (db) => db.exec('CREATE TABLE invoices (n)')),
+      /tables of another program/,
+    ],
+  ])('refuses %s, naming the file and leaving it as it was', (_label, make, message) => {
+    const d = dir();
+    const file = join(d, STORE_FILE);
+    make(file);
+    const before = readFileSync(file);
+    let error: unknown;
+    try {
+      open(d);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(StoreOpenError);
+    expect((error as Error).message).toContain(file);
+    expect((error as Error).message).toMatch(message);
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('refuses a database that another program holds locked, within the busy timeout', () => {
+    const d = dir();
+    const file = join(d, STORE_FILE);
+    const other = new Database(file);
+    other.pragma('journal_mode = DELETE');
+    other.exec('BEGIN EXCLUSIVE');
+    try {
+      expect(() => open(d)).toThrow(/locked by another program/);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+});
+
+describe('writes', () => {
+  it('answer 503 with the file named while another program holds the write lock', () => {
+    const d = dir();
+    const store = open(d);
+    const other = new Database(join(d, STORE_FILE));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      let error: unknown;
+      try {
+        store.write(() => store.terms.insert({ version: '1.4.0', accepted_at: 'now' }));
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(HttpError);
+      expect((error as HttpError).statusCode).toBe(503);
+      expect((error as HttpError).detail).toContain(store.file);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    expect(store.read(() => store.terms.latest())).toBeNull();
+  });
+
+  it('roll back every write of a transaction that fails part-way', () => {
+    const store = open(dir());
+    expect(() =>
+      store.write(() => {
+        store.terms.insert({ version: '1.4.0', accepted_at: 'now' });
+        throw new Error('fails after the first write');
+      }),
+    ).toThrow('fails after the first write');
+    expect(store.read(() => store.terms.latest())).toBeNull();
+  });
+});
+
+describe('the password seal', () => {
+  it('creates a key file of mode 0600 on first need and opens what it sealed', () => {
+    const d = dir();
+    const store = open(d);
+    const sealed = store.secrets.seal('pässwörd');
+    expect(statSync(join(d, KEY_FILE)).mode & 0o777).toBe(0o600);
+    expect(sealed.includes(Buffer.from('pässwörd'))).toBe(false);
+    expect(store.secrets.open(sealed)).toBe('pässwörd');
+  });
+
+  it.each([
+    ['a changed byte', (sealed: Buffer) => sealed.fill(1, sealed.length - 1)],
+    ['a missing key file', (_sealed: Buffer, d: string) => rmSync(join(d, KEY_FILE))],
+  ])('refuses to open after %s', (_label, spoil) => {
+    const d = dir();
+    const sealed = open(d).secrets.seal('secret');
+    spoil(sealed, d);
+    // A new store reads the key file anew.
+    expect(() => open(d).secrets.open(sealed)).toThrow(SecretUnavailableError);
+  });
+});
