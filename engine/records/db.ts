@@ -1,0 +1,299 @@
+// The records database: its own SQLite file in the data directory, opened once, with every
+// lookup a prepared statement on an index.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { County } from '../screening/counties.ts';
+import { normaliseRecordAddress } from '../screening/address.ts';
+import { pinDigits } from '../screening/pin.ts';
+import type {
+  DocumentInput,
+  InstallmentInput,
+  Parcel,
+  ParcelInput,
+  ParcelSummary,
+  TaxPaymentInput,
+} from './parcel.ts';
+import { MIGRATIONS } from './schema.ts';
+
+export const RECORDS_FILE = 'records.sqlite';
+
+export class RecordsError extends Error {}
+
+export interface ImportSummary {
+  parcels: number;
+  replaced: number;
+  documents: number;
+  taxBills: number;
+}
+
+export type ImportProgress = (done: number, total: number) => void;
+
+export interface Records {
+  readonly file: string;
+  count(): number;
+  /** Parcels of these counties whose PIN has exactly these digits. */
+  byPin(digits: string, counties: readonly County[]): ParcelSummary[];
+  /** Parcels whose normalised address line is this one. */
+  byLine(line: string, counties: readonly County[]): ParcelSummary[];
+  /**
+   * Parcels on a street (normalised, without number) of one county, in one municipality when
+   * a city key is given: those whose house numbers are nearest to `houseNum`, `perSide` below
+   * and `perSide` from it upwards.
+   */
+  onStreet(
+    street: string,
+    county: County,
+    cityKey: string | null,
+    houseNum: number,
+    perSide: number,
+  ): ParcelSummary[];
+  /** The distinct normalised street names of these counties. */
+  streets(counties: readonly County[]): { county: County; street: string }[];
+  /** Parcels whose PINs sort just before and after these digits, per county. */
+  pinNeighbours(digits: string, counties: readonly County[], perSide: number): ParcelSummary[];
+  parcel(id: number): Parcel | null;
+  /** Runs the reads of fn in one transaction, so they see one state of the records. */
+  read<T>(fn: () => T): T;
+  /** One transaction: each parcel replaces the parcel of the same county and PIN, if any. */
+  replaceParcels(parcels: readonly ParcelInput[], progress?: ImportProgress): ImportSummary;
+  close(): void;
+}
+
+const SUMMARY_COLUMNS =
+  'id, pin, county, address, city, property_type, line, street, house_number, city_key';
+
+type ParcelRow = Omit<Parcel, 'documents' | 'tax_payments' | 'county'> & { county: County };
+type PaymentRow = Omit<TaxPaymentInput, 'installments'> & { id: number };
+
+function open(file: string): Database.Database {
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    return db;
+  } catch (error) {
+    throw new RecordsError(
+      `The records database ${file} cannot be opened: ${(error as Error).message}`,
+    );
+  }
+}
+
+function migrate(db: Database.Database, file: string): void {
+  let version: number;
+  try {
+    version = db.pragma('user_version', { simple: true }) as number;
+  } catch (error) {
+    db.close();
+    throw new RecordsError(
+      `The records database ${file} is damaged or not a database: ${(error as Error).message}`,
+    );
+  }
+  if (version > MIGRATIONS.length) {
+    db.close();
+    throw new RecordsError(
+      `The records database ${file} was written by a newer version of Quillane (schema ${version}); this version knows schema ${MIGRATIONS.length}.`,
+    );
+  }
+  MIGRATIONS.slice(version).forEach((sql, i) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + i + 1}`);
+    })();
+  });
+}
+
+/** The numeric part of a house number ("421A" → 421), for nearness along a street. */
+export function houseNumber(text: string): number | null {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function openRecords(file: string): Records {
+  const db = open(file);
+  migrate(db, file);
+
+  const countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM parcels');
+  const byPinStmt = db.prepare<[string, string], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits = ?`,
+  );
+  const byLineStmt = db.prepare<[string, string], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND line = ? ORDER BY pin_digits`,
+  );
+  const streetUpStmt = db.prepare<[string, string, number, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND street = ? AND house_num >= ?
+     ORDER BY house_num LIMIT ?`,
+  );
+  const streetDownStmt = db.prepare<[string, string, number, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND street = ?
+       AND (house_num < ? OR house_num IS NULL)
+     ORDER BY house_num DESC LIMIT ?`,
+  );
+  const cityUpStmt = db.prepare<[string, string, string, number, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels
+     WHERE county = ? AND street = ? AND city_key = ? AND house_num >= ?
+     ORDER BY house_num LIMIT ?`,
+  );
+  const cityDownStmt = db.prepare<[string, string, string, number, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels
+     WHERE county = ? AND street = ? AND city_key = ? AND (house_num < ? OR house_num IS NULL)
+     ORDER BY house_num DESC LIMIT ?`,
+  );
+  const streetsStmt = db.prepare<[string], { street: string }>(
+    'SELECT street FROM streets WHERE county = ?',
+  );
+  const pinAfterStmt = db.prepare<[string, string, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits >= ?
+     ORDER BY pin_digits LIMIT ?`,
+  );
+  const pinBeforeStmt = db.prepare<[string, string, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits < ?
+     ORDER BY pin_digits DESC LIMIT ?`,
+  );
+  const parcelStmt = db.prepare<[number], ParcelRow>(
+    `SELECT id, pin, county, address, city, state, zip_code, current_owner, property_type,
+       assessed_total, assessed_land, assessed_building, tax_year, property_class,
+       property_class_desc, tax_district, township, value_description, assessor_link,
+       tax_fetch_error
+     FROM parcels WHERE id = ?`,
+  );
+  const documentsStmt = db.prepare<[number], DocumentInput>(
+    `SELECT doc_type, instrument_number, recording_date, grantor, grantee, amount, releases
+     FROM documents WHERE parcel_id = ? ORDER BY recording_date, id`,
+  );
+  const paymentsStmt = db.prepare<[number], PaymentRow>(
+    `SELECT id, tax_year, bill_year, total_amount_billed, total_amount_due
+     FROM tax_payments WHERE parcel_id = ? ORDER BY tax_year DESC, bill_year DESC, id`,
+  );
+  const installmentsStmt = db.prepare<[number], InstallmentInput>(
+    `SELECT installment_number, original_billed, due_date, tax_amount, interest_amount,
+       current_amount_due, status
+     FROM installments WHERE payment_id = ? ORDER BY installment_number, id`,
+  );
+
+  const deleteParcel = db.prepare<[string, string]>(
+    'DELETE FROM parcels WHERE county = ? AND pin_digits = ?',
+  );
+  const insertParcel = db.prepare(
+    `INSERT INTO parcels (county, pin, pin_digits, address, city, state, zip_code, line, street,
+       house_number, house_num, city_key, current_owner, property_type, assessed_total, assessed_land,
+       assessed_building, tax_year, property_class, property_class_desc, tax_district, township,
+       value_description, assessor_link, tax_fetch_error)
+     VALUES (@county, @pin, @pin_digits, @address, @city, @state, @zip_code, @line, @street,
+       @house_number, @house_num, @city_key, @current_owner, @property_type, @assessed_total, @assessed_land,
+       @assessed_building, @tax_year, @property_class, @property_class_desc, @tax_district,
+       @township, @value_description, @assessor_link, @tax_fetch_error)`,
+  );
+  const insertStreet = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
+  );
+  const pruneStreets = db.prepare(
+    `DELETE FROM streets WHERE NOT EXISTS (
+       SELECT 1 FROM parcels p WHERE p.county = streets.county AND p.street = streets.street)`,
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO documents (parcel_id, doc_type, instrument_number, recording_date, grantor,
+       grantee, amount, releases)
+     VALUES (@parcel_id, @doc_type, @instrument_number, @recording_date, @grantor, @grantee,
+       @amount, @releases)`,
+  );
+  const insertPayment = db.prepare(
+    `INSERT INTO tax_payments (parcel_id, tax_year, bill_year, total_amount_billed,
+       total_amount_due)
+     VALUES (@parcel_id, @tax_year, @bill_year, @total_amount_billed, @total_amount_due)`,
+  );
+  const insertInstallment = db.prepare(
+    `INSERT INTO installments (payment_id, installment_number, original_billed, due_date,
+       tax_amount, interest_amount, current_amount_due, status)
+     VALUES (@payment_id, @installment_number, @original_billed, @due_date, @tax_amount,
+       @interest_amount, @current_amount_due, @status)`,
+  );
+
+  const writeParcel = (p: ParcelInput): boolean => {
+    const digits = pinDigits(p.pin);
+    const replaced = deleteParcel.run(p.county, digits).changes > 0;
+    const keys = normaliseRecordAddress(p.address, p.city);
+    const { documents, tax_payments, ...fields } = p;
+    const parcelId = Number(
+      insertParcel.run({
+        ...fields,
+        pin_digits: digits,
+        line: keys.line,
+        street: keys.street,
+        house_number: keys.number,
+        house_num: houseNumber(keys.number),
+        city_key: keys.cityKey,
+      }).lastInsertRowid,
+    );
+    insertStreet.run(p.county, keys.street);
+    for (const d of documents) insertDocument.run({ ...d, parcel_id: parcelId });
+    for (const { installments, ...payment } of tax_payments) {
+      const paymentId = Number(
+        insertPayment.run({ ...payment, parcel_id: parcelId }).lastInsertRowid,
+      );
+      for (const inst of installments) insertInstallment.run({ ...inst, payment_id: paymentId });
+    }
+    return replaced;
+  };
+
+  const replaceAll = db.transaction(
+    (parcels: readonly ParcelInput[], progress?: ImportProgress): ImportSummary => {
+      const summary: ImportSummary = { parcels: 0, replaced: 0, documents: 0, taxBills: 0 };
+      const step = Math.max(1000, Math.ceil(parcels.length / 20));
+      for (const p of parcels) {
+        if (writeParcel(p)) summary.replaced += 1;
+        summary.parcels += 1;
+        summary.documents += p.documents.length;
+        summary.taxBills += p.tax_payments.length;
+        if (progress && summary.parcels % step === 0) progress(summary.parcels, parcels.length);
+      }
+      if (summary.replaced > 0) pruneStreets.run();
+      return summary;
+    },
+  );
+
+  const perCounty = <T>(counties: readonly County[], fn: (c: County) => T[]): T[] =>
+    counties.flatMap(fn);
+
+  return {
+    file,
+    count: () => countStmt.get()?.n ?? 0,
+    byPin: (digits, counties) => perCounty(counties, (c) => byPinStmt.all(c, digits)),
+    byLine: (line, counties) => perCounty(counties, (c) => byLineStmt.all(c, line)),
+    onStreet: (street, county, cityKey, houseNum, perSide) =>
+      cityKey === null
+        ? [
+            ...streetDownStmt.all(county, street, houseNum, perSide),
+            ...streetUpStmt.all(county, street, houseNum, perSide),
+          ]
+        : [
+            ...cityDownStmt.all(county, street, cityKey, houseNum, perSide),
+            ...cityUpStmt.all(county, street, cityKey, houseNum, perSide),
+          ],
+    streets: (counties) =>
+      perCounty(counties, (c) => streetsStmt.all(c).map((r) => ({ county: c, street: r.street }))),
+    pinNeighbours: (digits, counties, perSide) =>
+      perCounty(counties, (c) => [
+        ...pinBeforeStmt.all(c, digits, perSide),
+        ...pinAfterStmt.all(c, digits, perSide),
+      ]),
+    parcel(id) {
+      const row = parcelStmt.get(id);
+      if (!row) return null;
+      return {
+        ...row,
+        documents: documentsStmt.all(id),
+        tax_payments: paymentsStmt.all(id).map(({ id: paymentId, ...payment }) => ({
+          ...payment,
+          installments: installmentsStmt.all(paymentId),
+        })),
+      };
+    },
+    read: (fn) => db.transaction(fn)(),
+    replaceParcels: (parcels, progress) => replaceAll(parcels, progress),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,82 @@
+// The records database's schema, one migration per version (PRAGMA user_version).
+
+export const MIGRATIONS: readonly string[] = [
+  // 1: parcels with their documents and tax bills, keyed for lookup by PIN, address and street.
+  `
+  CREATE TABLE parcels (
+    id INTEGER PRIMARY KEY,
+    county TEXT NOT NULL,
+    pin TEXT NOT NULL,
+    pin_digits TEXT NOT NULL,
+    address TEXT NOT NULL,
+    city TEXT NOT NULL,
+    state TEXT NOT NULL,
+    zip_code TEXT,
+    line TEXT NOT NULL,
+    street TEXT NOT NULL,
+    house_number TEXT NOT NULL,
+    house_num INTEGER,
+    city_key TEXT NOT NULL,
+    current_owner TEXT,
+    property_type TEXT,
+    assessed_total REAL,
+    assessed_land REAL,
+    assessed_building REAL,
+    tax_year INTEGER,
+    property_class TEXT,
+    property_class_desc TEXT,
+    tax_district TEXT,
+    township TEXT,
+    value_description TEXT,
+    assessor_link TEXT,
+    tax_fetch_error TEXT
+  );
+  CREATE UNIQUE INDEX parcels_by_pin ON parcels (county, pin_digits);
+  CREATE INDEX parcels_by_address ON parcels (county, line);
+  CREATE INDEX parcels_by_street ON parcels (county, street, house_num);
+  CREATE INDEX parcels_by_street_city ON parcels (county, street, city_key, house_num);
+
+  -- The distinct street names of each county, for near matches of a mistyped street.
+  CREATE TABLE streets (
+    county TEXT NOT NULL,
+    street TEXT NOT NULL,
+    PRIMARY KEY (county, street)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY,
+    parcel_id INTEGER NOT NULL REFERENCES parcels (id) ON DELETE CASCADE,
+    doc_type TEXT NOT NULL,
+    instrument_number TEXT NOT NULL,
+    recording_date TEXT NOT NULL,
+    grantor TEXT,
+    grantee TEXT,
+    amount REAL,
+    releases TEXT
+  );
+  CREATE INDEX documents_by_parcel ON documents (parcel_id);
+
+  CREATE TABLE tax_payments (
+    id INTEGER PRIMARY KEY,
+    parcel_id INTEGER NOT NULL REFERENCES parcels (id) ON DELETE CASCADE,
+    tax_year INTEGER NOT NULL,
+    bill_year INTEGER,
+    total_amount_billed REAL,
+    total_amount_due REAL
+  );
+  CREATE INDEX tax_payments_by_parcel ON tax_payments (parcel_id);
+
+  CREATE TABLE installments (
+    id INTEGER PRIMARY KEY,
+    payment_id INTEGER NOT NULL REFERENCES tax_payments (id) ON DELETE CASCADE,
+    installment_number INTEGER,
+    original_billed REAL,
+    due_date TEXT,
+    tax_amount REAL,
+    interest_amount REAL,
+    current_amount_due REAL,
+    status TEXT
+  );
+  CREATE INDEX installments_by_payment ON installments (payment_id);
+  `,
+];

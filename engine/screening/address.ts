@@ -1,0 +1,251 @@
+// Address normalisation: the same street written "421 North County Farm Road, Wheaton, IL 60187"
+// or "421 N County Farm Rd Wheaton" becomes one comparable form, "421 N COUNTY FARM RD" in WHEATON.
+import { cityKey, isMunicipality } from './municipalities.ts';
+
+export interface NormalisedAddress {
+  /** House number, "" when none was given. */
+  number: string;
+  /** Street without the house number: "N COUNTY FARM RD". */
+  street: string;
+  /** Unit without its designator: "12B"; "" when none. */
+  unit: string;
+  /** Number, street and unit: the form compared for an exact match. */
+  line: string;
+  /** Municipality key (see cityKey); "" when the search named none. */
+  cityKey: string;
+}
+
+const DIRECTIONS: Record<string, string> = {
+  NORTH: 'N',
+  SOUTH: 'S',
+  EAST: 'E',
+  WEST: 'W',
+  NORTHEAST: 'NE',
+  NORTHWEST: 'NW',
+  SOUTHEAST: 'SE',
+  SOUTHWEST: 'SW',
+  N: 'N',
+  S: 'S',
+  E: 'E',
+  W: 'W',
+  NE: 'NE',
+  NW: 'NW',
+  SE: 'SE',
+  SW: 'SW',
+};
+
+// When a direction is the street's own name ("North Ave"), it is spelled out.
+const DIRECTION_WORDS: Record<string, string> = {
+  N: 'NORTH',
+  S: 'SOUTH',
+  E: 'EAST',
+  W: 'WEST',
+  NE: 'NORTHEAST',
+  NW: 'NORTHWEST',
+  SE: 'SOUTHEAST',
+  SW: 'SOUTHWEST',
+};
+
+// Street suffixes and their standard postal abbreviations (abbreviations map to themselves).
+const SUFFIX_GROUPS: Record<string, string[]> = {
+  ALY: ['ALLEY', 'ALY'],
+  AVE: ['AVENUE', 'AVE', 'AV', 'AVEN', 'AVENU', 'AVN', 'AVNUE'],
+  BLVD: ['BOULEVARD', 'BLVD', 'BOUL', 'BOULV', 'BLV'],
+  BND: ['BEND', 'BND'],
+  BLF: ['BLUFF', 'BLF'],
+  BYP: ['BYPASS', 'BYP'],
+  CIR: ['CIRCLE', 'CIR', 'CIRC', 'CRCL'],
+  CMN: ['COMMON', 'CMN'],
+  CRES: ['CRESCENT', 'CRES'],
+  CRK: ['CREEK', 'CRK'],
+  CT: ['COURT', 'CT', 'CRT'],
+  CTR: ['CENTER', 'CENTRE', 'CTR'],
+  CV: ['COVE', 'CV'],
+  DR: ['DRIVE', 'DR', 'DRV', 'DRIV'],
+  EXPY: ['EXPRESSWAY', 'EXPY', 'EXPWY'],
+  FWY: ['FREEWAY', 'FWY'],
+  GLN: ['GLEN', 'GLN'],
+  GRN: ['GREEN', 'GRN'],
+  GRV: ['GROVE', 'GRV'],
+  HTS: ['HEIGHTS', 'HTS'],
+  HWY: ['HIGHWAY', 'HWY', 'HWAY'],
+  HL: ['HILL', 'HL'],
+  HOLW: ['HOLLOW', 'HOLW'],
+  LN: ['LANE', 'LN'],
+  LNDG: ['LANDING', 'LNDG'],
+  LOOP: ['LOOP'],
+  MDW: ['MEADOW', 'MDW'],
+  MDWS: ['MEADOWS', 'MDWS'],
+  PARK: ['PARK', 'PRK'],
+  PASS: ['PASS'],
+  PATH: ['PATH'],
+  PIKE: ['PIKE'],
+  PKWY: ['PARKWAY', 'PKWY', 'PKY', 'PARKWY'],
+  PL: ['PLACE', 'PL'],
+  PLZ: ['PLAZA', 'PLZ'],
+  PT: ['POINT', 'PT'],
+  RD: ['ROAD', 'RD'],
+  RDG: ['RIDGE', 'RDG'],
+  RTE: ['ROUTE', 'RTE'],
+  ROW: ['ROW'],
+  RUN: ['RUN'],
+  SQ: ['SQUARE', 'SQ'],
+  ST: ['STREET', 'ST', 'STR', 'STRT'],
+  TER: ['TERRACE', 'TER', 'TERR'],
+  TPKE: ['TURNPIKE', 'TPKE'],
+  TRCE: ['TRACE', 'TRCE'],
+  TRL: ['TRAIL', 'TRL'],
+  VW: ['VIEW', 'VW'],
+  WALK: ['WALK'],
+  WAY: ['WAY'],
+  XING: ['CROSSING', 'XING'],
+};
+
+const SUFFIXES = new Map<string, string>(
+  Object.entries(SUFFIX_GROUPS).flatMap(([abbr, forms]) => forms.map((f) => [f, abbr])),
+);
+
+const UNIT_DESIGNATORS = new Set([
+  '#',
+  'APT',
+  'APARTMENT',
+  'UNIT',
+  'STE',
+  'SUITE',
+  'RM',
+  'ROOM',
+  'FL',
+  'FLOOR',
+  'BLDG',
+  'BUILDING',
+  'LOT',
+  'SPC',
+  'SPACE',
+]);
+
+const WORD_FORMS: Record<string, string> = { SAINT: 'ST', MOUNT: 'MT', FORT: 'FT' };
+
+const STATE_WORDS = new Set(['IL', 'ILL', 'ILLINOIS']);
+
+function tokens(text: string): string[] {
+  return text
+    .toUpperCase()
+    .replace(/[.'’]/g, '')
+    .replace(/#/g, ' # ')
+    .split(/[^A-Z0-9#]+/)
+    .filter(Boolean);
+}
+
+const isHouseNumber = (t: string) => /^\d+[A-Z]?$/.test(t);
+
+function splitUnit(parts: string[]): { street: string[]; unit: string } {
+  // A designator after at least a number and a name starts the unit: "… DR APT 12B".
+  const at = parts.findIndex((t, i) => i >= 2 && UNIT_DESIGNATORS.has(t));
+  if (at < 0) return { street: parts, unit: '' };
+  return {
+    street: parts.slice(0, at),
+    unit: parts
+      .slice(at + 1)
+      .filter((t) => !UNIT_DESIGNATORS.has(t))
+      .join(''),
+  };
+}
+
+function normaliseStreetName(name: string[]): string[] {
+  const words = name.map((w) => WORD_FORMS[w] ?? w);
+  const out: string[] = [];
+  let start = 0;
+  let end = words.length;
+  let post = '';
+  let suffix = '';
+  // Post-direction: "MAIN ST NORTH" → "MAIN ST N", only behind a name and a suffix.
+  const last = words[end - 1];
+  if (end >= 3 && last !== undefined && DIRECTIONS[last] && SUFFIXES.has(words[end - 2] ?? '')) {
+    post = DIRECTIONS[last] ?? '';
+    end -= 1;
+  }
+  // Suffix: the last word, when a name stands before it.
+  const lastWord = words[end - 1];
+  if (end >= 2 && lastWord !== undefined && SUFFIXES.has(lastWord)) {
+    suffix = SUFFIXES.get(lastWord) ?? lastWord;
+    end -= 1;
+  }
+  // Pre-direction: the first word, when a name still follows it.
+  const first = words[0];
+  if (first !== undefined && DIRECTIONS[first] && end - 1 >= 1) {
+    out.push(DIRECTIONS[first] ?? first);
+    start = 1;
+  }
+  for (const w of words.slice(start, end)) out.push(DIRECTION_WORDS[w] ?? w);
+  if (suffix) out.push(suffix);
+  if (post) out.push(post);
+  return out;
+}
+
+function normaliseStreetTokens(
+  parts: string[],
+  unitFromElsewhere = '',
+): Omit<NormalisedAddress, 'cityKey'> {
+  const { street: streetTokens, unit: ownUnit } = splitUnit(parts);
+  const unit = ownUnit || unitFromElsewhere;
+  const [head, ...rest] = streetTokens;
+  const hasNumber = head !== undefined && isHouseNumber(head);
+  const number = hasNumber ? head : '';
+  const name = normaliseStreetName(hasNumber ? rest : streetTokens);
+  const street = name.join(' ');
+  const line = [number, street, unit ? `UNIT ${unit}` : ''].filter(Boolean).join(' ');
+  return { number, street, unit, line };
+}
+
+/** A parcel's recorded street address and municipality, in the comparable form. */
+export function normaliseRecordAddress(address: string, city: string): NormalisedAddress {
+  return { ...normaliseStreetTokens(tokens(address)), cityKey: cityKey(city) };
+}
+
+function stripStateAndZip(part: string[], isFirst: boolean): string[] {
+  const t = [...part];
+  const minimum = isFirst ? 2 : 0;
+  for (;;) {
+    const last = t[t.length - 1];
+    const before = t[t.length - 2];
+    if (last === undefined || t.length <= minimum) break;
+    if (/^\d{4}$/.test(last) && before !== undefined && /^\d{5}$/.test(before)) t.splice(-2, 2);
+    else if (/^\d{5}(\d{4})?$/.test(last) && t.length > 1) t.pop();
+    else if (STATE_WORDS.has(last) && (t.length > minimum + 1 || !isFirst)) t.pop();
+    else break;
+  }
+  return t;
+}
+
+const isStreetLike = (t: string[]) =>
+  t.length >= 2 && isHouseNumber(t[0] ?? '') && t.slice(1).some((w) => !DIRECTIONS[w]);
+
+/** Finds a municipality named at the end of a street line typed without commas. */
+function splitTrailingCity(part: string[]): { street: string[]; city: string[] } {
+  for (let k = Math.min(4, part.length - 2); k >= 1; k -= 1) {
+    const city = part.slice(part.length - k);
+    const street = part.slice(0, part.length - k);
+    if (isMunicipality(cityKey(city.join(' '))) && isStreetLike(street)) return { street, city };
+  }
+  return { street: part, city: [] };
+}
+
+/**
+ * A searched address: street line, then optionally unit, municipality, state and ZIP, with or
+ * without commas. State and ZIP are dropped; the municipality becomes the city key.
+ */
+export function normaliseSearchAddress(text: string): NormalisedAddress {
+  const parts = text
+    .split(',')
+    .map(tokens)
+    .filter((p) => p.length > 0);
+  const stripped = parts
+    .map((p, i) => (i === parts.length - 1 ? stripStateAndZip(p, i === 0) : p))
+    .filter((p) => p.length > 0);
+  const [first = [], ...others] = stripped;
+  const unitPart = others.find((p) => UNIT_DESIGNATORS.has(p[0] ?? ''));
+  const cityPart = others.find((p) => p !== unitPart);
+  const unit = unitPart ? splitUnit(['0', 'X', ...unitPart]).unit : '';
+  const { street, city } = cityPart ? { street: first, city: cityPart } : splitTrailingCity(first);
+  return { ...normaliseStreetTokens(street, unit), cityKey: cityKey(city.join(' ')) };
+}

@@ -1,0 +1,143 @@
+// Assembles the investigation report of one parcel: its facts, the findings of the rules as of
+// the screening date, its documents, liens and tax record.
+import type {
+  DocumentRecord,
+  InvestigationReport,
+  LienRecord,
+  PropertyRecord,
+  TaxPaymentRecord,
+  TaxRecord,
+} from '../../src/report/record.ts';
+import type { DocumentInput, Parcel } from '../records/parcel.ts';
+import { docKind, type DocKind } from './doc-types.ts';
+import type { MatchResult } from './match.ts';
+import { findReleases, makeFinding, orderFindings, overallRisk, screenDocuments } from './rules.ts';
+
+/** Drops the keys whose value is null: a missing field is simply absent on the wire. */
+function compact<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null)) as T;
+}
+
+const LIEN_TYPES: Partial<Record<DocKind, string>> = {
+  tax_lien: 'tax_lien',
+  judgment: 'judgment_lien',
+  mechanics_lien: 'mechanics_lien',
+};
+
+const newestFirst = (a: DocumentInput, b: DocumentInput) =>
+  a.recording_date < b.recording_date ? 1 : a.recording_date > b.recording_date ? -1 : 0;
+
+function documentRecord(d: DocumentInput): DocumentRecord {
+  return compact({
+    doc_type: d.doc_type,
+    instrument_number: d.instrument_number,
+    recording_date: d.recording_date,
+    grantor: d.grantor,
+    grantee: d.grantee,
+    amount: d.amount,
+  });
+}
+
+function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
+  return compact({
+    address: parcel.address,
+    city: parcel.city,
+    state: parcel.state,
+    zip_code: parcel.zip_code,
+    county: parcel.county,
+    pin: parcel.pin,
+    current_owner: parcel.current_owner,
+    property_type: parcel.property_type,
+    assessed_total: parcel.assessed_total,
+    assessed_land: parcel.assessed_land,
+    assessed_building: parcel.assessed_building,
+    tax_year: parcel.tax_year,
+    property_class: parcel.property_class,
+    property_class_desc: parcel.property_class_desc,
+    tax_district: parcel.tax_district,
+    township: parcel.township,
+    value_description: parcel.value_description,
+    assessor_link: parcel.assessor_link,
+    address_mismatch: match.kind === 'near',
+    ...(match.kind === 'near'
+      ? { searched_address: match.searched, alternative_matches: match.alternatives }
+      : {}),
+  });
+}
+
+function taxRecord(
+  parcel: Parcel,
+  docs: readonly DocumentInput[],
+  released: Map<DocumentInput, string>,
+): TaxRecord {
+  const openTaxLiens = docs.filter((d) => docKind(d.doc_type) === 'tax_lien' && !released.has(d));
+  const payments: TaxPaymentRecord[] = [...parcel.tax_payments]
+    .sort((a, b) => b.tax_year - a.tax_year || (b.bill_year ?? 0) - (a.bill_year ?? 0))
+    .map((p) => ({ ...compact(p), installments: p.installments.map(compact) }));
+  return compact({
+    // The taxpayer comes from the treasurer's record, which a failed lookup leaves unknown.
+    owner_name: parcel.tax_fetch_error ? null : parcel.current_owner,
+    tax_year: parcel.tax_year,
+    assessed_total: parcel.assessed_total,
+    assessed_land: parcel.assessed_land,
+    assessed_building: parcel.assessed_building,
+    assessed_value: parcel.assessed_total,
+    property_class: parcel.property_class,
+    property_class_desc: parcel.property_class_desc,
+    township: parcel.township,
+    tax_district: parcel.tax_district,
+    value_description: parcel.value_description,
+    assessor_link: parcel.assessor_link,
+    has_tax_lien: openTaxLiens.length > 0,
+    has_tax_sale: docs.some((d) => docKind(d.doc_type) === 'tax_sale'),
+    tax_fetch_error: parcel.tax_fetch_error,
+    tax_lien_documents: openTaxLiens.map(documentRecord),
+    tax_payments: payments,
+  });
+}
+
+export function assembleReport(
+  parcel: Parcel,
+  match: MatchResult,
+  asOf: string,
+): InvestigationReport {
+  const docs = parcel.documents;
+  const released = findReleases(docs);
+  const found = screenDocuments(docs, parcel.current_owner, asOf);
+  if (match.kind === 'near') {
+    const others = match.alternatives.length;
+    found.push(
+      makeFinding(
+        'UNRESOLVED_ADDRESS',
+        `No county parcel matches "${match.searched}" exactly. The nearest is ${parcel.address}, ${parcel.city} (PIN ${parcel.pin}); verify that it is the property you mean before relying on this report.`,
+        `Nearest county parcel PIN ${parcel.pin}; ${others} other close match${others === 1 ? '' : 'es'}`,
+        null,
+      ),
+    );
+  }
+  const findings = orderFindings(found);
+  const liens: LienRecord[] = [...docs].sort(newestFirst).flatMap((d) => {
+    const lienType = LIEN_TYPES[docKind(d.doc_type) ?? 'deed'];
+    if (!lienType) return [];
+    const releaseDate = released.get(d);
+    return [
+      compact({
+        lien_type: lienType,
+        is_released: releaseDate !== undefined,
+        instrument_number: d.instrument_number,
+        recording_date: d.recording_date,
+        claimant: d.grantee,
+        amount: d.amount,
+        release_date: releaseDate ?? null,
+      }),
+    ];
+  });
+  return {
+    overall_risk: overallRisk(findings),
+    property: propertyRecord(parcel, match),
+    findings: findings.map((f) => f.record),
+    documents: [...docs].sort(newestFirst).map(documentRecord),
+    liens,
+    tax_info: taxRecord(parcel, docs, released),
+  };
+}
