@@ -12,6 +12,8 @@ import { alertRoutes } from './routes/alerts.ts';
 import { portfolioRoutes } from './routes/portfolio.ts';
 import { userRoutes } from './routes/user.ts';
 import { installStore } from './store/plugin.ts';
+import { installRecords } from './records/plugin.ts';
+import { investigateRoutes } from './routes/investigate.ts';
 import type { StoreOptions } from './store/store.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -50,6 +52,8 @@ export async function buildApp({
   installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
+  // The county records screened by investigations; the sample set fills an empty database.
+  installRecords(app, { dataDir: config.dataDir });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError)
@@ -72,6 +76,7 @@ export async function buildApp({
   await app.register(portfolioRoutes, { prefix: '/api/v1' });
   await app.register(userRoutes, { prefix: '/api/v1', mail: mailOptions });
   await app.register(alertRoutes, { prefix: '/api/v1', mail: mailOptions });
+  await app.register(investigateRoutes, { prefix: '/api/v1', asOf: config.asOf });
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {

@@ -1,14 +1,17 @@
-// Command line of the local report engine: `start` (the default) serves the page and the API.
+// Command line of the local report engine: `start` (the default) serves the page and the API;
+// `import FILE` loads county records.
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
+import { RecordsError } from './records/db.ts';
+import { runImport } from './records/cli.ts';
 
 async function openApp(config: EngineConfig) {
   try {
     return await buildApp({ config });
   } catch (error) {
     // A damaged, newer or locked database stops the engine with a message naming the file.
-    if (error instanceof StoreOpenError) {
+    if (error instanceof StoreOpenError || error instanceof RecordsError) {
       console.error(error.message);
       process.exit(1);
     }
@@ -59,7 +62,11 @@ async function main(argv: string[]): Promise<void> {
     throw error;
   }
   if (command === 'start') return start(config);
-  console.error(`Unknown command "${command}". Use: start`);
+  if (command === 'import') {
+    process.exitCode = runImport(config.dataDir, argv[1]);
+    return;
+  }
+  console.error(`Unknown command "${command}". Use: start, or import FILE`);
   process.exit(2);
 }
 

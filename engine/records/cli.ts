@@ -1,0 +1,45 @@
+// `npm run import -- FILE`: loads county records into the records database, one transaction
+// for the whole file, with progress on standard error.
+import { join } from 'node:path';
+import { openRecords, RECORDS_FILE, RecordsError } from './db.ts';
+import { importFile } from './import.ts';
+import { ImportError } from './validate.ts';
+
+const count = new Intl.NumberFormat('en-US');
+const counted = (n: number, noun: string) => `${count.format(n)} ${noun}${n === 1 ? '' : 's'}`;
+
+/** Runs the import and returns the process exit code. */
+export function runImport(dataDir: string, file: string | undefined): number {
+  if (!file) {
+    console.error('Name the file to import: npm run import -- FILE');
+    return 2;
+  }
+  let records;
+  try {
+    records = openRecords(join(dataDir, RECORDS_FILE));
+  } catch (error) {
+    if (error instanceof RecordsError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  try {
+    console.error(`Reading ${file} ...`);
+    const summary = importFile(records, file, (done, total) =>
+      console.error(`  ${count.format(done)} of ${count.format(total)} parcels written`),
+    );
+    console.log(
+      `Imported ${counted(summary.parcels, 'parcel')} (${count.format(summary.replaced)} replaced), ${counted(summary.documents, 'document')} and ${counted(summary.taxBills, 'tax bill')} into ${records.file}.`,
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof ImportError) {
+      console.error(`Nothing was imported. ${error.message}`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    records.close();
+  }
+}
