@@ -612,7 +612,7 @@ const SPECS: Spec[] = [
         'MORTGAGE',
         '2104419086',
         '2021-02-11',
-        'KENJI MORIMOTO AND SARA MORIMOTO',
+        'KENJI & SARA MORIMOTO',
         'NORTH SHORE SAMPLE BANK',
         489600,
       ),

@@ -1,0 +1,248 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InvestigationReport } from '../../src/report/record.ts';
+import { buildApp } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { runImport } from './cli.ts';
+import { importFile } from './import.ts';
+import { ImportError } from './validate.ts';
+
+let app: FastifyInstance;
+let dataDir: string;
+
+async function start() {
+  const config = readConfig({
+    PORT: '8000',
+    QUILLANE_DATA_DIR: dataDir,
+    QUILLANE_AS_OF: '2026-06-15',
+    QUILLANE_DIST_DIR: join(dataDir, 'no-page'),
+  });
+  app = await buildApp({ config });
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quillane-import-'));
+  await start();
+});
+afterEach(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function file(data: unknown): string {
+  const path = join(dataDir, `import-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(path, typeof data === 'string' ? data : JSON.stringify(data));
+  return path;
+}
+
+async function byPin(pin: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/investigate',
+    headers: { host: '127.0.0.1:8000', 'content-type': 'application/json' },
+    payload: JSON.stringify({ address: '', pin, county: '' }),
+  });
+  return { status: res.statusCode, report: res.json() as InvestigationReport };
+}
+
+const parcel = (pin: string, more: Record<string, unknown> = {}) => ({
+  pin,
+  county: 'Kane County',
+  address: '10 Test Ave',
+  city: 'Geneva',
+  current_owner: 'ALEX TESTER',
+  ...more,
+});
+
+const GOOD = {
+  parcels: [
+    parcel('12-03-999-001', {
+      zip_code: '60134',
+      assessed_total: 90000,
+      documents: [
+        {
+          doc_type: 'MORTGAGE',
+          instrument_number: '2020K000001',
+          recording_date: '2020-05-01',
+          grantor: 'ALEX TESTER',
+          grantee: 'TEST BANK',
+          amount: 200000,
+        },
+      ],
+      tax_payments: [
+        { tax_year: 2023, total_amount_billed: 5000, total_amount_due: 0 },
+        {
+          tax_year: 2024,
+          bill_year: 2025,
+          total_amount_billed: 5200,
+          total_amount_due: 2600,
+          installments: [{ installment_number: 1, current_amount_due: 0, status: 'paid_in_full' }],
+        },
+      ],
+      tax_fetch_error: null,
+    }),
+    parcel('12-03-999-002', { address: '12 Test Ave' }),
+  ],
+};
+
+describe('import', () => {
+  it('loads a good file: its parcels, documents and tax bills are screened', async () => {
+    const summary = importFile(app.records, file(GOOD));
+    expect(summary).toEqual({ parcels: 2, replaced: 0, documents: 1, taxBills: 2 });
+    const { status, report } = await byPin('1203999001');
+    expect(status).toBe(200);
+    expect(report.property).toMatchObject({ address: '10 Test Ave', county: 'Kane County' });
+    expect(report.findings?.map((f) => f.rule_id)).toEqual(['CURRENT_OWNER_MORTGAGE']);
+    // Newest bill first, whatever order the file gave.
+    expect(report.tax_info?.tax_payments?.map((p) => p.tax_year)).toEqual([2024, 2023]);
+  });
+
+  it('changes nothing when one record is bad, and names it', async () => {
+    const before = app.records.count();
+    const bad = {
+      parcels: [
+        parcel('12-03-999-001'),
+        parcel('12-03-999-002', {
+          documents: [
+            { doc_type: 'DEED', instrument_number: 'A', recording_date: '2020-01-01' },
+            { doc_type: 'DEED', instrument_number: 'B', recording_date: '2020-02-30' },
+          ],
+        }),
+      ],
+    };
+    expect(() => importFile(app.records, file(bad))).toThrow(
+      'parcels[1] (PIN 12-03-999-002): documents[1].recording_date must be a date as YYYY-MM-DD, not "2020-02-30".',
+    );
+    expect(app.records.count()).toBe(before);
+    expect((await byPin('12-03-999-001')).status).toBe(404);
+  });
+
+  it('replaces the parcels a second file names and keeps the others', async () => {
+    importFile(app.records, file(GOOD));
+    const count = app.records.count();
+    const again = {
+      parcels: [parcel('1203999001', { address: '10 Renamed Ave', current_owner: 'NEW OWNER' })],
+    };
+    expect(importFile(app.records, file(again))).toMatchObject({ parcels: 1, replaced: 1 });
+    expect(app.records.count()).toBe(count);
+    const { report } = await byPin('12-03-999-001');
+    expect(report.property).toMatchObject({
+      address: '10 Renamed Ave',
+      current_owner: 'NEW OWNER',
+    });
+    expect(report.documents).toEqual([]);
+    expect(report.tax_info?.tax_payments).toEqual([]);
+    expect((await byPin('12-03-999-002')).status).toBe(200);
+  });
+
+  it('keeps imported records across a restart', async () => {
+    importFile(app.records, file(GOOD));
+    await app.close();
+    await start();
+    expect((await byPin('12-03-999-002')).status).toBe(200);
+  });
+
+  it.each([
+    ['not JSON', '{"parcels": [', /is not valid JSON/],
+    ['no parcels list', { parcel: [] }, /a "parcels" list/],
+    ['a record that is not an object', { parcels: [parcel('12-03-999-001'), 7] }, /^parcels\[1\]/],
+    [
+      'an unknown field',
+      { parcels: [parcel('12-03-999-001', { ownr: 'X' })] },
+      /ownr is not a known/,
+    ],
+    [
+      'a missing address',
+      { parcels: [parcel('12-03-999-001', { address: ' ' })] },
+      /address must not/,
+    ],
+    [
+      'an unknown county',
+      { parcels: [parcel('12-03-999-001', { county: 'Boone' })] },
+      /county must/,
+    ],
+    [
+      'a Cook PIN of 10 digits',
+      { parcels: [parcel('1203999001', { county: 'Cook' })] },
+      /14 digits/,
+    ],
+    [
+      'a text amount',
+      { parcels: [parcel('12-03-999-001', { assessed_total: '90000' })] },
+      /assessed_total must be a number/,
+    ],
+    [
+      'a script address as assessor link',
+      { parcels: [parcel('12-03-999-001', { assessor_link: 'javascript:alert(1)' })] },
+      /assessor_link must be an http/,
+    ],
+    [
+      'a repeated instrument number',
+      {
+        parcels: [
+          parcel('12-03-999-001', {
+            documents: [
+              { doc_type: 'DEED', instrument_number: 'A', recording_date: '2020-01-01' },
+              { doc_type: 'MORTGAGE', instrument_number: 'A', recording_date: '2020-01-01' },
+            ],
+          }),
+        ],
+      },
+      /documents\[1\]\.instrument_number repeats "A"/,
+    ],
+    [
+      'a tax bill without its year',
+      { parcels: [parcel('12-03-999-001', { tax_payments: [{ total_amount_due: 0 }] })] },
+      /tax_payments\[0\]\.tax_year is missing/,
+    ],
+    [
+      'the same parcel twice',
+      { parcels: [parcel('12-03-999-001'), parcel('1203999001')] },
+      /parcels\[1\] \(PIN 1203999001\): pin repeats the parcel of parcels\[0\]/,
+    ],
+  ])('refuses %s', (_name, data, message) => {
+    const before = app.records.count();
+    const run = () => importFile(app.records, file(data));
+    expect(run).toThrow(ImportError);
+    expect(run).toThrow(message);
+    expect(app.records.count()).toBe(before);
+  });
+
+  it('reports progress on a large file', () => {
+    const parcels = Array.from({ length: 2500 }, (_, i) =>
+      parcel(`12-04-${String(i).padStart(6, '0')}`, { address: `${i + 1} Long St` }),
+    );
+    const progress = vi.fn();
+    importFile(app.records, file({ parcels }), progress);
+    expect(progress).toHaveBeenCalledWith(1000, 2500);
+    expect(progress).toHaveBeenCalledWith(2000, 2500);
+  });
+});
+
+describe('npm run import', () => {
+  it.each([
+    ['a good file', () => file(GOOD), 0, /Imported 2 parcels \(0 replaced\)/],
+    [
+      'a bad file',
+      () => file({ parcels: [parcel('12-03-999-001', { tax_year: 'x' })] }),
+      1,
+      /Nothing was imported\. parcels\[0\] \(PIN 12-03-999-001\): tax_year must be a whole number/,
+    ],
+    ['no file named', () => undefined, 2, /Name the file to import/],
+    ['a missing file', () => join(dataDir, 'nope.json'), 1, /Cannot read/],
+  ])('with %s', async (_name, path, code, output) => {
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((t: string) => void lines.push(t));
+    const err = vi.spyOn(console, 'error').mockImplementation((t: string) => void lines.push(t));
+    try {
+      expect(runImport(dataDir, path())).toBe(code);
+    } finally {
+      log.mockRestore();
+      err.mockRestore();
+    }
+    expect(lines.join('\n')).toMatch(output);
+  });
+});

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InvestigationReport } from '../../src/report/record.ts';
+import { COUNTIES } from '../screening/counties.ts';
+import { investigate } from '../screening/investigate.ts';
+import { RULES } from '../screening/rules.ts';
+import { openRecords, type Records } from './db.ts';
+import { loadSampleIfEmpty, sampleData } from './sample-data.ts';
+
+// The date the end-to-end tests screen at; the levels client tests rely on are pinned here.
+const AS_OF = '2026-06-15';
+let dir: string;
+let records: Records;
+let reports: InvestigationReport[];
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillane-sample-'));
+  records = openRecords(join(dir, 'records.sqlite'));
+  loadSampleIfEmpty(records);
+  reports = sampleData().parcels.map((p) =>
+    investigate(records, { address: '', pin: p.pin, county: p.county }, AS_OF),
+  );
+});
+afterAll(() => {
+  records.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the sample data set', () => {
+  it('loads once, into an empty database only', () => {
+    expect(records.count()).toBe(sampleData().parcels.length);
+    expect(loadSampleIfEmpty(records)).toBe(false);
+    expect(records.count()).toBe(sampleData().parcels.length);
+  });
+
+  it('holds at least 40 parcels across all six counties, each marked as sample data', () => {
+    expect(reports.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(reports.map((r) => r.property?.county))).toEqual(new Set(COUNTIES));
+    for (const r of reports) expect(r.property?.value_description).toMatch(/^Sample data/);
+  });
+
+  it('makes every document rule fire somewhere and leaves some parcels clean', () => {
+    const fired = new Set(reports.flatMap((r) => r.findings?.map((f) => f.rule_id) ?? []));
+    const documentRules = Object.keys(RULES).filter((id) => id !== 'UNRESOLVED_ADDRESS');
+    expect([...fired].sort()).toEqual(documentRules.sort());
+    const levels = reports.map((r) => r.overall_risk);
+    for (const level of ['RED', 'ORANGE', 'YELLOW', 'GREEN']) expect(levels).toContain(level);
+  });
+
+  it.each([
+    ['05-16-402-005', '421 N COUNTY FARM RD', 'YELLOW'],
+    ['17-09-435-011-0000', '69 W WASHINGTON ST', 'YELLOW'],
+    ['17-06-400-033-0000', '1842 W CHICAGO AVE', 'RED'],
+    ['05-16-402-011', '405 N COUNTY FARM RD', 'GREEN'],
+    ['19-06-227-014', '615 W TERRA COTTA AVE', 'ORANGE'],
+  ])('%s (%s) is %s', (pin, address, level) => {
+    const report = reports.find((r) => r.property?.pin === pin);
+    expect(report?.property?.address).toBe(address);
+    expect(report?.overall_risk).toBe(level);
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseRecordAddress, normaliseSearchAddress } from './address.ts';
+
+describe('normaliseSearchAddress', () => {
+  it.each([
+    // typed, line, city key
+    ['421 North County Farm Road, Wheaton, IL 60187', '421 N COUNTY FARM RD', 'WHEATON'],
+    ['421 N County Farm Rd Wheaton', '421 N COUNTY FARM RD', 'WHEATON'], // city without a comma
+    ['421 n. county farm rd., wheaton il 60187-1234', '421 N COUNTY FARM RD', 'WHEATON'],
+    ['69 W Washington St Chicago, IL', '69 W WASHINGTON ST', 'CHICAGO'],
+    ['1600 West North Avenue, Chicago', '1600 W NORTH AVE', 'CHICAGO'], // "North" is the name
+    ['100 N Ave', '100 NORTH AVE', ''],
+    ['100 Main Street North, Saint Charles', '100 MAIN ST N', 'STCHARLES'],
+    ['100 Main St, St. Charles', '100 MAIN ST', 'STCHARLES'],
+    ['1550 N Lake Shore Dr Apt 12B, Chicago', '1550 N LAKE SHORE DR UNIT 12B', 'CHICAGO'],
+    ['1550 N Lake Shore Dr, Unit 12-B, Chicago', '1550 N LAKE SHORE DR UNIT 12B', 'CHICAGO'],
+    ['1550 N Lake Shore Dr #12B Chicago', '1550 N LAKE SHORE DR UNIT 12B', 'CHICAGO'],
+    ['5336 W 25th Place, Cicero', '5336 W 25TH PL', 'CICERO'],
+    ['100 Oak Park', '100 OAK PARK', ''], // a street named like a town stays a street
+    ['200 W Chicago', '200 W CHICAGO', ''], // nothing but a direction would be left
+    ['27 N River St, Lake in the Hills', '27 N RIVER ST', 'LAKEINTHEHILLS'],
+  ])('%s', (typed, line, city) => {
+    const n = normaliseSearchAddress(typed);
+    expect([n.line, n.cityKey]).toEqual([line, city]);
+  });
+});
+
+it('puts a recorded address in the same form as a search for it', () => {
+  const recorded = normaliseRecordAddress('421 N COUNTY FARM RD', 'WHEATON');
+  expect(normaliseSearchAddress('421 North County Farm Road, Wheaton')).toEqual(recorded);
+  expect(recorded).toEqual({
+    number: '421',
+    street: 'N COUNTY FARM RD',
+    unit: '',
+    line: '421 N COUNTY FARM RD',
+    cityKey: 'WHEATON',
+  });
+});
