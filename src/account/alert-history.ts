@@ -1,0 +1,131 @@
+// The alert history log: the device's own short history of the alerts it simulated or
+// verified, the rows of the log, and loading the log from the report server or this device.
+import { API_PATHS, apiRequest } from '../server/api.ts';
+import { byId, setHtml } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
+import { recordIn } from './answer-fields.ts';
+import type { AlertHistoryEntry } from './profile.ts';
+
+const LOCAL_HISTORY_LIMIT = 20;
+const DONE_STATUSES = new Set(['delivered', 'sent', 'verified']);
+const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;
+
+const NO_SERVER_ALERTS =
+  'No alerts dispatched yet. Tap "Send Test Alert Now" above to trigger a test alert!';
+const NO_DEVICE_ALERTS =
+  'No alerts dispatched yet on this device. Tap "Send Test Email" or "Send Test Alert Now" above!';
+
+/** The entry's text members; a list item that is no record gives none. */
+function toEntry(value: unknown): AlertHistoryEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = recordIn(value);
+  const entry: AlertHistoryEntry = {};
+  for (const key of ENTRY_MEMBERS) {
+    const member = record[key];
+    if (typeof member === 'string') entry[key] = member;
+  }
+  return entry;
+}
+
+function toEntries(value: unknown): AlertHistoryEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(toEntry).filter((entry): entry is AlertHistoryEntry => entry !== null);
+}
+
+export function getLocalAlertHistory(): AlertHistoryEntry[] {
+  const text = safeStorage.getItem(LOCAL_ALERT_HISTORY_KEY);
+  if (text === null) return [];
+  try {
+    return toEntries(JSON.parse(text)).slice(0, LOCAL_HISTORY_LIMIT);
+  } catch {
+    return [];
+  }
+}
+
+/** Puts the entry at the front, stamped with the current time unless it has a `sent_at`. */
+export function appendLocalAlertHistory(entry: AlertHistoryEntry): void {
+  try {
+    const list = [{ sent_at: new Date().toISOString(), ...entry }, ...getLocalAlertHistory()];
+    safeStorage.setItem(
+      LOCAL_ALERT_HISTORY_KEY,
+      JSON.stringify(list.slice(0, LOCAL_HISTORY_LIMIT)),
+    );
+  } catch {
+    // A history that cannot be written loses this entry; the test itself went on regardless.
+  }
+}
+
+function kindLabel(kind: string | undefined): string {
+  return (kind || 'alert').replace(/_/g, ' ').toUpperCase();
+}
+
+function channelIcon(channel: string | undefined): string {
+  if (channel === 'desktop') return '💻';
+  if (channel === 'email') return '📧';
+  return '📱';
+}
+
+/** Hours, minutes and seconds of the moment in the user's locale and time zone. */
+function timeOf(sentAt: string | undefined): string {
+  if (!sentAt) return '';
+  const moment = new Date(sentAt);
+  if (Number.isNaN(moment.getTime())) return '';
+  return moment.toLocaleTimeString(undefined, {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+function rowHtml(entry: AlertHistoryEntry): string {
+  const text = entry.title || entry.message || '';
+  const status = entry.status ?? '';
+  const state = DONE_STATUSES.has(status) ? 'done' : 'pending';
+  const time = timeOf(entry.sent_at);
+  return (
+    '<div class="alert-history-row">' +
+    `<div class="alert-history-main" title="${esc(text)}">` +
+    `<span class="alert-chip">${esc(kindLabel(entry.alert_type))}</span> ` +
+    `<span class="alert-history-text">${esc(text)}</span></div>` +
+    '<div class="alert-history-meta">' +
+    `<span class="alert-history-channel">${channelIcon(entry.channel)} ${esc(entry.channel)}</span>` +
+    `<span class="alert-history-status ${state}">✓ ${esc(status)}</span>` +
+    (time ? `<span class="alert-history-time">${esc(time)}</span>` : '') +
+    '</div></div>'
+  );
+}
+
+export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): string {
+  return alerts.map(rowHtml).join('');
+}
+
+/** The local history when it has entries, else the given empty-log text. */
+function localOr(emptyText: string): string {
+  const local = getLocalAlertHistory();
+  return local.length > 0
+    ? renderAlertHistoryItems(local)
+    : `<p class="alert-history-empty">${esc(emptyText)}</p>`;
+}
+
+/**
+ * Shows the server's list when it has entries, else this device's own history. The two are
+ * never merged. Overlapping loads each replace the whole box; the last to finish stays.
+ */
+export async function loadAlertHistory(): Promise<void> {
+  const box = byId('alertHistoryContainer');
+  if (!box) return;
+  let markup: string;
+  try {
+    const answer = await apiRequest('GET', API_PATHS.alertHistory);
+    if (answer.data === undefined) {
+      markup = localOr(NO_DEVICE_ALERTS);
+    } else {
+      const alerts = answer.ok ? toEntries(recordIn(answer.data).alerts) : [];
+      markup = alerts.length > 0 ? renderAlertHistoryItems(alerts) : localOr(NO_SERVER_ALERTS);
+    }
+  } catch {
+    markup = localOr(NO_DEVICE_ALERTS);
+  }
+  setHtml(box, markup);
+}
