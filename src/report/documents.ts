@@ -1,0 +1,118 @@
+// The Recorded Documents tab: the report's documents and the table's sort order, which outlives
+// a single report (the next report opens in the order the user chose last).
+import { byId, setHtml } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import { isNonEmpty, listOf, recordOf, type DocumentRecord, type Maybe } from './record.ts';
+import { fmtMoney } from './tax.ts';
+
+const DOC_SORT_FIELDS = [
+  'doc_type',
+  'instrument_number',
+  'recording_date',
+  'grantor',
+  'grantee',
+  'amount',
+] as const;
+export type DocSortField = (typeof DOC_SORT_FIELDS)[number];
+
+let currentDocs: DocumentRecord[] = [];
+let sortField: DocSortField = 'recording_date';
+let sortDir: 1 | -1 = -1;
+
+// Created once for the user's locale: letters in alphabetical order whatever their case,
+// digits before letters, and numbers as text ("10" before "9").
+const collator = new Intl.Collator();
+
+/** The documents of the report shown last, in the report's order. */
+export function getCurrentDocs(): readonly DocumentRecord[] {
+  return currentDocs;
+}
+
+/** Called by the results view with each new report's documents (missing: none). */
+export function setCurrentDocs(docs: Maybe<DocumentRecord[]>): void {
+  currentDocs = listOf(docs);
+}
+
+function amountOf(doc: DocumentRecord): number {
+  const amount = Number(doc.amount ?? 0);
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+function textOf(doc: DocumentRecord, field: DocSortField): string {
+  const value = doc[field];
+  if (field === 'recording_date' && !isNonEmpty(value)) return '9999';
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function compareDocs(a: DocumentRecord, b: DocumentRecord): number {
+  if (sortField === 'amount') return (amountOf(a) - amountOf(b)) * sortDir;
+  return collator.compare(textOf(a, sortField), textOf(b, sortField)) * sortDir;
+}
+
+/** The badge's colour class: the type in lower case with everything but a to z removed. */
+function docBadgeClass(docType: Maybe<string>): string {
+  const type = isNonEmpty(docType) ? String(docType) : 'other';
+  // Prefixed so that no type a server sends can take on one of the page's own classes.
+  return 'type-' + type.toLowerCase().replace(/[^a-z]/g, '');
+}
+
+function cell(value: unknown, extraClass = ''): string {
+  const cls = extraClass ? ` class="${extraClass}"` : '';
+  return `<td${cls}>${isNonEmpty(value) ? esc(value) : '—'}</td>`;
+}
+
+function docRow(doc: DocumentRecord): string {
+  const type = isNonEmpty(doc.doc_type) ? doc.doc_type : 'Other';
+  const amount = isNonEmpty(doc.amount)
+    ? `<td class="doc-mono">${esc(fmtMoney(doc.amount))}</td>`
+    : '<td class="doc-mono doc-muted">—</td>';
+  return (
+    '<tr>' +
+    `<td><span class="doc-badge ${docBadgeClass(doc.doc_type)}">${esc(type)}</span></td>` +
+    cell(doc.instrument_number, 'doc-mono') +
+    cell(doc.recording_date) +
+    cell(doc.grantor) +
+    cell(doc.grantee) +
+    amount +
+    '</tr>'
+  );
+}
+
+/** Draws docTableBody from currentDocs in the current sort order; the list itself is kept. */
+export function renderDocTable(): void {
+  const body = byId('docTableBody');
+  if (!body) return;
+  // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
+  const sorted = currentDocs.map(recordOf).sort(compareDocs);
+  setHtml(
+    body,
+    sorted.length === 0
+      ? '<tr><td colspan="6" class="doc-empty">No documents found</td></tr>'
+      : sorted.map(docRow).join(''),
+  );
+}
+
+/** The same column reverses the direction; a newly chosen column starts ascending. */
+export function sortDocs(field: DocSortField): void {
+  if (field === sortField) {
+    sortDir = sortDir === 1 ? -1 : 1;
+  } else {
+    sortField = field;
+    sortDir = 1;
+  }
+  renderDocTable();
+}
+
+function isSortField(value: unknown): value is DocSortField {
+  return (DOC_SORT_FIELDS as readonly unknown[]).includes(value);
+}
+
+/** One listener for the six header cells, each naming its column in data-sort. */
+export function bindDocTable(): void {
+  byId('docTableHead')?.addEventListener('click', (event) => {
+    const th =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-sort]') : null;
+    const field = th?.dataset.sort;
+    if (isSortField(field)) sortDocs(field);
+  });
+}
