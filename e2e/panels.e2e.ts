@@ -1,0 +1,149 @@
+// The report's panels in Chromium: a crafted report from the scripted server, drawn by the
+// real page (served by the engine): document sorting, the tax tab and the liens tab.
+import type { Page } from '@playwright/test';
+import type { InvestigationReport } from '../src/report/record.ts';
+import { startFakeServer, type FakeServer } from './fake-server.ts';
+import { test as base, expect } from './fixtures.ts';
+
+const test = base.extend<{ fake: FakeServer }>({
+  fake: async ({ engine }, use) => {
+    const fake = await startFakeServer({
+      allowedOrigin: engine.baseURL,
+      routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
+    });
+    await use(fake);
+    await fake.stop();
+  },
+});
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1">';
+
+// Named by instrument number: 10 and 9 share a date, 11 is undated, 9 has amount 0 and 11 none.
+const REPORT: InvestigationReport = {
+  overall_risk: 'ORANGE',
+  property: { address: '10 Test Ave', county: 'DuPage County', tax_year: 2025 },
+  documents: [
+    {
+      doc_type: 'MORTGAGE',
+      instrument_number: '10',
+      recording_date: '2021-03-01',
+      grantor: 'bravo holdings',
+      grantee: 'Zenith Bank',
+      amount: 250000,
+    },
+    {
+      doc_type: 'WARRANTY DEED',
+      instrument_number: '9',
+      recording_date: '2021-03-01',
+      grantor: 'Alpha Trust',
+      grantee: 'bravo holdings',
+      amount: 0,
+    },
+    {
+      doc_type: 'RELEASE DEED',
+      instrument_number: '11',
+      grantor: 'charlie bank',
+      grantee: 'Alpha Trust',
+    },
+    {
+      doc_type: 'EASEMENT',
+      instrument_number: '2',
+      recording_date: '2015-07-20',
+      grantor: 'Delta Utility',
+      grantee: 'yankee gas',
+      amount: 1200.5,
+    },
+    {
+      instrument_number: '1',
+      recording_date: '2023-11-30',
+      grantor: 'echo LLC',
+      grantee: HOSTILE,
+      amount: 95000,
+    },
+  ],
+  liens: [
+    {
+      lien_type: 'mechanics_lien',
+      is_released: true,
+      instrument_number: 'L1',
+      release_date: '2020-01-01',
+    },
+    { lien_type: 'tax_lien', instrument_number: 'L2', claimant: HOSTILE, amount: 812 },
+    { lien_type: 'judgment', is_released: true, instrument_number: 'L3' },
+  ],
+  tax_info: {
+    assessed_total: 51000,
+    assessor_link: 'javascript:window.__pwned=1',
+    tax_payments: [
+      { tax_year: 2025, bill_year: 2026, total_amount_billed: 5000, total_amount_due: 1250 },
+      { tax_year: 2024, bill_year: 2025, total_amount_billed: 4800, total_amount_due: 0 },
+    ],
+  },
+};
+
+async function search(page: Page): Promise<void> {
+  await page.locator('#address').fill('10 Test Ave');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#results')).toBeVisible();
+}
+
+const instrumentColumn = (page: Page) =>
+  page.locator('#docTableBody tr td:nth-child(2)').allTextContents();
+
+test('a crafted report: documents sort by column, the tax and liens tabs count', async ({
+  page,
+  fake,
+}) => {
+  fake.route('POST /api/v1/investigate', { body: REPORT });
+  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
+  await search(page);
+
+  await expect(page.locator('#tabBadgeTax')).toHaveText('$1,250');
+  await expect(page.locator('#tabCountLiens')).toHaveText('3');
+
+  await page.locator('#tabBtnDocuments').click();
+  const header = (name: string) =>
+    page.locator('#docTableHead').getByRole('button', { name, exact: true });
+  expect(await instrumentColumn(page)).toEqual(['11', '1', '10', '9', '2']);
+  await header('Recorded').click();
+  expect(await instrumentColumn(page)).toEqual(['2', '10', '9', '1', '11']);
+  await header('Grantor').click();
+  expect(await instrumentColumn(page)).toEqual(['9', '10', '11', '2', '1']);
+  await header('Amount').click();
+  expect(await instrumentColumn(page)).toEqual(['9', '11', '2', '1', '10']);
+
+  // The badge colour comes from the type's class; the hostile grantee stays text.
+  const mortgage = page.locator('.doc-badge', { hasText: 'MORTGAGE' });
+  await expect(mortgage).toHaveCSS('color', 'rgb(248, 81, 73)');
+  await expect(page.locator('#docTableBody')).toContainText(HOSTILE);
+
+  await page.locator('#tabBtnTax').click();
+  await expect(page.locator('#taxSummaryBanner')).toContainText('TAX STATUS: BALANCE DUE $1,250');
+  await expect(page.locator('#taxInfoPanel')).toContainText(
+    'Tax Payment Status (DuPage County Treasurer)',
+  );
+  await expect(page.locator('#taxInfoPanel .tax-bill')).toHaveCount(2);
+  // A script address from the server is no link.
+  await expect(page.locator('#taxInfoPanel a')).toHaveCount(0);
+
+  await page.locator('#tabBtnLiens').click();
+  await expect(page.locator('#liensPanel .lien-card')).toHaveCount(3);
+  await expect(page.locator('#liensPanel .lien-released')).toHaveCount(2);
+  await expect(page.locator('#liensPanel')).toContainText(`Claimant: ${HOSTILE}`);
+
+  // The next report opens in the order chosen last.
+  fake.route('POST /api/v1/investigate', {
+    body: {
+      documents: [
+        { instrument_number: 'B', amount: 20 },
+        { instrument_number: 'A', amount: 10 },
+      ],
+    },
+  });
+  await search(page);
+  await page.locator('#tabBtnDocuments').click();
+  expect(await instrumentColumn(page)).toEqual(['A', 'B']);
+
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
