@@ -15,6 +15,8 @@ beforeAll(async () => {
 afterAll(() => engine.close());
 
 const oversize = JSON.stringify({ name: 'Ann', note: 'x'.repeat(BODY_LIMIT) });
+// Small enough for the body limit, deep enough to overflow a recursive JSON writer.
+const deep = `{"name": "Ann", "email": "ann@example.com", "note": ${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
 
 it.each([
   ['malformed JSON', 'POST', '/api/v1/user/settings', '{"name": "Ann",', 400],
@@ -23,6 +25,8 @@ it.each([
   ['a null body', 'POST', '/api/v1/user/settings', 'null', 400],
   ['a prototype key', 'POST', '/api/v1/user/settings', '{"__proto__": {"admin": true}}', 400],
   ['a body over the limit', 'POST', '/api/v1/user/settings', oversize, 413],
+  ['a member nested 30,000 deep', 'POST', '/api/v1/user/settings', deep, 400],
+  ['a registration nested 30,000 deep', 'POST', '/api/v1/user/profile', deep, 400],
   ['a port as text', 'POST', '/api/v1/user/settings', '{"smtp_port": "587"}', 400],
   ['an unknown alert kind', 'POST', '/api/v1/alerts/test', '{"alert_type": "fire"}', 400],
   ['no alert kind', 'POST', '/api/v1/alerts/test', '{}', 400],

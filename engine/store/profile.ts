@@ -29,6 +29,8 @@ export interface TermsTable {
 
 /** Saves beyond this would let repeated unknown members grow the record without end. */
 export const MAX_PROFILE_BYTES = 64 * 1024;
+/** Unknown members may nest, but not so deep that writing the record out exhausts the stack. */
+export const MAX_PROFILE_DEPTH = 32;
 
 interface ProfileRow {
   profile: string;
@@ -98,6 +100,12 @@ export function saveProfile(
   patch: UserProfile,
   { stampAgreement = false }: { stampAgreement?: boolean } = {},
 ): UserProfile {
+  if (!nestsWithin(patch, MAX_PROFILE_DEPTH)) {
+    throw new HttpError(
+      400,
+      `The profile nests more than ${MAX_PROFILE_DEPTH} levels deep; nothing was saved.`,
+    );
+  }
   return store.write(() => {
     const stored = store.profile.get();
     const before = stored?.profile ?? {};
@@ -116,6 +124,20 @@ export function saveProfile(
     store.profile.put(next, store.stamp());
     return publicProfile(next);
   });
+}
+
+/** Whether no array or object inside `value` lies more than `limit` levels down. */
+function nestsWithin(value: unknown, limit: number): boolean {
+  // A loop rather than recursion: the value is whatever a request body held.
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= limit) return false;
+    for (const member of Object.values(next.value)) {
+      pending.push({ value: member, depth: next.depth + 1 });
+    }
+  }
+  return true;
 }
 
 function sealOrRefuse(store: Store, password: string): Buffer {
