@@ -1,6 +1,7 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
+import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindDocTable } from './report/documents.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
@@ -46,6 +47,7 @@ export function loadPhase(): void {
   bindHome();
   bindTabs();
   bindDocTable();
+  bindMajorAreasGuide();
 }
 
 export function startUpTask(): void {
