@@ -2,6 +2,7 @@
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
+import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindDocTable } from './report/documents.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
@@ -48,6 +49,7 @@ export function loadPhase(): void {
   bindTabs();
   bindDocTable();
   bindMajorAreasGuide();
+  bindRiskModal();
 }
 
 export function startUpTask(): void {
