@@ -4,6 +4,7 @@
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindDocTable } from './report/documents.ts';
+import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHome } from './shell/home.ts';
@@ -50,6 +51,7 @@ export function loadPhase(): void {
   bindDocTable();
   bindMajorAreasGuide();
   bindRiskModal();
+  bindShare();
 }
 
 export function startUpTask(): void {

@@ -1,0 +1,89 @@
+// Taking a report elsewhere: the share sheet or the clipboard for a summary and the page's
+// link, the print dialog, and the toast that confirms a copy (shared with the portfolio).
+import { byId } from '../shell/dom.ts';
+import { isNonEmpty, recordOf } from './record.ts';
+import { getLastReport } from './results.ts';
+
+const TOAST_MS = 2800;
+const COPIED = 'Report summary and link copied to clipboard!';
+
+let toastHideTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Shows message in the toast for 2800 ms from now; a newer message replaces it at once. */
+export function showCopyToast(message: string): void {
+  const toast = byId('copyToast');
+  if (!toast) return;
+  toast.textContent = message;
+  toast.classList.add('active');
+  if (toastHideTimer !== null) clearTimeout(toastHideTimer);
+  toastHideTimer = setTimeout(() => {
+    toastHideTimer = null;
+    toast.classList.remove('active');
+  }, TOAST_MS);
+}
+
+function shareAddress(): string {
+  const address = recordOf(recordOf(getLastReport()).property).address;
+  if (isNonEmpty(address)) return String(address);
+  const typed = byId('address', HTMLInputElement)?.value.trim() ?? '';
+  return typed !== '' ? typed : 'Property';
+}
+
+function shareLevel(): string {
+  const level = recordOf(getLastReport()).overall_risk;
+  return isNonEmpty(level) ? String(level) : 'CLEAR';
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && Reflect.get(error, 'name') === 'AbortError';
+}
+
+async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    // Missing outside secure contexts and in some web views.
+    if (typeof navigator.clipboard?.writeText !== 'function') return false;
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function shareReport(): Promise<void> {
+  const address = shareAddress();
+  const title = `Title Risk Report: ${address}`;
+  const text = `Quillane Report for ${address} — Status: ${shareLevel()}. Sources: County Clerk & Treasurer.`;
+  const url = window.location.href;
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text, url });
+      return;
+    } catch (error) {
+      // The user closed the sheet: nothing more to do. Any other failure falls back.
+      if (isAbort(error)) return;
+    }
+  }
+  if (await copyToClipboard(`${title}\n${text}\n${url}`)) {
+    showCopyToast(COPIED);
+    return;
+  }
+  try {
+    // The answer is ignored: the prompt only lets the user copy the link by hand.
+    window.prompt('Copy report link:', url);
+  } catch {
+    // a web view without prompts leaves nothing more to offer
+  }
+}
+
+export function printReport(): void {
+  try {
+    window.print();
+  } catch {
+    // a web view without a print dialog simply prints nothing
+  }
+}
+
+export function bindShare(): void {
+  byId('btnDownloadReport')?.addEventListener('click', printReport);
+  byId('btnShareReport')?.addEventListener('click', () => void shareReport());
+}
