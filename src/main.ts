@@ -7,6 +7,7 @@ import { bindDocTable } from './report/documents.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
+import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
 import {
   registerEnterHandler,
@@ -48,6 +49,7 @@ export function loadPhase(): void {
   bindHeaderMenu();
   bindHome();
   bindTabs();
+  bindHelp();
   bindDocTable();
   bindMajorAreasGuide();
   bindRiskModal();

@@ -1,14 +1,15 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../test-support/page.ts';
 import { byId } from './dom.ts';
 import { registerModalOpen } from './modal.ts';
 
 const openHelp = vi.fn();
 
-beforeAll(() => registerModalOpen('help', openHelp));
 beforeEach(() => {
   openHelp.mockClear();
   loadPage();
+  // after the load phase, which registers the help screen's own opener
+  registerModalOpen('help', openHelp);
 });
 
 const footerLink = (label: string) =>

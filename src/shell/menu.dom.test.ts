@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../test-support/page.ts';
 import { byId } from './dom.ts';
 import { registerModalOpen } from './modal.ts';
@@ -6,15 +6,13 @@ import { registerModalOpen } from './modal.ts';
 const openHelp = vi.fn();
 const openSettings = vi.fn();
 
-beforeAll(() => {
-  registerModalOpen('help', openHelp);
-  registerModalOpen('settings', openSettings);
-});
-
 beforeEach(() => {
   openHelp.mockClear();
   openSettings.mockClear();
   loadPage();
+  // after the load phase, which registers the screens' own openers
+  registerModalOpen('help', openHelp);
+  registerModalOpen('settings', openSettings);
 });
 
 const isOpen = () => byId('headerMenuDropdown')?.classList.contains('active');
