@@ -14,7 +14,8 @@ import type {
   ParcelSummary,
   TaxPaymentInput,
 } from './parcel.ts';
-import { MIGRATIONS } from './schema.ts';
+import { deletionVariants } from '../screening/distance.ts';
+import { insertVariants, MIGRATIONS, VARIANT_INSERT } from './schema.ts';
 
 export const RECORDS_FILE = 'records.sqlite';
 
@@ -48,8 +49,10 @@ export interface Records {
     houseNum: number,
     perSide: number,
   ): ParcelSummary[];
-  /** The distinct normalised street names of these counties. */
-  streets(counties: readonly County[]): { county: County; street: string }[];
+  /** Street names of a county that may be this one mistyped (within about two edits). */
+  streetsLike(street: string, county: County): string[];
+  /** Street names of a county next to this one in alphabetical order, `perSide` each way. */
+  streetsAround(street: string, county: County, perSide: number): string[];
   /** Parcels whose PINs sort just before and after these digits, per county. */
   pinNeighbours(digits: string, counties: readonly County[], perSide: number): ParcelSummary[];
   parcel(id: number): Parcel | null;
@@ -98,9 +101,10 @@ function migrate(db: Database.Database, file: string): void {
       `The records database ${file} was written by a newer version of Quillane (schema ${version}); this version knows schema ${MIGRATIONS.length}.`,
     );
   }
-  MIGRATIONS.slice(version).forEach((sql, i) => {
+  MIGRATIONS.slice(version).forEach((step, i) => {
     db.transaction(() => {
-      db.exec(sql);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + i + 1}`);
     })();
   });
@@ -121,15 +125,14 @@ export function openRecords(file: string): Records {
     `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits = ?`,
   );
   const byLineStmt = db.prepare<[string, string], ParcelSummary>(
-    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND line = ? ORDER BY pin_digits`,
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND line = ?`,
   );
   const streetUpStmt = db.prepare<[string, string, number, number], ParcelSummary>(
     `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND street = ? AND house_num >= ?
      ORDER BY house_num LIMIT ?`,
   );
   const streetDownStmt = db.prepare<[string, string, number, number], ParcelSummary>(
-    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND street = ?
-       AND (house_num < ? OR house_num IS NULL)
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND street = ? AND house_num < ?
      ORDER BY house_num DESC LIMIT ?`,
   );
   const cityUpStmt = db.prepare<[string, string, string, number, number], ParcelSummary>(
@@ -139,11 +142,17 @@ export function openRecords(file: string): Records {
   );
   const cityDownStmt = db.prepare<[string, string, string, number, number], ParcelSummary>(
     `SELECT ${SUMMARY_COLUMNS} FROM parcels
-     WHERE county = ? AND street = ? AND city_key = ? AND (house_num < ? OR house_num IS NULL)
+     WHERE county = ? AND street = ? AND city_key = ? AND house_num < ?
      ORDER BY house_num DESC LIMIT ?`,
   );
-  const streetsStmt = db.prepare<[string], { street: string }>(
-    'SELECT street FROM streets WHERE county = ?',
+  const variantStmt = db.prepare<[string, string], { street: string }>(
+    'SELECT street FROM street_variants WHERE county = ? AND variant = ?',
+  );
+  const streetsAfterStmt = db.prepare<[string, string, number], { street: string }>(
+    'SELECT street FROM streets WHERE county = ? AND street >= ? ORDER BY street LIMIT ?',
+  );
+  const streetsBeforeStmt = db.prepare<[string, string, number], { street: string }>(
+    'SELECT street FROM streets WHERE county = ? AND street < ? ORDER BY street DESC LIMIT ?',
   );
   const pinAfterStmt = db.prepare<[string, string, number], ParcelSummary>(
     `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits >= ?
@@ -190,9 +199,15 @@ export function openRecords(file: string): Records {
   const insertStreet = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
   );
+  const insertVariant = db.prepare<[string, string, string]>(VARIANT_INSERT);
   const pruneStreets = db.prepare(
     `DELETE FROM streets WHERE NOT EXISTS (
        SELECT 1 FROM parcels p WHERE p.county = streets.county AND p.street = streets.street)`,
+  );
+  const pruneVariants = db.prepare(
+    `DELETE FROM street_variants WHERE NOT EXISTS (
+       SELECT 1 FROM streets s
+       WHERE s.county = street_variants.county AND s.street = street_variants.street)`,
   );
   const insertDocument = db.prepare(
     `INSERT INTO documents (parcel_id, doc_type, instrument_number, recording_date, grantor,
@@ -228,7 +243,9 @@ export function openRecords(file: string): Records {
         city_key: keys.cityKey,
       }).lastInsertRowid,
     );
-    insertStreet.run(p.county, keys.street);
+    if (insertStreet.run(p.county, keys.street).changes > 0) {
+      insertVariants(insertVariant, p.county, keys.street);
+    }
     for (const d of documents) insertDocument.run({ ...d, parcel_id: parcelId });
     for (const { installments, ...payment } of tax_payments) {
       const paymentId = Number(
@@ -250,7 +267,10 @@ export function openRecords(file: string): Records {
         summary.taxBills += p.tax_payments.length;
         if (progress && summary.parcels % step === 0) progress(summary.parcels, parcels.length);
       }
-      if (summary.replaced > 0) pruneStreets.run();
+      if (summary.replaced > 0) {
+        pruneStreets.run();
+        pruneVariants.run();
+      }
       return summary;
     },
   );
@@ -262,7 +282,10 @@ export function openRecords(file: string): Records {
     file,
     count: () => countStmt.get()?.n ?? 0,
     byPin: (digits, counties) => perCounty(counties, (c) => byPinStmt.all(c, digits)),
-    byLine: (line, counties) => perCounty(counties, (c) => byLineStmt.all(c, line)),
+    byLine: (line, counties) =>
+      perCounty(counties, (c) => byLineStmt.all(c, line)).sort((a, b) =>
+        a.pin.localeCompare(b.pin),
+      ),
     onStreet: (street, county, cityKey, houseNum, perSide) =>
       cityKey === null
         ? [
@@ -273,8 +296,15 @@ export function openRecords(file: string): Records {
             ...cityDownStmt.all(county, street, cityKey, houseNum, perSide),
             ...cityUpStmt.all(county, street, cityKey, houseNum, perSide),
           ],
-    streets: (counties) =>
-      perCounty(counties, (c) => streetsStmt.all(c).map((r) => ({ county: c, street: r.street }))),
+    streetsLike: (street, county) => [
+      ...new Set(
+        deletionVariants(street).flatMap((v) => variantStmt.all(county, v).map((r) => r.street)),
+      ),
+    ],
+    streetsAround: (street, county, perSide) => [
+      ...streetsBeforeStmt.all(county, street, perSide).map((r) => r.street),
+      ...streetsAfterStmt.all(county, street, perSide).map((r) => r.street),
+    ],
     pinNeighbours: (digits, counties, perSide) =>
       perCounty(counties, (c) => [
         ...pinBeforeStmt.all(c, digits, perSide),

@@ -1,6 +1,21 @@
 // The records database's schema, one migration per version (PRAGMA user_version).
+import type Database from 'better-sqlite3';
+import { deletionVariants } from '../screening/distance.ts';
 
-export const MIGRATIONS: readonly string[] = [
+export type Migration = string | ((db: Database.Database) => void);
+
+export function insertVariants(
+  insert: Database.Statement<[string, string, string]>,
+  county: string,
+  street: string,
+): void {
+  for (const v of deletionVariants(street)) insert.run(county, v, street);
+}
+
+export const VARIANT_INSERT =
+  'INSERT OR IGNORE INTO street_variants (county, variant, street) VALUES (?, ?, ?)';
+
+export const MIGRATIONS: readonly Migration[] = [
   // 1: parcels with their documents and tax bills, keyed for lookup by PIN, address and street.
   `
   CREATE TABLE parcels (
@@ -79,4 +94,20 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX installments_by_payment ON installments (payment_id);
   `,
+  // 2: mistyped street names found through an index of their one-letter deletions.
+  (db) => {
+    db.exec(`
+      CREATE TABLE street_variants (
+        county TEXT NOT NULL,
+        variant TEXT NOT NULL,
+        street TEXT NOT NULL,
+        PRIMARY KEY (county, variant, street)
+      ) WITHOUT ROWID;
+    `);
+    const insert = db.prepare<[string, string, string]>(VARIANT_INSERT);
+    const streets = db.prepare<[], { county: string; street: string }>(
+      'SELECT county, street FROM streets',
+    );
+    for (const { county, street } of streets.all()) insertVariants(insert, county, street);
+  },
 ];

@@ -26,3 +26,14 @@ export function editDistance(a: string, b: string, max: number): number {
   const d = prev[b.length] ?? 0;
   return d > max ? max + 1 : d;
 }
+
+/**
+ * The text and every text one character shorter. Two texts within one edit of each other
+ * always share one of these, and most within two edits do, so an index of them finds
+ * mistyped names without comparing against every name.
+ */
+export function deletionVariants(text: string): string[] {
+  const out = new Set([text]);
+  for (let i = 0; i < text.length; i += 1) out.add(text.slice(0, i) + text.slice(i + 1));
+  return [...out];
+}

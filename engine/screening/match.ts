@@ -8,7 +8,7 @@ import type { ParcelSummary } from '../records/parcel.ts';
 import { normaliseSearchAddress, type NormalisedAddress } from './address.ts';
 import { COUNTIES, countiesForPinLength, parseCounty, pinLength, type County } from './counties.ts';
 import { editDistance } from './distance.ts';
-import { countiesOfMunicipality } from './municipalities.ts';
+import { countiesOfMunicipality, isMunicipality } from './municipalities.ts';
 import { isPinText, pinDigits } from './pin.ts';
 
 export interface SearchRequest {
@@ -25,8 +25,10 @@ export const MAX_MATCHES = 25;
 export const NOT_FOUND_MESSAGE = 'Property not found in records';
 export const EMPTY_SEARCH_MESSAGE = 'Enter an address or PIN to investigate.';
 
-// How many parcels on each side of the searched house number are weighed per street.
-const PER_SIDE = 25;
+// How many parcels on each side of the searched house number are weighed: on the searched
+// street (enough for a full list of alternatives), and on each street of a similar name.
+const PER_SIDE = 13;
+const TYPO_PER_SIDE = 5;
 // Street names within this edit distance count as the same street mistyped.
 const STREET_TYPOS = 2;
 const NEAR_STREETS = 10;
@@ -133,20 +135,19 @@ const byNearness = (a: Candidate, b: Candidate) =>
   a.parcel.line.localeCompare(b.parcel.line) ||
   a.parcel.pin.localeCompare(b.parcel.pin);
 
-/** Parcels on the streets whose names are nearest the searched one, for suggestions. */
-function nearestStreets(
+/** Parcels on the streets next to the searched name in alphabetical order, for suggestions. */
+function streetsAround(
   records: Records,
   q: NormalisedAddress,
   counties: readonly County[],
 ): ParcelSummary[] {
   const num = houseNumber(q.number) ?? 0;
-  const target = q.street || q.line;
-  return records
-    .streets(counties)
-    .map((s) => ({ ...s, d: editDistance(s.street, target, 64) }))
-    .sort((a, b) => a.d - b.d || a.street.localeCompare(b.street))
-    .slice(0, 5)
-    .flatMap((s) => records.onStreet(s.street, s.county, null, num, 5));
+  const name = q.street || q.line;
+  return counties.flatMap((county) =>
+    records
+      .streetsAround(name, county, 2)
+      .flatMap((street) => records.onStreet(street, county, null, num, 2)),
+  );
 }
 
 function matchAddress(
@@ -167,19 +168,23 @@ function matchAddress(
   const num = houseNumber(q.number) ?? 0;
   const found: ParcelSummary[] = [...exact];
   if (q.street) {
-    for (const county of counties) {
-      found.push(...records.onStreet(q.street, county, null, num, PER_SIDE));
-      if (q.cityKey) found.push(...records.onStreet(q.street, county, q.cityKey, num, PER_SIDE));
-    }
-    const typos = records
-      .streets(counties)
+    // In a known municipality its own stretch of the street is enough; otherwise the whole
+    // street in the county, so a misspelled town still finds its parcels.
+    const town = q.cityKey && isMunicipality(q.cityKey) ? q.cityKey : null;
+    const onStreet = counties.flatMap((c) => records.onStreet(q.street, c, town, num, PER_SIDE));
+    found.push(...onStreet);
+    // A street that exists where it was searched was typed right; only the number missed.
+    const typos = (onStreet.length > 0 ? [] : counties)
+      .flatMap((county) =>
+        records.streetsLike(q.street, county).map((street) => ({ county, street })),
+      )
       .filter((s) => s.street !== q.street)
       .map((s) => ({ ...s, d: editDistance(s.street, q.street, STREET_TYPOS) }))
       .filter((s) => s.d <= STREET_TYPOS)
       .sort((a, b) => a.d - b.d)
       .slice(0, NEAR_STREETS);
     for (const s of typos) {
-      found.push(...records.onStreet(s.street, s.county, q.cityKey || null, num, PER_SIDE));
+      found.push(...records.onStreet(s.street, s.county, town, num, TYPO_PER_SIDE));
     }
   }
   const candidates = uniqueById(found)
@@ -190,7 +195,7 @@ function matchAddress(
     const close = candidates.map((c) => c.parcel);
     throw notFound(
       NOT_FOUND_MESSAGE,
-      close.length > 0 ? close : nearestStreets(records, q, counties),
+      close.length > 0 ? close : streetsAround(records, q, counties),
     );
   }
   return {

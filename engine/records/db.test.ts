@@ -1,0 +1,49 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openRecords, RecordsError } from './db.ts';
+import { MIGRATIONS } from './schema.ts';
+
+let dir: string;
+let file: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillane-records-'));
+  file = join(dir, 'records.sqlite');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the records database', () => {
+  it('upgrades a first-version file, indexing the streets it already holds', () => {
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.exec("INSERT INTO streets (county, street) VALUES ('Kane County', 'DIVISION ST')");
+    old.pragma('user_version = 1');
+    old.close();
+    const records = openRecords(file);
+    try {
+      expect(records.streetsLike('DIVSION ST', 'Kane County')).toEqual(['DIVISION ST']);
+    } finally {
+      records.close();
+    }
+  });
+
+  it.each([
+    [
+      'written by a newer version',
+      () => {
+        const db = new Database(file);
+        db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+        db.close();
+      },
+      /newer version of Quillane/,
+    ],
+    ['damaged', () => writeFileSync(file, 'this is not a database file at all'), /records\.sqlite/],
+  ])('refuses a file %s, naming it', (_name, prepare, message) => {
+    prepare();
+    expect(() => openRecords(file)).toThrow(RecordsError);
+    expect(() => openRecords(file)).toThrow(message);
+  });
+});
