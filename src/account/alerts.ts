@@ -1,0 +1,155 @@
+// The test alert of the alerts tab: dispatched by the report server over the user's channels,
+// or simulated on this device when no server answers; and the wiring of the tab's test
+// controls and log.
+import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
+import { sampleAlertTemplate } from './alert-templates.ts';
+import { recordIn, textIn } from './answer-fields.ts';
+import { getCurrentUserProfile } from './current-profile.ts';
+import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
+import { testEmailConnectionDirect } from './email-test.ts';
+import { hideResultBanner, showResultBanner } from './result-banner.ts';
+
+const IDLE_LABEL = '⚡ Send Test Alert Now';
+const BUSY_LABEL = '⏳ Sending Test Alert...';
+const DONE_STATUSES = new Set(['delivered', 'sent']);
+
+const HEADLINE =
+  '<div class="alert-result-headline"><b>✅ Test Alert Dispatched Successfully!</b></div>';
+const DIRECT_DELIVERY_TIP =
+  '<p class="alert-result-tip">💡 <i>Direct delivery: Connect your email account in the setup box' +
+  ' above to send live alert emails directly to your inbox.</i></p>';
+
+function badgeHtml(label: string, status: string, done: boolean): string {
+  return (
+    `<span class="alert-badge">${esc(label)}: ` +
+    `<b class="alert-badge-status ${done ? 'done' : 'pending'}">${esc(status)}</b></span>`
+  );
+}
+
+interface RenderedEmail {
+  recipient: string;
+  subject: string;
+  body: string;
+  /** The closing status line; none for the device simulation. */
+  statusLine?: string;
+}
+
+function renderedEmailHtml(email: RenderedEmail): string {
+  return (
+    '<details class="alert-email-preview" open>' +
+    `<summary>📧 Rendered Email Message (Recipient: ${esc(email.recipient)})</summary>` +
+    `<div><b>Subject:</b> ${esc(email.subject)}</div>` +
+    `<div><b>To:</b> ${esc(email.recipient)}</div>` +
+    `<pre class="alert-email-body">${esc(email.body)}</pre>` +
+    (email.statusLine === undefined
+      ? ''
+      : `<div class="alert-email-status">Status: ${esc(email.statusLine)}</div>`) +
+    '</details>'
+  );
+}
+
+function serverResultHtml(result: Record<string, unknown>): string {
+  const reports = Array.isArray(result.channels) ? result.channels.map(recordIn) : [];
+  const badges = reports.map((report) => {
+    const status = textIn(report, 'status');
+    const label = textIn(report, 'channel') === 'desktop' ? '💻 Desktop Toast' : '📧 Email';
+    return badgeHtml(label, status.toUpperCase(), DONE_STATUSES.has(status));
+  });
+  const email = reports.find((report) => textIn(report, 'channel') === 'email');
+  return (
+    HEADLINE +
+    `<div class="alert-result-title"><b>${esc(textIn(result, 'title'))}</b></div>` +
+    `<div class="alert-badges">${badges.join('')}</div>` +
+    (email
+      ? renderedEmailHtml({
+          recipient: textIn(email, 'recipient'),
+          subject: textIn(email, 'subject'),
+          body: textIn(email, 'body'),
+          statusLine: textIn(email, 'note') || textIn(email, 'status'),
+        })
+      : '') +
+    DIRECT_DELIVERY_TIP
+  );
+}
+
+function simulationRecipient(): string {
+  const field = byId('setAlertEmailRecipient', HTMLInputElement)?.value.trim() ?? '';
+  return field || textIn(recordIn(getCurrentUserProfile()), 'email') || PLACEHOLDER_RECIPIENT;
+}
+
+/** Stands in for the server's dispatch: two local entries, the e-mail one newest. */
+async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void> {
+  const recipient = simulationRecipient();
+  const template = sampleAlertTemplate(kind, new Date());
+  appendLocalAlertHistory({
+    alert_type: kind,
+    channel: 'device',
+    status: 'delivered',
+    title: template.title,
+  });
+  appendLocalAlertHistory({
+    alert_type: kind,
+    channel: 'email',
+    status: 'queued',
+    title: `${template.title} -> ${recipient}`,
+  });
+  showResultBanner(
+    banner,
+    'success',
+    HEADLINE +
+      `<div class="alert-result-title"><b>${esc(template.title)}</b></div>` +
+      '<div class="alert-badges">' +
+      badgeHtml('📱 On-Device Notification', 'DELIVERED', true) +
+      badgeHtml(`📧 Email (${recipient})`, 'READY', false) +
+      '</div>' +
+      renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
+  );
+  await loadAlertHistory();
+}
+
+async function dispatch(kind: string): Promise<ApiAnswer | null> {
+  try {
+    return await apiRequest('POST', API_PATHS.alertTest, { body: { alert_type: kind } });
+  } catch {
+    return null;
+  }
+}
+
+export async function sendTestAlertNotification(): Promise<void> {
+  const kind = byId('testAlertTypeSelect', HTMLSelectElement)?.value || 'tax_due';
+  const button = byId('btnSendTestAlert', HTMLButtonElement);
+  const banner = byId('testAlertResultBanner');
+  if (!button || !banner) return;
+  button.disabled = true;
+  button.textContent = BUSY_LABEL;
+  hideResultBanner(banner);
+  try {
+    const answer = await dispatch(kind);
+    if (answer === null || answer.data === undefined) {
+      await simulateOnDevice(kind, banner);
+      return;
+    }
+    const data = recordIn(answer.data);
+    if (answer.ok && data.status === 'ok') {
+      showResultBanner(banner, 'success', serverResultHtml(recordIn(data.result)));
+      // The server keeps this test in its own history; nothing is added on the device.
+      await loadAlertHistory();
+    } else {
+      const detail = textIn(data, 'detail') || 'Unknown error';
+      showResultBanner(banner, 'error', esc(`Failed to dispatch test alert: ${detail}`));
+    }
+  } finally {
+    button.disabled = false;
+    button.textContent = IDLE_LABEL;
+  }
+}
+
+/** The alerts tab's test controls and log refresh; the tab's preferences form is not ours. */
+export function bindAlerts(): void {
+  byId('btnSendTestAlert')?.addEventListener('click', () => void sendTestAlertNotification());
+  byId('btnRefreshAlertHistory')?.addEventListener('click', () => void loadAlertHistory());
+  byId('btnTestEmailConn')?.addEventListener('click', () => void testEmailConnectionDirect());
+}

@@ -1,0 +1,208 @@
+// The e-mail delivery test of the alert destination card: saves the destination and mail
+// settings on the device, asks the report server to send a test e-mail, and without a server
+// tries the public form-to-e-mail relay.
+import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
+import { recordIn, textIn } from './answer-fields.ts';
+import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
+import { RELAY_BASE_URL } from './delivery-settings.ts';
+import type { EmailTestRequest, UserProfile } from './profile.ts';
+import { hideResultBanner, showResultBanner } from './result-banner.ts';
+import { updateUserUI } from './user-header.ts';
+
+const IDLE_LABEL = '⚡ Send Test Email';
+const BUSY_LABEL = '⏳ Sending...';
+const DEFAULT_PORT = 587;
+const RELAY_TIMEOUT_MS = 3500;
+const TEST_SUBJECT = '🛡️ Quillane — Test Alert Verification';
+const QUEUED_NOTE = 'Saved on-device & queued in Standalone Mobile Mode';
+
+function fieldText(id: string): string {
+  return byId(id, HTMLInputElement)?.value.trim() ?? '';
+}
+
+/** The port from the field's leading digits; none, or 0, means the submission port. */
+function portFrom(text: string): number {
+  const port = Number.parseInt(text.trim(), 10);
+  return Number.isNaN(port) || port === 0 ? DEFAULT_PORT : port;
+}
+
+function testMessage(recipient: string): string {
+  const name = textIn(recordIn(getCurrentUserProfile()), 'name') || 'Property Owner';
+  return [
+    `Hello ${name},`,
+    '',
+    `Your Quillane alert destination (${recipient}) is verified and active.`,
+    '',
+    'Active Monitoring Triggers:',
+    ' • 📄 New Document Recorded (Deed, Mortgage, Release)',
+    ' • 💰 Property Tax Payment Due / Delinquency Alert',
+    ' • ⚠️ Title Risk Cloud / Lien / Lis Pendens Alert',
+    '',
+    '— Quillane Automated Watchdog',
+  ].join('\n');
+}
+
+interface RelayOutcome {
+  /** The relay answered that the e-mail went out. */
+  dispatched: boolean;
+  note: string;
+}
+
+/** One relay attempt; every failure keeps the starting note and reports nothing else. */
+async function sendThroughRelay(recipient: string, body: string): Promise<RelayOutcome> {
+  const outcome: RelayOutcome = { dispatched: false, note: QUEUED_NOTE };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), RELAY_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${RELAY_BASE_URL}/ajax/${encodeURIComponent(recipient)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        _subject: TEST_SUBJECT,
+        _template: 'box',
+        app: 'Quillane v1.4',
+        recipient,
+        message: body,
+      }),
+      signal: controller.signal,
+    });
+    // The head has arrived: the body may take as long as it takes.
+    clearTimeout(timer);
+    if (!response.ok) return outcome;
+    let answer: Record<string, unknown> = {};
+    try {
+      answer = recordIn(JSON.parse(await response.text()));
+    } catch {
+      // A body that is not JSON says nothing about the e-mail.
+    }
+    // Only the text "true" means sent: a relay answering otherwise did not confirm it.
+    if (answer.success === 'true') {
+      return { dispatched: true, note: `Dispatched via HTTPS Mobile Relay to ${recipient}` };
+    }
+    const message = textIn(answer, 'message');
+    return message ? { dispatched: false, note: message } : outcome;
+  } catch {
+    return outcome;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function payloadHtml(recipient: string, note: string, body: string): string {
+  return (
+    '<details class="alert-email-preview">' +
+    `<summary>📧 View Test Email Payload (${esc(note)})</summary>` +
+    `<div><b>To:</b> ${esc(recipient)}</div>` +
+    `<div><b>Subject:</b> ${esc(TEST_SUBJECT)}</div>` +
+    `<pre class="alert-email-body">${esc(body)}</pre>` +
+    '</details>'
+  );
+}
+
+/** Without a report server: the relay's outcome decides between verified and only saved. */
+async function testThroughRelay(recipient: string, banner: HTMLElement): Promise<void> {
+  const body = testMessage(recipient);
+  const relay = await sendThroughRelay(recipient, body);
+  appendLocalAlertHistory({
+    alert_type: 'email_test',
+    channel: 'email',
+    status: relay.dispatched ? 'verified' : 'queued',
+    title: `Test Email Verification (${recipient})`,
+  });
+  await loadAlertHistory();
+  const payload = payloadHtml(recipient, relay.note, body);
+  if (relay.dispatched) {
+    showResultBanner(
+      banner,
+      'success',
+      `<div>✅ <b>Verified!</b> Alert destination <b>${esc(recipient)}</b>` +
+        ` saved &amp; test alert generated.</div>${payload}`,
+    );
+  } else {
+    // Saying "Verified!" here would claim an e-mail that never went out.
+    showResultBanner(
+      banner,
+      'warning',
+      `<div>⚠️ <b>Saved on this device.</b> The alert destination <b>${esc(recipient)}</b>` +
+        ' was saved on this device, but the test e-mail could not be sent.</div>' +
+        payload,
+    );
+  }
+}
+
+async function requestTest(body: EmailTestRequest): Promise<ApiAnswer | null> {
+  try {
+    return await apiRequest('POST', API_PATHS.emailTest, { body });
+  } catch {
+    return null;
+  }
+}
+
+export async function testEmailConnectionDirect(): Promise<void> {
+  const button = byId('btnTestEmailConn', HTMLButtonElement);
+  const banner = byId('emailTestConnBanner');
+  if (!button || !banner) return;
+  const recipient = fieldText('setAlertEmailRecipient') || fieldText('setProfileEmail');
+  if (!recipient.includes('@')) {
+    showResultBanner(
+      banner,
+      'error',
+      esc('⚠️ Please enter a valid alert destination email address above.'),
+    );
+    return;
+  }
+  const settings = {
+    smtp_provider: byId('setSmtpProvider', HTMLSelectElement)?.value || 'ionos',
+    smtp_user: fieldText('setSmtpUser'),
+    smtp_pass: fieldText('setSmtpPass'),
+    smtp_host: fieldText('setSmtpHost'),
+    smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
+  };
+
+  // Saved before anything is sent, whatever the test's outcome.
+  const { smtp_pass: pass, ...kept } = settings;
+  const overlay: UserProfile = { email: recipient, alert_email: true, ...kept };
+  if (pass !== '') overlay.smtp_pass = pass;
+  // The record changes at once; only sealing its password waits.
+  const saved = saveProfileOnDevice(overlay);
+  const profileEmail = byId('setProfileEmail', HTMLInputElement);
+  if (profileEmail) profileEmail.value = recipient;
+  updateUserUI();
+
+  button.disabled = true;
+  button.textContent = BUSY_LABEL;
+  hideResultBanner(banner);
+  try {
+    await saved;
+    const answer = await requestTest({ ...settings, to_email: recipient });
+    if (answer === null || answer.data === undefined) {
+      await testThroughRelay(recipient, banner);
+      return;
+    }
+    const data = recordIn(answer.data);
+    if (answer.ok && data.status === 'ok') {
+      const delivered = textIn(data, 'recipient') || recipient;
+      showResultBanner(
+        banner,
+        'success',
+        `✅ <b>Verified!</b> Test email successfully delivered to <b>${esc(delivered)}</b>.`,
+      );
+      appendLocalAlertHistory({
+        alert_type: 'email_test',
+        channel: 'email',
+        status: 'delivered',
+        title: `Test Email Verification -> ${recipient}`,
+      });
+      await loadAlertHistory();
+    } else {
+      const reason = textIn(data, 'message') || textIn(data, 'detail') || 'Unable to send email.';
+      showResultBanner(banner, 'error', `❌ <b>Delivery Notice:</b> ${esc(reason)}`);
+    }
+  } finally {
+    button.disabled = false;
+    button.textContent = IDLE_LABEL;
+  }
+}
