@@ -3,11 +3,17 @@
 // Each numbered step keeps its place: the order is part of how the page comes up.
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
+import { bindInvestigation } from './investigation/run.ts';
+import {
+  bindTermsGate,
+  checkMandatoryTermsGate,
+  initTermsAccepted,
+} from './investigation/terms-gate.ts';
 import { bindDocTable } from './report/documents.ts';
+import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
-import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
 import {
   registerEnterHandler,
@@ -38,6 +44,7 @@ export function loadPhase(): void {
   // 9.
   registerEscapeHandler1();
   // 10. The current user profile and termsAccepted (from the stored key) are set here.
+  initTermsAccepted();
   // 11.
   onDOMReady(startUpTask);
   // 12.
@@ -49,8 +56,10 @@ export function loadPhase(): void {
   bindHeaderMenu();
   bindHome();
   bindTabs();
-  bindHelp();
   bindDocTable();
+  bindTermsGate();
+  bindInvestigation();
+  bindResults();
   bindMajorAreasGuide();
   bindRiskModal();
   bindShare();
@@ -61,4 +70,7 @@ export function startUpTask(): void {
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
   void fetchAppInfo();
+  // The profile load will run the terms check as its last step; until it is wired, the check
+  // runs here in its place.
+  void checkMandatoryTermsGate();
 }

@@ -1,5 +1,279 @@
-// The investigation run: from the search form to a report or a message.
+// The investigation run: from the search form, past the terms gate, to one request and then a
+// report, the suggested parcels, a message, or the offline sample report. Also the page's one
+// loading message timer and the suggestion list's controls.
+import { renderResults } from '../report/results.ts';
+import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.ts';
+import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
+import { byId, setHtml } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import {
+  hideError,
+  hideLoading,
+  hideResults,
+  setLoadingTimerStopper,
+  showError,
+  showLoading,
+} from '../shell/feedback.ts';
+import { openModal } from '../shell/modal.ts';
+import { runStandaloneInvestigation } from './sample-report.ts';
+import { buildSuggestionListHtml } from './suggestions.ts';
+import { setPendingInvestigationAfterTerms, termsCountAsAccepted } from './terms-gate.ts';
+
+export const LOADING_MESSAGES: readonly string[] = [
+  'Geocoding address & identifying jurisdiction...',
+  'Connecting to county GIS & parcel records...',
+  'Fetching recorded documents & deeds...',
+  'Classifying legal instruments...',
+  'Evaluating deterministic title risk rules...',
+  'Building title report...',
+];
+
+const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as const;
+const LOADING_TICK_MS = 2200;
+const OFFLINE_PAUSE_MS = 900;
+const NETWORK_MESSAGES = ['Failed to fetch', 'NetworkError', 'Load failed'];
+const NOT_FOUND_MESSAGE = 'Property not found in records';
+const NOT_FOUND_HINT =
+  'Please verify the street address spelling, house number, city, or try searching with a 10-digit or 14-digit PIN.';
+const INVALID_RESPONSE = 'Server returned an invalid response.';
+const FALLBACK_FAILURE = 'Investigation failed';
+
+// The one loading message timer of the page: a later run replaces an earlier run's timer, and
+// hiding the indicator (whichever run ends first) stops it.
+let loadingTimer: ReturnType<typeof setInterval> | null = null;
+let loadingIndex = 0;
+
+function stopLoadingTimer(): void {
+  if (loadingTimer !== null) clearInterval(loadingTimer);
+  loadingTimer = null;
+}
+
+function startLoadingTimer(): void {
+  stopLoadingTimer();
+  loadingIndex = 0;
+  updateLoadingStep(0);
+  loadingTimer = setInterval(() => {
+    loadingIndex = (loadingIndex + 1) % LOADING_MESSAGES.length;
+    const line = byId('loadingText');
+    if (line) line.textContent = LOADING_MESSAGES[loadingIndex] ?? '';
+    updateLoadingStep(
+      Math.min(3, Math.floor((loadingIndex * LOADING_STEP_IDS.length) / LOADING_MESSAGES.length)),
+    );
+  }, LOADING_TICK_MS);
+}
+
+/** Shows step (0 to 3) as current, the steps before it as completed, those after as plain. */
+export function updateLoadingStep(step: number): void {
+  LOADING_STEP_IDS.forEach((id, index) => {
+    const el = byId(id);
+    if (!el) return;
+    el.classList.toggle('completed', index < step);
+    el.classList.toggle('active', index === step);
+  });
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
+}
+
+function setFieldValue(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) el.value = value;
+}
+
+/** A failure that ends a run with a message (unless the rules make it a network failure). */
+class RunFailure extends Error {}
+
+type Outcome =
+  | { kind: 'report'; report: InvestigationReport }
+  | { kind: 'suggestions'; message: string; suggestions: Maybe<ParcelMatch>[] };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function refusalMessage(answer: ApiAnswer): string {
+  const data = isRecord(answer.data) ? answer.data : {};
+  return (
+    textOf(data.detail) ||
+    textOf(data.message) ||
+    answer.text ||
+    `HTTP ${answer.status} ${answer.statusText ?? ''}`
+  );
+}
+
+function outcomeOf(answer: ApiAnswer): Outcome {
+  const data = answer.data;
+  if (!answer.ok) {
+    const detail = isRecord(data) ? data.detail : undefined;
+    // A structured detail is the server's not-found answer (or a validation list).
+    if (typeof detail === 'object' && detail !== null) {
+      const fields: Record<string, unknown> = isRecord(detail) ? detail : {};
+      const suggestions = Array.isArray(fields.suggestions) ? fields.suggestions : [];
+      return {
+        kind: 'suggestions',
+        message: textOf(fields.message) || NOT_FOUND_MESSAGE,
+        suggestions: suggestions as Maybe<ParcelMatch>[],
+      };
+    }
+    throw new RunFailure(refusalMessage(answer));
+  }
+  // A report is a record: null, false, 0, "" and anything that is not an object (a list, a
+  // text) would otherwise be drawn as an all-clear report.
+  if (!isRecord(data)) throw new RunFailure(INVALID_RESPONSE);
+  return { kind: 'report', report: data as InvestigationReport };
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return textOf(error);
+}
+
+function isNetworkFailure(error: unknown, noAnswer: boolean): boolean {
+  if (noAnswer) return true;
+  const message = messageOf(error);
+  if (NETWORK_MESSAGES.some((text) => message.includes(text))) return true;
+  // Opened from a file, or in a native shell that found no server: no answer can be trusted
+  // to come from a report server, so every failure leads to the sample report.
+  return isFileScheme() || (isNativeShell() && getDiscoveredApiBase() === null);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function showSampleReport(address: string, pin: string, county: string): Promise<void> {
+  // The indicator and its timer keep running through the pause.
+  await pause(OFFLINE_PAUSE_MS);
+  try {
+    const report = runStandaloneInvestigation(address, pin, county);
+    hideLoading();
+    renderResults(report, { origin: 'sample' });
+  } catch (error) {
+    hideLoading();
+    showError(messageOf(error) || FALLBACK_FAILURE);
+  }
+}
 
 export async function runInvestigation(): Promise<void> {
-  // The search run (terms gate, request, progress, outcome) is built here.
+  const address = fieldValue('address').trim();
+  const pin = fieldValue('pin').trim();
+  const county = fieldValue('county');
+
+  // The gate comes before the empty-form check: a first press always shows the terms.
+  if (!termsCountAsAccepted()) {
+    setPendingInvestigationAfterTerms(address !== '' || pin !== '');
+    openModal('termsGate');
+    return;
+  }
+  if (address === '' && pin === '') {
+    showError('Enter an address or PIN to investigate.');
+    return;
+  }
+
+  hideError();
+  hideResults();
+  showLoading();
+  startLoadingTimer();
+
+  let noAnswer = false;
+  try {
+    let answer: ApiAnswer;
+    try {
+      answer = await apiRequest('POST', API_PATHS.investigate, { body: { address, pin, county } });
+    } catch (error) {
+      noAnswer = true;
+      throw error;
+    }
+    const outcome = outcomeOf(answer);
+    hideLoading();
+    if (outcome.kind === 'suggestions')
+      showAddressSuggestions(outcome.message, outcome.suggestions);
+    else renderResults(outcome.report, { origin: 'server' });
+  } catch (error) {
+    if (isNetworkFailure(error, noAnswer)) {
+      await showSampleReport(address, pin, county);
+      return;
+    }
+    hideLoading();
+    showError(messageOf(error) || FALLBACK_FAILURE);
+  }
+}
+
+/** Fills the error box with the not-found message and the suggested parcels as buttons. */
+export function showAddressSuggestions(
+  message: string,
+  suggestions: Maybe<readonly Maybe<ParcelMatch>[]>,
+): void {
+  const box = byId('errorBox');
+  if (!box) return;
+  const list = Array.isArray(suggestions) ? suggestions : [];
+  const body =
+    list.length > 0
+      ? `<div class="suggestions-box"><p class="suggestions-title">Did you mean one of these parcels? (${list.length} found)</p>` +
+        `${buildSuggestionListHtml(list, 'errorSuggestionsList')}</div>`
+      : `<p class="suggestions-hint">${esc(NOT_FOUND_HINT)}</p>`;
+  setHtml(box, `<p class="suggestions-message"><b>${esc(message)}</b></p>${body}`);
+  box.classList.add('active');
+}
+
+/** Shows the suggestion buttons of listId whose text holds the field's text, ignoring case. */
+export function filterSuggestionList(inputEl: HTMLInputElement, listId: string): void {
+  const list = document.getElementById(listId);
+  if (!list) return;
+  const query = inputEl.value.trim().toUpperCase();
+  for (const button of list.querySelectorAll<HTMLElement>('.btn-suggestion')) {
+    button.hidden = query !== '' && !(button.textContent ?? '').toUpperCase().includes(query);
+  }
+}
+
+export async function applySuggestion(address: string, pin: string): Promise<void> {
+  setFieldValue('address', address);
+  setFieldValue('pin', pin);
+  hideError();
+  await runInvestigation();
+}
+
+export async function trySampleProperty(address: string, county?: string): Promise<void> {
+  setFieldValue('address', address);
+  setFieldValue('pin', '');
+  if (county) setFieldValue('county', county);
+  await runInvestigation();
+}
+
+/**
+ * A region's delegated handling of suggestion lists: a button applies its own address and
+ * PIN, a filter field filters the list it names. The results view uses it for its matches.
+ */
+export function bindSuggestionRegion(region: HTMLElement): void {
+  region.addEventListener('click', (event) => {
+    const button =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('.btn-suggestion') : null;
+    if (!button || !region.contains(button)) return;
+    void applySuggestion(button.dataset.address ?? '', button.dataset.pin ?? '');
+  });
+  region.addEventListener('input', (event) => {
+    const field = event.target;
+    if (field instanceof HTMLInputElement && field.dataset.filterList) {
+      filterSuggestionList(field, field.dataset.filterList);
+    }
+  });
+}
+
+export function bindInvestigation(): void {
+  setLoadingTimerStopper(stopLoadingTimer);
+  byId('btnTryExample')?.addEventListener(
+    'click',
+    () => void trySampleProperty('421 N County Farm Rd Wheaton', 'DuPage County'),
+  );
+  const box = byId('errorBox');
+  if (box) bindSuggestionRegion(box);
 }

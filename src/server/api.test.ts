@@ -27,6 +27,7 @@ describe('apiRequest', () => {
     expect(answer).toEqual({
       status: 201,
       ok: true,
+      statusText: 'Created',
       text: '{"status":"ok","id":7}',
       data: { status: 'ok', id: 7 },
     });

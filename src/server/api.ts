@@ -46,6 +46,8 @@ export interface ApiAnswer {
   status: number;
   /** The status is from 200 to 299. */
   ok: boolean;
+  /** The reason phrase that came with the status; may be empty (HTTP/2 sends none). */
+  statusText?: string;
   /** The body as text. */
   text: string;
   /** The body parsed as JSON, or undefined when it is not JSON. */
@@ -78,5 +80,11 @@ export async function apiRequest(
   if (options.signal) init.signal = options.signal;
   const response = await fetch(getApiBase() + path, init);
   const text = await response.text();
-  return { status: response.status, ok: response.ok, text, data: parseJson(text) };
+  return {
+    status: response.status,
+    ok: response.ok,
+    statusText: response.statusText,
+    text,
+    data: parseJson(text),
+  };
 }

@@ -6,7 +6,11 @@ import { showLoading } from './feedback.ts';
 import { handleInputEnter } from './keys.ts';
 import { openModal } from './modal.ts';
 
-vi.mock('../investigation/run.ts', () => ({ runInvestigation: vi.fn(async () => undefined) }));
+// Only the search itself is replaced; the module's other operations are wired by the page.
+vi.mock('../investigation/run.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../investigation/run.ts')>()),
+  runInvestigation: vi.fn(async () => undefined),
+}));
 
 function key(target: EventTarget, name: string): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });

@@ -1,0 +1,45 @@
+// Markup of a list of suggested parcels: one button per parcel carrying its address and PIN as
+// data, with a filter field once the list is long. Used by the not-found message and by the
+// results view's other close matches.
+import type { Maybe, ParcelMatch } from '../report/record.ts';
+import { esc } from '../shell/esc.ts';
+
+/** From this many entries on, a filter field stands above the list. */
+const FILTER_FROM = 6;
+
+export const SUGGESTION_FILTER_PLACEHOLDER = 'Filter by unit #, street, or PIN (e.g. 205)...';
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function buttonHtml(match: Maybe<ParcelMatch>): string {
+  const m: ParcelMatch = match !== null && typeof match === 'object' ? match : {};
+  const address = text(m.address);
+  const pin = text(m.pin);
+  const type = text(m.property_type);
+  const typePart = type !== '' ? ` · ${esc(type)}` : '';
+  const pinPart = pin !== '' ? `PIN: ${esc(pin)}` : '';
+  return (
+    `<button type="button" class="btn-suggestion" data-address="${esc(address)}" data-pin="${esc(pin)}">` +
+    `<span class="suggestion-place">📍 <b>${esc(address)}</b>, ${esc(text(m.city))}${typePart}</span>` +
+    `<span class="suggestion-pin">${pinPart}</span>` +
+    `</button>`
+  );
+}
+
+/**
+ * The filter field (six entries or more) and the list with id listId. The filter field names
+ * its list in data-filter-list; the region's own listener does the filtering.
+ */
+export function buildSuggestionListHtml(
+  matches: readonly Maybe<ParcelMatch>[],
+  listId: string,
+): string {
+  const filter =
+    matches.length >= FILTER_FROM
+      ? `<input type="search" class="suggestion-filter" data-filter-list="${esc(listId)}" ` +
+        `placeholder="${esc(SUGGESTION_FILTER_PLACEHOLDER)}" aria-label="Filter the list below" autocomplete="off" />`
+      : '';
+  return `${filter}<div id="${esc(listId)}" class="suggestion-list">${matches.map(buttonHtml).join('')}</div>`;
+}

@@ -1,0 +1,155 @@
+// The one-time terms gate before the first search: the terms flag, the search that waits for
+// the gate, the acceptance (kept on the device first, then reported to the server) and the
+// server's terms check at start-up.
+import { setCurrentUserProfile } from '../account/current-profile.ts';
+import type { UserProfile } from '../account/profile.ts';
+import { updateUserUI } from '../account/user-header.ts';
+import { API_PATHS, apiRequest } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
+import { runInvestigation } from './run.ts';
+
+/** The version the acceptance is recorded for: the terms text's own, not the app's. */
+const TERMS_VERSION = '1.4.0';
+
+const UNTICKED_MESSAGE =
+  'Please check the agreement box above to accept the Terms & Conditions and Liability Disclaimer.';
+
+let termsAccepted = false;
+let _pendingInvestigationAfterTerms = false;
+/** An acceptance on its way to the server; a second press meanwhile must not run twice. */
+let accepting = false;
+
+export function getTermsAccepted(): boolean {
+  return termsAccepted;
+}
+
+/** Sets the flag and keeps the stored key in step: "true" when accepted, absent otherwise. */
+export function setTermsAccepted(accepted: boolean): void {
+  termsAccepted = accepted;
+  if (accepted) safeStorage.setItem(TERMS_ACCEPTED_KEY, 'true');
+  else safeStorage.removeItem(TERMS_ACCEPTED_KEY);
+}
+
+function storedAcceptance(): boolean {
+  return safeStorage.getItem(TERMS_ACCEPTED_KEY) === 'true';
+}
+
+/** Load phase: the flag starts from what this device stored. */
+export function initTermsAccepted(): void {
+  termsAccepted = storedAcceptance();
+}
+
+/** The test a search passes: the flag, or an acceptance stored on this device. */
+export function termsCountAsAccepted(): boolean {
+  return termsAccepted || storedAcceptance();
+}
+
+/** A search about to open the gate says whether it has something to run once accepted. */
+export function setPendingInvestigationAfterTerms(pending: boolean): void {
+  _pendingInvestigationAfterTerms = pending;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Start-up terms check; never opens the gate and never fails towards the user. */
+export async function checkMandatoryTermsGate(): Promise<void> {
+  try {
+    const answer = await apiRequest('GET', API_PATHS.terms);
+    // Only a record can say anything about the terms; any other answer leaves the device's word.
+    if (answer.ok && isPlainObject(answer.data)) {
+      setTermsAccepted(Boolean(answer.data.terms_accepted));
+      return;
+    }
+  } catch {
+    // no answer: fall back to the stored key below
+  }
+  if (storedAcceptance()) termsAccepted = true;
+}
+
+function acceptButton(): HTMLButtonElement | null {
+  return byId('btnAcceptTermsGate', HTMLButtonElement);
+}
+
+function errorLine(): HTMLElement | null {
+  return byId('termsGateErrorMsg');
+}
+
+export function toggleTermsAcceptBtn(): void {
+  const line = errorLine();
+  if (line) line.hidden = true;
+  const button = acceptButton();
+  if (button) button.disabled = byId('termsGateCheckbox', HTMLInputElement)?.checked !== true;
+}
+
+function openTermsGate(): void {
+  byId('termsGateModal')?.classList.add('active');
+}
+
+/** Closes the gate and drops a search that was waiting for it; the checkbox keeps its state. */
+export function closeTermsGateModal(): void {
+  _pendingInvestigationAfterTerms = false;
+  byId('termsGateModal')?.classList.remove('active');
+}
+
+async function reportAcceptance(): Promise<void> {
+  let answer;
+  try {
+    answer = await apiRequest('POST', API_PATHS.termsAccept, {
+      body: { accepted: true, version: TERMS_VERSION },
+    });
+  } catch (error) {
+    console.warn('Saved terms acceptance locally; backend sync skipped:', error);
+    return;
+  }
+  // A refusal is ignored: the acceptance already stands on this device.
+  if (!answer.ok) return;
+  if (answer.data === undefined) {
+    console.warn(
+      'Saved terms acceptance locally; backend sync skipped:',
+      new SyntaxError('The answer is not JSON'),
+    );
+    return;
+  }
+  if (isPlainObject(answer.data) && isPlainObject(answer.data.profile)) {
+    // The server's record becomes the current profile; the device's copy is left as it is.
+    setCurrentUserProfile(answer.data.profile as UserProfile);
+    updateUserUI();
+  }
+}
+
+export async function acceptMandatoryTermsGate(): Promise<void> {
+  if (byId('termsGateCheckbox', HTMLInputElement)?.checked !== true) {
+    const line = errorLine();
+    if (line) {
+      line.textContent = UNTICKED_MESSAGE;
+      line.hidden = false;
+    }
+    return;
+  }
+  if (accepting) return;
+  accepting = true;
+  try {
+    // Stored before any network traffic, so a server that never answers cannot lose it.
+    setTermsAccepted(true);
+    await reportAcceptance();
+  } finally {
+    accepting = false;
+  }
+  byId('termsGateModal')?.classList.remove('active');
+  if (_pendingInvestigationAfterTerms) {
+    _pendingInvestigationAfterTerms = false;
+    await runInvestigation();
+  }
+}
+
+export function bindTermsGate(): void {
+  registerModalOpen('termsGate', openTermsGate);
+  registerModalClose('termsGate', closeTermsGateModal);
+  byId('termsGateCheckbox')?.addEventListener('change', toggleTermsAcceptBtn);
+  byId('btnAcceptTermsGate')?.addEventListener('click', () => void acceptMandatoryTermsGate());
+  byId('btnCancelTermsGate')?.addEventListener('click', closeTermsGateModal);
+}

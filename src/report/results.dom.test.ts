@@ -1,0 +1,508 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { byId } from '../shell/dom.ts';
+import { switchTab } from '../shell/tabs.ts';
+import { loadPage } from '../test-support/page.ts';
+import type { FindingRecord, InvestigationReport, ParcelMatch, PropertyRecord } from './record.ts';
+import { getLastReport, renderResults } from './results.ts';
+
+const fetchMock = vi.fn<typeof fetch>();
+
+beforeEach(() => {
+  localStorage.clear();
+  loadPage();
+  // Nothing here may reach a server.
+  fetchMock.mockReset().mockRejectedValue(new TypeError('Failed to fetch'));
+  vi.stubGlobal('fetch', fetchMock);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const textOf = (id: string) => byId(id)?.textContent?.trim() ?? '';
+const finding = (risk_level: string, title?: string): FindingRecord => ({ risk_level, title });
+const due = (total_amount_due: number | null) => ({
+  tax_info: { tax_payments: [{ total_amount_due }] },
+});
+
+describe('renderResults: the verdict banner', () => {
+  it.each<[string, InvestigationReport, string, string, string, string]>([
+    [
+      'RED without red findings prints the count 0 and the fallback title',
+      { overall_risk: 'RED', findings: [finding('ORANGE', 'Lien')] },
+      'summary-bar RED',
+      'ACTION REQUIRED',
+      '0 critical title clouds detected — resolve before closing',
+      'Recorded county records flag high-risk title encumbrances (Unreleased encumbrances). Do NOT close without formal title cure and underwriter clearance.',
+    ],
+    [
+      'RED with one red finding is singular and names it',
+      { overall_risk: 'RED', findings: [finding('YELLOW', 'Easement'), finding('RED', 'Open')] },
+      'summary-bar RED',
+      'ACTION REQUIRED',
+      '1 critical title cloud detected — resolve before closing',
+      'Recorded county records flag high-risk title encumbrances (Open). Do NOT close without formal title cure and underwriter clearance.',
+    ],
+    [
+      'RED with two red findings names the first in report order',
+      { overall_risk: 'RED', findings: [finding('RED', 'First'), finding('RED', 'Second')] },
+      'summary-bar RED',
+      'ACTION REQUIRED',
+      '2 critical title clouds detected — resolve before closing',
+      expect.stringContaining('(First)') as unknown as string,
+    ],
+    [
+      'ORANGE with one orange finding and tax due adds the tax note',
+      { overall_risk: 'ORANGE', findings: [finding('ORANGE', 'Mechanic lien')], ...due(120) },
+      'summary-bar ORANGE',
+      'REVIEW RECOMMENDED',
+      '1 item needs review before closing',
+      'Moderate risk issues identified (Mechanic lien, tax balance due). Review with your title closing officer or real estate attorney.',
+    ],
+    [
+      'ORANGE without orange findings or tax payments',
+      { overall_risk: 'ORANGE', findings: [] },
+      'summary-bar ORANGE',
+      'REVIEW RECOMMENDED',
+      '0 items need review before closing',
+      'Moderate risk issues identified (Recorded encumbrance). Review with your title closing officer or real estate attorney.',
+    ],
+    [
+      'ORANGE with taxes paid in full has no tax note',
+      { overall_risk: 'ORANGE', findings: [finding('ORANGE', 'A'), finding('ORANGE')], ...due(0) },
+      'summary-bar ORANGE',
+      'REVIEW RECOMMENDED',
+      '2 items need review before closing',
+      expect.stringContaining('(A).') as unknown as string,
+    ],
+    [
+      'YELLOW',
+      { overall_risk: 'YELLOW' },
+      'summary-bar YELLOW',
+      'ADVISORY / ROUTINE',
+      'Routine financing on record — title in good standing',
+      'Active owner mortgage or standard easements found. Routine for residential real estate and satisfied routinely at closing payoff escrow.',
+    ],
+    [
+      'GREEN with red findings stays ALL CLEAR',
+      { overall_risk: 'GREEN', findings: [finding('RED', 'x'), finding('RED', 'y')] },
+      'summary-bar GREEN',
+      'ALL CLEAR',
+      'All clear — no open liens or title clouds detected',
+      'No unreleased mortgages, contractor liens, judgments, or active court actions identified in examined public records.',
+    ],
+    [
+      'an unknown level gets the ALL CLEAR wording on a neutral banner',
+      { overall_risk: 'CLEAR' },
+      'summary-bar',
+      'ALL CLEAR',
+      'All clear — no open liens or title clouds detected',
+      expect.stringContaining('No unreleased mortgages') as unknown as string,
+    ],
+    [
+      'a missing level is GREEN',
+      {},
+      'summary-bar GREEN',
+      'ALL CLEAR',
+      'All clear — no open liens or title clouds detected',
+      expect.stringContaining('No unreleased mortgages') as unknown as string,
+    ],
+  ])('%s', (_case, report, bannerClass, badge, headline, subtext) => {
+    renderResults(report);
+    expect(byId('summaryBar')?.className).toBe(bannerClass);
+    expect(textOf('summaryBadge')).toBe(badge);
+    expect(textOf('verdictHeadline')).toBe(headline);
+    expect(textOf('verdictSubtext')).toEqual(subtext);
+    expect(textOf('btnSummaryDetailText')).toBe('What this means ›');
+  });
+
+  it('a level with a space cannot add a state class of its own', () => {
+    renderResults({ overall_risk: 'RED active' });
+    expect(byId('summaryBar')?.className).toBe('summary-bar');
+  });
+
+  it('the breakdown counts findings by their own level, whatever the overall level', () => {
+    renderResults({
+      overall_risk: 'GREEN',
+      documents: [{}, {}, {}],
+      findings: [
+        finding('RED'),
+        finding('RED'),
+        finding('YELLOW'),
+        finding('GREEN'),
+        finding('red'),
+      ],
+    });
+    const cards = [...document.querySelectorAll('#statsRow .stat-card')].map((c) => [
+      c.querySelector('.stat-label')?.textContent,
+      c.querySelector('.stat-value')?.textContent,
+    ]);
+    expect(cards).toEqual([
+      ['Documents', '3'],
+      ['Findings', '5'],
+      ['Red', '2'],
+      ['Orange', '0'],
+      ['Yellow', '1'],
+    ]);
+  });
+});
+
+describe('renderResults: tax pill and tax tab badge', () => {
+  it.each<[string, InvestigationReport, string | null, string, string | null, string]>([
+    ['no tax record', {}, null, '', null, ''],
+    ['a payment without an amount due', { tax_info: { tax_payments: [{}] } }, null, '', null, ''],
+    [
+      'exactly 0',
+      due(0),
+      '✅ Taxes Paid in Full',
+      'summary-tax-pill paid',
+      'Paid',
+      'tab-badge clear',
+    ],
+    [
+      'a positive amount',
+      due(1234.5),
+      '⚠️ Taxes Due: $1,234.5',
+      'summary-tax-pill due',
+      '$1,234.5',
+      'tab-badge alert',
+    ],
+    [
+      'a negative amount',
+      due(-20),
+      '⚠️ Taxes Due: $-20',
+      'summary-tax-pill due',
+      '$-20',
+      'tab-badge alert',
+    ],
+    [
+      'only the first payment counts',
+      { tax_info: { tax_payments: [{ total_amount_due: 0 }, { total_amount_due: 50 }] } },
+      '✅ Taxes Paid in Full',
+      'summary-tax-pill paid',
+      'Paid',
+      'tab-badge clear',
+    ],
+  ])('%s', (_case, report, pillText, pillClass, badgeText, badgeClass) => {
+    // An earlier report's state must not survive into this one.
+    renderResults(due(99));
+    renderResults(report);
+    const pill = byId('summaryTaxPill');
+    const badge = byId('tabBadgeTax');
+    expect(pill?.hidden).toBe(pillText === null);
+    expect(badge?.hidden).toBe(badgeText === null);
+    if (pillText !== null) {
+      expect(pill?.textContent).toBe(pillText);
+      expect(pill?.className).toBe(pillClass);
+      expect(badge?.textContent).toBe(badgeText);
+      expect(badge?.className).toBe(badgeClass);
+    }
+  });
+});
+
+const matches = (n: number): ParcelMatch[] =>
+  Array.from({ length: n }, (_, i) => ({
+    address: `${200 + i} MAIN ST`,
+    pin: `PIN-${i}`,
+    city: 'WHEATON',
+  }));
+
+describe('renderResults: address verification notice', () => {
+  const typed = (value: string) => {
+    const field = byId('address', HTMLInputElement);
+    if (field) field.value = value;
+  };
+  const sentence = () =>
+    document.querySelector('#addressMismatchBanner .address-mismatch-text')?.textContent ?? null;
+
+  it.each<[string, PropertyRecord, string, string | null]>([
+    [
+      'with the searched address, PIN and ZIP',
+      {
+        address_mismatch: true,
+        address: '421 N COUNTY FARM RD',
+        city: 'WHEATON',
+        zip_code: '60187',
+        pin: '05-16-402-001',
+        searched_address: '421 County Farm',
+      },
+      'typed text',
+      'County record shows 421 N COUNTY FARM RD, WHEATON, IL 60187 (PIN: 05-16-402-001) for your search "421 County Farm". Please verify that this county record matches the property you are checking.',
+    ],
+    [
+      'without a searched address it quotes the address field, trimmed',
+      { address_mismatch: true, address: '1 A ST', state: 'WI' },
+      '  12 Main St  ',
+      'County record shows 1 A ST, WI for your search "12 Main St". Please verify that this county record matches the property you are checking.',
+    ],
+    [
+      'with nothing searched and nothing recorded',
+      { address_mismatch: true },
+      '',
+      'County record shows IL. Please verify that this county record matches the property you are checking.',
+    ],
+    ['no mismatch', { address: '1 A ST', searched_address: 'x' }, 'typed', null],
+  ])('%s', (_case, property, field, expected) => {
+    typed(field);
+    renderResults({ property });
+    expect(sentence()).toBe(expected);
+    if (expected === null) expect(byId('addressMismatchBanner')?.innerHTML).toBe('');
+  });
+
+  it.each([
+    [6, true],
+    [5, false],
+  ])('with %i other matches the filter box shows: %s', (n, filtered) => {
+    renderResults({ property: { address_mismatch: true, alternative_matches: matches(n) } });
+    const banner = byId('addressMismatchBanner');
+    expect(banner?.querySelector('.alt-matches-title')?.textContent).toBe(
+      `Not the right parcel? Other close matches in county records (${n} available):`,
+    );
+    expect(banner?.querySelectorAll('#altMatchesList .btn-suggestion')).toHaveLength(n);
+    const filter = banner?.querySelector<HTMLInputElement>('input.suggestion-filter');
+    expect(filter !== null && filter !== undefined).toBe(filtered);
+    if (filter) {
+      expect(filter.placeholder).toBe('Filter by unit #, street, or PIN (e.g. 205)...');
+      filter.value = ' 205 ';
+      filter.dispatchEvent(new Event('input', { bubbles: true }));
+      const shown = [...(banner?.querySelectorAll<HTMLElement>('.btn-suggestion') ?? [])]
+        .filter((b) => !b.hidden)
+        .map((b) => b.dataset.address);
+      expect(shown).toEqual(['205 MAIN ST']);
+    }
+  });
+
+  it('the property strip names the searched address beside the recorded one', () => {
+    renderResults({
+      property: { address_mismatch: true, address: '1 A ST', searched_address: '1 B ST' },
+    });
+    expect(document.querySelector('#propInfo .prop-cell')?.textContent).toBe(
+      'Property Address1 A ST (Searched: 1 B ST)',
+    );
+  });
+});
+
+describe('renderResults: the property strip', () => {
+  const cells = () =>
+    [...document.querySelectorAll('#propInfo .prop-cell')].map((c) => [
+      c.querySelector('.prop-label')?.textContent,
+      c.querySelector('.prop-value')?.textContent,
+    ]);
+
+  it('falls back cell by cell and hides an assessed value of 0', () => {
+    renderResults({ property: { assessed_total: 0 }, tax_info: { assessed_value: 0 } });
+    expect(cells()).toEqual([
+      ['Property Address', 'N/A'],
+      ['PIN', 'N/A'],
+      ['Owner / Taxpayer', 'N/A'],
+      ['City / County', 'Chicago, Cook County'],
+      ['Property Type', 'Residential'],
+    ]);
+  });
+
+  it("prefers the taxpayer and the property's own assessed total", () => {
+    renderResults({
+      property: { current_owner: 'OWNER', assessed_total: 0 },
+      tax_info: { owner_name: 'TAXPAYER', assessed_value: 51000 },
+    });
+    expect(cells()).toContainEqual(['Owner / Taxpayer', 'TAXPAYER']);
+    expect(cells()).toContainEqual(['Assessed Value', '$51,000']);
+  });
+});
+
+describe('renderResults: finding cards', () => {
+  const rule = () => document.querySelector('#findingsList .finding-rule')?.textContent;
+
+  it.each<[string, FindingRecord, string]>([
+    [
+      'confidence 0.96',
+      { rule_id: 'ACTIVE_TAX_LIEN', confidence: 0.96 },
+      'Rule: ACTIVE_TAX_LIEN · Confidence: 96%',
+    ],
+    ['confidence 0', { rule_id: 'X', confidence: 0 }, 'Rule: X · Confidence: 0%'],
+    ['a half rounds upward', { rule_id: 'X', confidence: 0.125 }, 'Rule: X · Confidence: 13%'],
+    ['confidence missing', { rule_id: 'X' }, 'Rule: X · Confidence: N/A'],
+    ['rule id missing', { confidence: 1 }, 'Rule: N/A · Confidence: 100%'],
+    ['rule id empty', { rule_id: '', confidence: null }, 'Rule: N/A · Confidence: N/A'],
+  ])('%s', (_case, f, expected) => {
+    renderResults({ findings: [f] });
+    expect(rule()).toBe(expected);
+  });
+
+  it('a card shows its level as it comes, the evidence with its line breaks and both explanations', () => {
+    renderResults({
+      findings: [
+        {
+          risk_level: 'SEVERE',
+          title: 'T',
+          description: 'D',
+          evidence: 'Doc 1\nDoc 2',
+          rule_id: 'NAME_MISMATCH',
+          buyer_action: 'From server',
+        },
+      ],
+    });
+    const card = document.querySelector('#findingsList .finding-card');
+    expect(card?.querySelector('.finding-level')?.textContent).toBe('SEVERE');
+    expect(card?.querySelector('.finding-level')?.className).toBe('finding-level');
+    expect(card?.querySelector('pre.finding-evidence')?.textContent).toBe('Doc 1\nDoc 2');
+    expect(card?.querySelector('.finding-plain-heading')?.textContent).toBe(
+      '💡 Plain-English Explanation:',
+    );
+    expect(card?.querySelector('.finding-plain-text')?.textContent).toContain('chain of title');
+    expect(card?.querySelector('.finding-action')?.textContent).toBe(
+      'Recommended Action: From server',
+    );
+  });
+
+  it('no findings give the single green line', () => {
+    renderResults({ findings: [] });
+    expect(textOf('findingsList')).toBe(
+      'No unresolved title-risk indicators identified in the records searched.',
+    );
+  });
+
+  it('twenty cards start closed; each opens and closes on its own; a new drawing closes all', () => {
+    const twenty = Array.from({ length: 20 }, (_, i) => finding('YELLOW', `F${i}`));
+    renderResults({ findings: twenty });
+    const cards = () => [...document.querySelectorAll<HTMLElement>('#findingsList .finding-card')];
+    const open = () => cards().flatMap((c, i) => (c.classList.contains('open') ? [i] : []));
+    expect(cards()).toHaveLength(20);
+    expect(open()).toEqual([]);
+    cards()[3]?.querySelector<HTMLElement>('.finding-header')?.click();
+    // a click in the details toggles too
+    cards()[7]?.querySelector<HTMLElement>('.finding-rule')?.click();
+    expect(open()).toEqual([3, 7]);
+    expect(cards()[3]?.querySelector('.finding-header')?.getAttribute('aria-expanded')).toBe(
+      'true',
+    );
+    cards()[3]?.querySelector<HTMLElement>('.finding-title')?.click();
+    expect(open()).toEqual([7]);
+    renderResults({ findings: twenty });
+    expect(open()).toEqual([]);
+  });
+});
+
+describe('renderResults: state, tabs and showing', () => {
+  it('keeps the report as the last report and shows the section', () => {
+    const report = { overall_risk: 'YELLOW' };
+    expect(byId('results')?.classList.contains('active')).toBe(false);
+    renderResults(report);
+    expect(getLastReport()).toBe(report);
+    expect(byId('results')?.classList.contains('active')).toBe(true);
+  });
+
+  it('the active tab survives a second report', () => {
+    renderResults({ overall_risk: 'RED' });
+    switchTab('tax');
+    renderResults({ overall_risk: 'GREEN' });
+    expect(byId('tabBtnTax')?.classList.contains('active')).toBe(true);
+    expect(byId('panel-tax')?.classList.contains('active')).toBe(true);
+    expect(byId('panel-findings')?.classList.contains('active')).toBe(false);
+  });
+
+  it('tab counts show only numbers above 0', () => {
+    renderResults({ findings: [{}, {}], liens: [], documents: [{}] });
+    expect(
+      [byId('tabCountFindings'), byId('tabCountLiens'), byId('tabCountDocuments')].map((b) => [
+        b?.textContent,
+        b?.hidden,
+      ]),
+    ).toEqual([
+      ['2', false],
+      ['0', true],
+      ['1', false],
+    ]);
+  });
+
+  it('stamps the time of drawing and scrolls to the verdict after 60 ms', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-10-19T15:07:00Z'));
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    renderResults({});
+    expect(textOf('reportTimestamp')).toBe('Records checked Oct 19, 2026 at 3:07 PM');
+    vi.advanceTimersByTime(59);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' });
+    expect(scroll.mock.contexts[0]).toBe(byId('summaryBar'));
+    Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+  });
+
+  it('a web view that cannot scroll is no failure', () => {
+    vi.useFakeTimers();
+    renderResults({});
+    expect(() => vi.advanceTimersByTime(60)).not.toThrow();
+  });
+});
+
+describe('renderResults: the sample report says what it is', () => {
+  const notice = () => byId('sampleReportNotice');
+
+  it.each<[string, { origin?: 'sample' | 'server' } | undefined, boolean]>([
+    ['the offline generator', { origin: 'sample' }, true],
+    ['a report server', { origin: 'server' }, false],
+    ['a caller that does not say (the portfolio)', undefined, false],
+  ])('a report from %s', (_case, options, sample) => {
+    renderResults({}, options);
+    expect(notice()?.hidden).toBe(!sample);
+    expect(notice()?.textContent).toContain('not a search of county records');
+    expect(textOf('reportSources')).toBe(
+      sample
+        ? 'Sources: none — sample report built on this device, not a search of county records'
+        : 'Sources: County Clerk & County Treasurer',
+    );
+  });
+
+  it('a server report after a sample report drops the notice', () => {
+    renderResults({}, { origin: 'sample' });
+    renderResults({});
+    expect(notice()?.hidden).toBe(true);
+  });
+});
+
+describe('renderResults: hostile texts', () => {
+  const PAYLOAD = '<img src=x data-hostile onerror="window.__hit=1"><b data-hostile>&amp;</b>"\'';
+
+  it('every text of the report is drawn as text', () => {
+    const t = PAYLOAD;
+    const f: FindingRecord = {
+      rule_id: t,
+      category: t,
+      risk_level: t,
+      title: t,
+      description: t,
+      evidence: t,
+      plain_explanation: t,
+      buyer_action: t,
+    };
+    renderResults({
+      overall_risk: t,
+      property: {
+        address: t,
+        city: t,
+        state: t,
+        zip_code: t,
+        county: t,
+        pin: t,
+        current_owner: t,
+        property_type: t,
+        address_mismatch: true,
+        searched_address: t,
+        alternative_matches: [{ address: t, pin: t, city: t, property_type: t }],
+      },
+      findings: [f],
+      tax_info: { owner_name: t },
+    });
+    expect(document.querySelector('[data-hostile]')).toBeNull();
+    expect(textOf('findingsList')).toContain(PAYLOAD);
+    expect(textOf('propInfo')).toContain(PAYLOAD);
+    const match = document.querySelector<HTMLElement>('#altMatchesList .btn-suggestion');
+    expect(match?.dataset.address).toBe(PAYLOAD);
+    expect(match?.dataset.pin).toBe(PAYLOAD);
+  });
+});
