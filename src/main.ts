@@ -14,6 +14,7 @@ import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
+import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
 import {
   registerEnterHandler,
@@ -56,6 +57,7 @@ export function loadPhase(): void {
   bindHeaderMenu();
   bindHome();
   bindTabs();
+  bindHelp();
   bindDocTable();
   bindTermsGate();
   bindInvestigation();
