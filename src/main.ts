@@ -3,6 +3,7 @@
 // Each numbered step keeps its place: the order is part of how the page comes up.
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
+import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
 import { bindInvestigation } from './investigation/run.ts';
 import {
   bindTermsGate,
@@ -40,6 +41,7 @@ export function loadPhase(): void {
   // 6. Server base page state (_discoveredApiBase) is reset here.
   // 7. Page state of the investigation run, the document table, the areas guide, the risk
   //    modal and the portfolio is set up here.
+  resetClearPortfolioBtn();
   // 8.
   registerEnterHandler();
   // 9.
@@ -58,6 +60,7 @@ export function loadPhase(): void {
   bindHome();
   bindTabs();
   bindHelp();
+  bindPortfolio();
   bindDocTable();
   bindTermsGate();
   bindInvestigation();

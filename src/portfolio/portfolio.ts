@@ -1,13 +1,208 @@
-// The portfolio of investigated properties that the report server keeps.
-import type { InvestigationReport } from '../report/record.ts';
+// The portfolio of investigated properties that the report server keeps: the table, reopening a
+// stored report, removing one entry and clearing all after a confirming second click.
+import { renderResults } from '../report/results.ts';
+import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
+import { showCopyToast } from '../report/share.ts';
+import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { byId, setHtml } from '../shell/dom.ts';
+import { hideError, showError } from '../shell/feedback.ts';
+import { switchTab } from '../shell/tabs.ts';
+import type { PortfolioEntry } from './entry.ts';
+import { buildPortfolioRowsHtml } from './rows.ts';
 
-/** Loads the portfolio list from the server and draws the portfolio table. */
-export async function loadPortfolio(): Promise<void> {
-  // The portfolio table is drawn here once the portfolio region exists.
+const CONFIRM_MS = 3500;
+const CLEAR_LABEL = 'Clear All';
+const CONFIRM_LABEL = 'Confirm Clear?';
+const CONFIRM_CLASS = 'btn-clear-confirm';
+
+let _clearPortfolioPending = false;
+let _clearPortfolioTimer: ReturnType<typeof setTimeout> | null = null;
+
+type JsonRecord = Record<string, unknown>;
+
+function asRecord(value: unknown): JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as JsonRecord)
+    : {};
+}
+
+function nonBlank(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** A refusal's message: the body's detail, else the raw body, else the caller's own text. */
+function refusalMessage(answer: ApiAnswer, fallback: string): string {
+  return nonBlank(asRecord(answer.data).detail) ?? nonBlank(answer.text) ?? fallback;
+}
+
+/** A request that got no answer: the failure's own message, else the caller's own text. */
+function failureMessage(error: unknown, fallback: string): string {
+  return (error instanceof Error && nonBlank(error.message)) || fallback;
+}
+
+/** The server's list, newest first as it sends it; every failure yields an empty list. */
+export async function loadPortfolio(): Promise<PortfolioEntry[]> {
+  try {
+    const answer = await apiRequest('GET', API_PATHS.portfolio);
+    if (!answer.ok) {
+      console.warn('Failed to load portfolio:', refusalMessage(answer, `HTTP ${answer.status}`));
+      return [];
+    }
+    const entries = asRecord(answer.data).entries;
+    if (!Array.isArray(entries)) return [];
+    // Anything that is not a record cannot be an entry; a row for it would have no id.
+    return entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0);
+  } catch (error) {
+    console.warn('Failed to load portfolio:', failureMessage(error, 'no answer'));
+    return [];
+  }
+}
+
+/** Loads the list and replaces the whole table body, so the last list to arrive is shown. */
+export async function renderPortfolio(): Promise<void> {
+  const entries = await loadPortfolio();
+  const body = byId('portfolioBody');
+  if (body) setHtml(body, buildPortfolioRowsHtml(entries));
 }
 
 /** The server recorded the entry when it answered the search; the list only needs re-reading. */
 export async function addToPortfolio(report?: InvestigationReport): Promise<void> {
   void report;
-  await loadPortfolio();
+  await renderPortfolio();
+}
+
+export async function removeFromPortfolio(id: string, event?: Event | null): Promise<void> {
+  event?.stopPropagation();
+  const fallback = 'Failed to remove portfolio entry';
+  try {
+    const answer = await apiRequest('DELETE', API_PATHS.portfolioEntry(id));
+    if (!answer.ok) showError(refusalMessage(answer, fallback));
+  } catch (error) {
+    showError(failureMessage(error, fallback));
+  }
+  await renderPortfolio();
+}
+
+export function resetClearPortfolioBtn(): void {
+  _clearPortfolioPending = false;
+  if (_clearPortfolioTimer !== null) clearTimeout(_clearPortfolioTimer);
+  _clearPortfolioTimer = null;
+  const button = byId('btnClearPortfolio');
+  if (!button) return;
+  button.textContent = CLEAR_LABEL;
+  button.classList.remove(CONFIRM_CLASS);
+}
+
+async function clearPortfolio(): Promise<void> {
+  const fallback = 'Failed to clear portfolio';
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest('DELETE', API_PATHS.portfolio);
+  } catch (error) {
+    showError(failureMessage(error, fallback));
+    await renderPortfolio();
+    return;
+  }
+  if (!answer.ok) {
+    // The table stays as drawn: the entries were refused deletion and are still there.
+    showError(refusalMessage(answer, fallback));
+    return;
+  }
+  showCopyToast('Recent portfolio history cleared');
+  await renderPortfolio();
+}
+
+/** The first click asks for confirmation; a second one within 3500 ms deletes every entry. */
+export async function handleClearPortfolioClick(button?: HTMLElement | null): Promise<void> {
+  if (_clearPortfolioPending) {
+    // The button is back to normal before the request leaves, whatever its answer.
+    resetClearPortfolioBtn();
+    await clearPortfolio();
+    return;
+  }
+  _clearPortfolioPending = true;
+  const target = button ?? byId('btnClearPortfolio');
+  if (target) {
+    target.textContent = CONFIRM_LABEL;
+    target.classList.add(CONFIRM_CLASS);
+  }
+  if (_clearPortfolioTimer !== null) clearTimeout(_clearPortfolioTimer);
+  _clearPortfolioTimer = setTimeout(resetClearPortfolioBtn, CONFIRM_MS);
+}
+
+function text(value: unknown): string | null {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The first county option whose name (without " county") occurs in the property's county, so
+ * "DUPAGE COUNTY" and "DuPage County, IL" both select "DuPage County".
+ */
+function selectCounty(select: HTMLSelectElement, county: string): void {
+  const wanted = county.toLowerCase();
+  for (const option of select.options) {
+    const name = option.value.toLowerCase().replace(' county', '');
+    if (option.value !== '' && wanted.includes(name)) {
+      select.value = option.value;
+      return;
+    }
+  }
+}
+
+/** Puts the stored property back into the search form; a field without a value is kept. */
+function fillSearchForm(property: PropertyRecord): void {
+  const address = text(property.address);
+  const addressField = byId('address', HTMLInputElement);
+  if (address !== null && addressField) addressField.value = address;
+  const pin = text(property.pin);
+  const pinField = byId('pin', HTMLInputElement);
+  if (pin !== null && pinField) pinField.value = pin;
+  const county = text(property.county);
+  const countyField = byId('county', HTMLSelectElement);
+  if (county !== null && countyField) selectCounty(countyField, county);
+}
+
+/** Reopens a stored report in the results view without running a new investigation. */
+export async function showDetail(id: string): Promise<void> {
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest('GET', API_PATHS.portfolioEntry(id));
+  } catch (error) {
+    showError(failureMessage(error, 'Failed to load portfolio entry'));
+    return;
+  }
+  if (!answer.ok || answer.data === undefined) {
+    showError(refusalMessage(answer, `HTTP ${answer.status}`));
+    return;
+  }
+  const report = asRecord(asRecord(answer.data).report) as InvestigationReport;
+  hideError();
+  fillSearchForm(asRecord(report.property) as PropertyRecord);
+  switchTab('findings');
+  renderResults(report);
+  const results = byId('results');
+  if (typeof results?.scrollIntoView === 'function') {
+    results.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }
+}
+
+function onTableClick(event: MouseEvent): void {
+  const button =
+    event.target instanceof Element
+      ? event.target.closest<HTMLElement>('[data-portfolio-action]')
+      : null;
+  const id = button?.dataset.entryId;
+  if (!button || id === undefined) return;
+  if (button.dataset.portfolioAction === 'details') void showDetail(id);
+  else if (button.dataset.portfolioAction === 'remove') void removeFromPortfolio(id, event);
+}
+
+export function bindPortfolio(): void {
+  byId('btnClearPortfolio')?.addEventListener('click', (event) => {
+    void handleClearPortfolioClick(
+      event.currentTarget instanceof HTMLElement ? event.currentTarget : null,
+    );
+  });
+  byId('portfolioBody')?.addEventListener('click', onTableClick);
 }

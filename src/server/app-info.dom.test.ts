@@ -7,7 +7,7 @@ import { closedPortUrl, startTestServer, type Answer, type TestServer } from './
 // The footer text at the moment the portfolio is drawn shows the footer came first.
 const portfolio = vi.hoisted(() => ({ footerWhenDrawn: [] as (string | undefined)[] }));
 vi.mock('../portfolio/portfolio.ts', () => ({
-  loadPortfolio: vi.fn(async () => {
+  renderPortfolio: vi.fn(async () => {
     portfolio.footerWhenDrawn.push(document.getElementById('footerLine')?.textContent);
   }),
 }));

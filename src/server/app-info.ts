@@ -1,6 +1,6 @@
 // The application information step of start-up: find a local server where needed, take its
 // version and build into the build metadata, then write the footer and draw the portfolio.
-import { loadPortfolio } from '../portfolio/portfolio.ts';
+import { renderPortfolio } from '../portfolio/portfolio.ts';
 import {
   setBuildMetaField,
   updateBuildInfoUI,
@@ -44,7 +44,7 @@ export async function fetchAppInfo(): Promise<void> {
     // The footer is decoration; start-up goes on.
   }
   try {
-    await loadPortfolio();
+    await renderPortfolio();
   } catch {
     // The portfolio reports its own failures.
   }

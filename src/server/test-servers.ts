@@ -1,5 +1,6 @@
 // Real loopback HTTP servers for the connection tests: each answers every request with a
-// fixed status and body (or never, to stand for a server that hangs) and records what it got.
+// fixed status and body, or as a script decides per request (or never, to stand for a server
+// that hangs), and records what it got.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 
 export interface ReceivedRequest {
@@ -24,6 +25,9 @@ export interface Answer {
   hang?: boolean;
 }
 
+/** Answers each request on its own, possibly later (a promise held until the test releases it). */
+export type Script = (request: ReceivedRequest) => Answer | Promise<Answer>;
+
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
     let text = '';
@@ -32,25 +36,30 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startTestServer(answer: Answer): Promise<TestServer> {
+export async function startTestServer(script: Answer | Script): Promise<TestServer> {
+  const answerFor: Script = typeof script === 'function' ? script : () => script;
   const received: ReceivedRequest[] = [];
   let waiting: ((r: ReceivedRequest) => void)[] = [];
   const server: Server = createServer((req, res) => {
-    void readBody(req).then((body) => {
-      const request = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        contentType: req.headers['content-type'],
-        body,
-      };
-      received.push(request);
-      for (const resolve of waiting) resolve(request);
-      waiting = [];
-      if (answer.hang) return;
-      res.statusCode = answer.status;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(answer.body ?? '{}');
-    });
+    void readBody(req)
+      .then((body) => {
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          contentType: req.headers['content-type'],
+          body,
+        };
+        received.push(request);
+        for (const resolve of waiting) resolve(request);
+        waiting = [];
+        return answerFor(request);
+      })
+      .then((answer) => {
+        if (answer.hang) return;
+        res.statusCode = answer.status;
+        res.setHeader('Content-Type', 'application/json');
+        res.end(answer.body ?? '{}');
+      });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();

@@ -1,0 +1,75 @@
+// The portfolio in Chromium against the real engine, which records an entry per investigation.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures.ts';
+
+const EMPTY_TEXT =
+  'No properties investigated yet. Run an investigation to see your recent search history.';
+
+test.beforeEach(async ({ request }) => {
+  // The worker's engine is shared with other files' tests, whose searches add entries too.
+  const cleared = await request.delete('/api/v1/portfolio');
+  expect(cleared.ok()).toBe(true);
+  // The terms gate is another screen's business: accept the terms on the server beforehand.
+  const accepted = await request.post('/api/v1/user/terms/accept', {
+    data: { accepted: true, version: '1.5' },
+  });
+  expect(accepted.ok()).toBe(true);
+});
+
+async function search(page: Page, address: string, county: string): Promise<void> {
+  await page.locator('#address').fill(address);
+  await page.locator('#pin').fill('');
+  await page.locator('#county').selectOption(county);
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#results')).toBeVisible();
+  await expect(page.locator('#loading')).toBeHidden();
+}
+
+test('searched properties are listed newest first, reopened, removed and cleared', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  let investigations = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/investigate')) investigations += 1;
+  });
+  await page.goto('/');
+  const rows = page.locator('#portfolioBody tr');
+  const addresses = page.locator('#portfolioBody .portfolio-address');
+  await expect(rows).toHaveText([EMPTY_TEXT]);
+
+  await search(page, '421 N County Farm Rd Wheaton', 'DuPage County');
+  await expect(addresses).toHaveText([/421 N County Farm Rd/i]);
+  await search(page, '69 W Washington St Chicago', 'Cook County');
+  await expect(addresses).toHaveText([/69 W Washington St/i, /421 N County Farm Rd/i]);
+  expect(investigations).toBe(2);
+
+  // Reopen the first search from its row: the form and the Findings tab come back with it.
+  await page.locator('#tabBtnLiens').click();
+  await rows.nth(1).getByRole('button', { name: 'Details' }).click();
+  await expect(page.locator('#address')).toHaveValue(/421 N County Farm Rd/i);
+  await expect(page.locator('#county')).toHaveValue('DuPage County');
+  await expect(page.locator('#tabBtnFindings')).toHaveClass(/\bactive\b/);
+  await expect(page.locator('#panel-findings')).toBeVisible();
+  await expect(page.locator('#propInfo')).toContainText(/421 N County Farm Rd/i);
+  await expect(addresses).toHaveText([/69 W Washington St/i, /421 N County Farm Rd/i]);
+  expect(investigations).toBe(2);
+
+  await rows.nth(0).getByRole('button', { name: 'Remove' }).click();
+  await expect(addresses).toHaveText([/421 N County Farm Rd/i]);
+
+  const clear = page.locator('#btnClearPortfolio');
+  await clear.click();
+  await expect(clear).toHaveText('Confirm Clear?');
+  await expect(addresses).toHaveCount(1);
+  await clear.click();
+  await expect(clear).toHaveText('Clear All');
+  await expect(page.locator('#copyToast')).toHaveText('Recent portfolio history cleared');
+  await expect(rows).toHaveText([EMPTY_TEXT]);
+
+  // The server kept the deletions: a fresh page shows the empty portfolio too.
+  await page.reload();
+  await expect(rows).toHaveText([EMPTY_TEXT]);
+  expect(problems).toEqual([]);
+});
