@@ -1,0 +1,154 @@
+// The printed report and the report's explanations in Chromium: crafted reports from the
+// scripted server, drawn by the real page that the engine serves.
+import type { Page } from '@playwright/test';
+import type { InvestigationReport } from '../src/report/record.ts';
+import { startFakeServer, type FakeServer } from './fake-server.ts';
+import { test as base, expect } from './fixtures.ts';
+
+const test = base.extend<{ fake: FakeServer }>({
+  fake: async ({ engine }, use) => {
+    const fake = await startFakeServer({
+      allowedOrigin: engine.baseURL,
+      routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
+    });
+    await use(fake);
+    await fake.stop();
+  },
+});
+
+const HOSTILE = '<img src=x onerror="window.__pwned=1">';
+
+const REPORT: InvestigationReport = {
+  overall_risk: 'RED',
+  property: { address: '10 Test Ave', county: 'DuPage County' },
+  findings: [
+    {
+      rule_id: 'UNRELEASED_PRIOR_MORTGAGE',
+      category: 'mortgage',
+      risk_level: 'RED',
+      title: HOSTILE,
+      description: 'Bank One, 1998',
+    },
+  ],
+  documents: [
+    { doc_type: 'MORTGAGE', instrument_number: 'D1', recording_date: '1998-04-02', amount: 9 },
+  ],
+  liens: [{ lien_type: 'tax_lien', instrument_number: 'L1', amount: 812 }],
+  tax_info: { tax_payments: [{ tax_year: 2025, total_amount_due: 0 }] },
+};
+
+async function openReport(page: Page, fake: FakeServer, report: InvestigationReport) {
+  fake.route('POST /api/v1/investigate', { body: report });
+  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
+  await page.locator('#address').fill('10 Test Ave');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#results')).toBeVisible();
+}
+
+test('printing with the Documents tab active prints all four panels in page order', async ({
+  page,
+  fake,
+}) => {
+  await openReport(page, fake, REPORT);
+  await page.locator('#tabBtnDocuments').click();
+  await page.locator('#btnSummaryDetail').click();
+  await expect(page.locator('#riskExplanationModal')).toBeVisible();
+
+  await page.emulateMedia({ media: 'print' });
+  const panels = ['#panel-findings', '#panel-tax', '#panel-liens', '#panel-documents'];
+  const tops: number[] = [];
+  for (const id of panels) {
+    await expect(page.locator(id)).toBeVisible();
+    tops.push((await page.locator(id).boundingBox())?.y ?? Number.NaN);
+  }
+  expect(tops).toEqual([...tops].sort((a, b) => a - b));
+  expect(new Set(tops).size).toBe(panels.length);
+
+  for (const hidden of [
+    '.app-header',
+    '.search-card',
+    '#resultsTabs',
+    '#btnDownloadReport',
+    '#btnShareReport',
+    '#btnSummaryDetail',
+    '#riskExplanationModal',
+    '.app-footer',
+  ]) {
+    await expect(page.locator(hidden)).toBeHidden();
+  }
+  await expect(page.locator('#summaryBar')).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('font-size', '14.6667px');
+  const cell = page.locator('#docTableBody td').first();
+  await expect(cell).toHaveCSS('font-size', '13.3333px');
+  await expect(cell).toHaveCSS('border-top-style', 'solid');
+  await expect(cell).toHaveCSS('border-top-width', '1px');
+
+  // Back on screen, only the active tab's panel shows.
+  await page.emulateMedia({ media: 'screen' });
+  await expect(page.locator('#panel-findings')).toBeHidden();
+  await expect(page.locator('#panel-documents')).toBeVisible();
+});
+
+for (const [level, colour] of [
+  ['RED', 'rgb(179, 38, 30)'],
+  ['ORANGE', 'rgb(180, 83, 9)'],
+  ['YELLOW', 'rgb(124, 58, 237)'],
+  ['GREEN', 'rgb(21, 128, 61)'],
+  // a level outside the four gets dark grey
+  ['CLEAR', 'rgb(75, 75, 75)'],
+] as const) {
+  test(`the verdict banner prints a ${level} report with a 2 px ${colour} border`, async ({
+    page,
+    fake,
+  }) => {
+    await openReport(page, fake, { overall_risk: level });
+    await page.emulateMedia({ media: 'print' });
+    const banner = page.locator('#summaryBar');
+    for (const side of ['top', 'left']) {
+      await expect(banner).toHaveCSS(`border-${side}-color`, colour);
+      await expect(banner).toHaveCSS(`border-${side}-width`, '2px');
+    }
+    await expect(banner).toHaveCSS('background-color', 'rgb(240, 240, 240)');
+  });
+}
+
+test('the banner explains the rating and the guide switches areas, hostile texts as text', async ({
+  page,
+  fake,
+}) => {
+  await openReport(page, fake, {
+    ...REPORT,
+    status_explanation: { headline: HOSTILE, reasons: [HOSTILE] },
+  });
+  const guide = page.locator('#majorAreasGuide');
+  await expect(guide.locator('.major-area-tab.active')).toContainText('Mortgages');
+  await expect(guide.locator('.major-area-notice li')).toHaveText(`${HOSTILE}: Bank One, 1998`);
+
+  await page.locator('#summaryBar').focus();
+  await page.keyboard.press('Enter');
+  const modal = page.locator('#riskExplanationModal');
+  await expect(modal).toBeVisible();
+  await expect(page.locator('#riskModalTitle')).toHaveText('Red Status — High Risk');
+  await expect(modal.locator('.status-card-headline')).toHaveText(HOSTILE);
+  await page.keyboard.press('Escape');
+  await expect(modal).toBeHidden();
+  await expect(page.locator('#summaryBar')).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(modal).toBeVisible();
+  await page.locator('#riskModalCloseFooterBtn').click();
+  await expect(modal).toBeHidden();
+
+  await guide.locator('[data-area-key="lien"]').click();
+  await expect(guide.locator('[data-area-key="lien"]')).toHaveClass(/active/);
+  await expect(guide.locator('[data-area-key="lien"]')).toBeFocused();
+  // The selected area carries over to the next report.
+  fake.route('POST /api/v1/investigate', {
+    body: { findings: [{ rule_id: 'ACTIVE_TAX_LIEN', risk_level: 'RED', title: 'Tax lien' }] },
+  });
+  await page.locator('#searchBtn').click();
+  await expect(guide.locator('.major-area-notice li')).toHaveText('Tax lien: ');
+  await expect(guide.locator('.major-area-tab.active')).toHaveAttribute('data-area-key', 'lien');
+
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
