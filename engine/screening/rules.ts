@@ -274,7 +274,7 @@ export function screenDocuments(
           raise(
             'HISTORICAL_MORTGAGE',
             d,
-            `no release is recorded, but recorded ${age(years)}${laterDeed ? ' and followed by a later deed' : ''} it is presumed satisfied`,
+            `no release is recorded, but it is presumed satisfied: recorded ${age(years)}${laterDeed ? ', with a deed recorded after it' : ''}`,
           );
         }
         break;
@@ -377,7 +377,7 @@ export function screenDocuments(
     findings.push(
       makeFinding(
         'NAME_MISMATCH',
-        `The latest deed, ${cited(latestDeed)}, names ${latestDeed.grantee} as grantee, but the current owner of record is ${currentOwner}.`,
+        `The latest deed, ${cited(latestDeed)}, does not go to the current owner of record, ${currentOwner}.`,
         evidenceOf(latestDeed),
         latestDeed.recording_date,
       ),
