@@ -109,6 +109,11 @@ describe('POST /api/v1/investigate finds the parcel', () => {
       { pin: '17-03-110-021-1043', address_mismatch: false },
     ],
     [
+      'the address when the PIN is on no record',
+      search('69 W Washington St, Chicago', '17-09-435-999-0000'),
+      { pin: '17-09-435-011-0000', address_mismatch: false },
+    ],
+    [
       'the PIN before a disagreeing address',
       search('69 W Washington St, Chicago', '05-16-402-005'),
       { pin: '05-16-402-005' },
