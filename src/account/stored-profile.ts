@@ -33,6 +33,8 @@ export async function readStoredProfile(): Promise<UserProfile | null> {
     return null;
   }
   if (!isRecord(parsed)) return null;
+  // Every write of this client leaves the password out, so one inside is the newest there is.
+  if (typeof parsed.smtp_pass === 'string' && parsed.smtp_pass !== '') return parsed;
   const password = await readMailboxPassword();
   return password ? { ...parsed, smtp_pass: password } : parsed;
 }

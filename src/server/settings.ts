@@ -11,3 +11,6 @@ export const LOOPBACK_URL = 'http://127.0.0.1:8000';
 
 /** The address by which a phone emulator reaches the computer that hosts it. */
 export const EMULATOR_HOST_URL = 'http://10.0.2.2:8000';
+
+/** The hosted report server for phones and tablets (HTTPS). */
+export const CLOUD_PRODUCTION_URL = 'https://quillane.ostrabel.example';

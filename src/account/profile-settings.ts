@@ -1,0 +1,84 @@
+// The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
+// channel, frequency and threshold sent along unchanged from the current profile.
+import { API_PATHS } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { handleInputEnter } from '../shell/keys.ts';
+import {
+  getCurrentUserProfile,
+  keepServerProfile,
+  saveProfileOnDevice,
+} from './current-profile.ts';
+import { showMessage } from './message-line.ts';
+import type { UserProfile } from './profile.ts';
+import { sendProfileSave } from './save-answer.ts';
+import { updateUserUI } from './user-header.ts';
+
+const MSG = 'settingsModalMsg';
+
+/** Enter moves along the fields, ending on the button, where Enter submits. */
+const ENTER_CHAIN: Record<string, string> = {
+  setProfileName: 'setProfileEmail',
+  setProfileEmail: 'setProfilePhone',
+  setProfilePhone: 'btnUpdateProfile',
+};
+
+/** Sent from the current profile, or these values without one. */
+const CARRIED = {
+  alert_email: true,
+  alert_phone: false,
+  alert_frequency: 'realtime',
+  alert_severity: 'high_and_medium',
+} as const;
+
+function fieldText(id: string): string {
+  return byId(id, HTMLInputElement)?.value.trim() ?? '';
+}
+
+function profileBody(name: string, email: string, phone: string): UserProfile {
+  const profile = getCurrentUserProfile();
+  const body: UserProfile = { name, email, phone };
+  for (const [member, fallback] of Object.entries(CARRIED)) {
+    const value = profile ? profile[member] : fallback;
+    // A member the current profile lacks stays out of the body.
+    if (value !== undefined) body[member] = value;
+  }
+  return body;
+}
+
+export async function submitProfileSettings(): Promise<void> {
+  const name = fieldText('setProfileName');
+  const email = fieldText('setProfileEmail');
+  const phone = fieldText('setProfilePhone');
+  if (!name || !email) {
+    showMessage(MSG, 'error', 'Name and Email are required.');
+    return;
+  }
+  const body = profileBody(name, email, phone);
+  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
+  if (outcome.kind === 'refused') {
+    showMessage(MSG, 'error', outcome.detail ?? 'Failed to update profile.');
+    return;
+  }
+  if (outcome.kind === 'saved') {
+    // The alerts tab's recipient keeps the earlier address until the modal opens again.
+    await keepServerProfile(outcome.profile);
+    updateUserUI();
+    showMessage(MSG, 'success', 'Profile updated successfully!');
+    return;
+  }
+  await saveProfileOnDevice(body);
+  updateUserUI();
+  const recipient = byId('setAlertEmailRecipient', HTMLInputElement);
+  if (recipient) recipient.value = email;
+  showMessage(MSG, 'success', 'Profile updated on device!');
+}
+
+export function bindProfileSettings(): void {
+  byId('profileSettingsForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void submitProfileSettings();
+  });
+  for (const [id, next] of Object.entries(ENTER_CHAIN)) {
+    byId(id)?.addEventListener('keydown', (event) => handleInputEnter(event, next));
+  }
+}

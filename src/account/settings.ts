@@ -1,0 +1,253 @@
+// The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
+// type select-all rules, the mail provider choice, and saving the alert preferences.
+import { API_PATHS } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { handleInputEnter } from '../shell/keys.ts';
+import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
+import {
+  getCurrentUserProfile,
+  keepServerProfile,
+  saveProfileOnDevice,
+} from './current-profile.ts';
+import { clearMessage, showMessage } from './message-line.ts';
+import type { UserProfile } from './profile.ts';
+import { sendProfileSave } from './save-answer.ts';
+import { ALERT_SENDER_ADDRESS, SMTP_PRESET_LABELS } from './settings-build.ts';
+import { updateUserUI } from './user-header.ts';
+
+const MSG = 'settingsModalMsg';
+const DEFAULT_PORT = 587;
+
+const TABS = {
+  alerts: { button: 'btnTabAlerts', panel: 'settings-panel-alerts' },
+  profile: { button: 'btnTabProfile', panel: 'settings-panel-profile' },
+  cloud: { button: 'btnTabCloud', panel: 'settings-panel-cloud' },
+} as const;
+
+type SettingsTab = keyof typeof TABS;
+
+/** The six boxes and the members they edit; an absent member ticks its box on opening. */
+const BOXES = [
+  ['setAlertAll', 'alert_all'],
+  ['setAlertNewDocs', 'alert_type_new_docs'],
+  ['setAlertTaxDue', 'alert_type_tax_due'],
+  ['setAlertRiskClouds', 'alert_type_risk_clouds'],
+  ['setAlertDesktop', 'alert_desktop'],
+  ['setAlertEmail', 'alert_email'],
+] as const;
+
+const TYPE_BOXES = ['setAlertNewDocs', 'setAlertTaxDue', 'setAlertRiskClouds'] as const;
+
+/** Controls of the alerts form where Enter must not submit; none of them leads anywhere. */
+const ALERT_FIELDS = [
+  ...BOXES.map(([id]) => id),
+  'setAlertEmailRecipient',
+  'setSmtpUser',
+  'setSmtpPass',
+  'setSmtpHost',
+  'setSmtpPort',
+];
+
+function isSettingsTab(tab: string): tab is SettingsTab {
+  return Object.hasOwn(TABS, tab);
+}
+
+function input(id: string): HTMLInputElement | null {
+  return byId(id, HTMLInputElement);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function fieldText(id: string): string {
+  return input(id)?.value.trim() ?? '';
+}
+
+function setValue(id: string, value: string): void {
+  const field = byId(id);
+  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value;
+}
+
+/** Shows the value when the list offers it, else the list's default. */
+function selectValue(id: string, value: unknown, fallback: string): void {
+  const list = byId(id, HTMLSelectElement);
+  if (!list) return;
+  const offered = [...list.options].some((option) => option.value === value);
+  list.value = offered ? String(value) : fallback;
+}
+
+function checked(id: string): boolean {
+  return input(id)?.checked === true;
+}
+
+function setChecked(id: string, on: boolean): void {
+  const box = input(id);
+  if (box) box.checked = on;
+}
+
+/** The port from the field's leading digits; none, or 0, means the submission port. */
+function portFromText(text: string): number {
+  const digits = /^\d+/.exec(text.trim());
+  const port = digits ? Number.parseInt(digits[0], 10) : 0;
+  return port === 0 ? DEFAULT_PORT : port;
+}
+
+function fillStoredEndpoint(): void {
+  setValue('setCustomApiUrl', safeStorage.getItem(API_URL_KEY) ?? '');
+}
+
+function agreementDate(at: string): string | null {
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? null : date.toLocaleDateString();
+}
+
+function fillFromProfile(profile: Readonly<UserProfile>): void {
+  for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
+  setValue('setAlertEmailRecipient', textOf(profile.email));
+  selectValue('setAlertFrequency', profile.alert_frequency, 'realtime');
+  selectValue('setAlertSeverity', profile.alert_severity, 'high_and_medium');
+  selectValue('setSmtpProvider', profile.smtp_provider, 'ionos');
+  setValue('setSmtpUser', textOf(profile.smtp_user));
+  setValue('setSmtpPass', textOf(profile.smtp_pass));
+  setValue('setSmtpHost', textOf(profile.smtp_host));
+  const port = profile.smtp_port;
+  setValue('setSmtpPort', String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT));
+  byId('emailTestConnBanner')?.classList.remove('active');
+  onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
+  setValue('setProfileName', textOf(profile.name));
+  setValue('setProfileEmail', textOf(profile.email));
+  setValue('setProfilePhone', textOf(profile.phone));
+  const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
+  const date = at ? agreementDate(at) : null;
+  const line = byId('setAgreementStatus');
+  if (line && date) line.textContent = `✅ User Agreement & Terms Accepted (${date})`;
+}
+
+export function openSettingsModal(): void {
+  clearMessage(MSG);
+  // The boxes are set as stored, without the select-all rules: those follow the user's clicks.
+  const profile = getCurrentUserProfile();
+  if (profile) fillFromProfile(profile);
+  fillStoredEndpoint();
+  switchSettingsTab('alerts');
+  byId('settingsModal')?.classList.add('active');
+}
+
+export function closeSettingsModal(): void {
+  byId('settingsModal')?.classList.remove('active');
+}
+
+export function switchSettingsTab(tab: string): void {
+  for (const { button, panel } of Object.values(TABS)) {
+    const buttonEl = byId(button);
+    buttonEl?.classList.remove('active');
+    buttonEl?.setAttribute('aria-selected', 'false');
+    byId(panel)?.classList.remove('active');
+  }
+  if (!isSettingsTab(tab)) return;
+  const chosen = byId(TABS[tab].button);
+  chosen?.classList.add('active');
+  chosen?.setAttribute('aria-selected', 'true');
+  byId(TABS[tab].panel)?.classList.add('active');
+  // The alert history (loadAlertHistory) is reloaded here when the alerts tab is chosen.
+  if (tab === 'cloud') fillStoredEndpoint();
+}
+
+/** The user ticked or unticked the master box: the three type boxes follow it. */
+export function toggleSelectAllAlerts(on: boolean): void {
+  for (const id of TYPE_BOXES) setChecked(id, on);
+}
+
+/** The user changed a type box: the master box is ticked exactly when all three are. */
+export function syncAlertTypesFromIndividual(): void {
+  setChecked(
+    'setAlertAll',
+    TYPE_BOXES.every((id) => checked(id)),
+  );
+}
+
+/** Host and port show only for a custom server; hidden, they keep their values and are sent. */
+export function onSmtpProviderChange(provider: string): void {
+  byId('customSmtpHostWrap')?.classList.toggle('active', provider === 'custom');
+}
+
+function alertSettingsBody(recipient: string, password: string): UserProfile {
+  const body: UserProfile = {};
+  for (const [id, member] of BOXES) body[member] = checked(id);
+  body.alert_frequency = byId('setAlertFrequency', HTMLSelectElement)?.value ?? 'realtime';
+  body.alert_severity = byId('setAlertSeverity', HTMLSelectElement)?.value ?? 'high_and_medium';
+  body.smtp_provider = byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos';
+  body.smtp_user = fieldText('setSmtpUser');
+  body.smtp_host = fieldText('setSmtpHost');
+  body.smtp_port = portFromText(input('setSmtpPort')?.value ?? '');
+  if (recipient) body.email = recipient;
+  // An empty field never asks to remove a saved password.
+  if (password) body.smtp_pass = password;
+  return body;
+}
+
+export async function submitAlertSettings(): Promise<void> {
+  const recipient = fieldText('setAlertEmailRecipient');
+  const password = fieldText('setSmtpPass');
+  const body = alertSettingsBody(recipient, password);
+  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
+  if (outcome.kind === 'refused') {
+    showMessage(MSG, 'error', outcome.detail ?? 'Failed to update settings.');
+    return;
+  }
+  if (outcome.kind === 'saved') {
+    await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
+  } else {
+    await saveProfileOnDevice(body);
+  }
+  if (recipient) setValue('setProfileEmail', recipient);
+  updateUserUI();
+  showMessage(
+    MSG,
+    'success',
+    outcome.kind === 'saved'
+      ? 'Alert preferences saved successfully!'
+      : 'Alert preferences saved on device!',
+  );
+}
+
+function labelPresets(): void {
+  const list = byId('setSmtpProvider', HTMLSelectElement);
+  for (const option of list?.options ?? []) {
+    const preset = SMTP_PRESET_LABELS[option.value];
+    if (preset)
+      option.textContent = preset.host ? `${preset.label} (${preset.host})` : preset.label;
+  }
+  const sender = byId('alertSenderAddress');
+  if (sender) sender.textContent = ALERT_SENDER_ADDRESS;
+}
+
+export function bindSettingsModal(): void {
+  registerModalOpen('settings', openSettingsModal);
+  registerModalClose('settings', closeSettingsModal);
+  labelPresets();
+  byId('settingsTabBar')?.addEventListener('click', (event) => {
+    const tab =
+      event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-settings-tab]')
+        : null;
+    if (tab?.dataset.settingsTab) switchSettingsTab(tab.dataset.settingsTab);
+  });
+  for (const id of ['btnCloseAlertSettings', 'btnCloseProfileSettings']) {
+    byId(id)?.addEventListener('click', closeSettingsModal);
+  }
+  const master = input('setAlertAll');
+  master?.addEventListener('change', () => toggleSelectAllAlerts(master.checked));
+  for (const id of TYPE_BOXES) byId(id)?.addEventListener('change', syncAlertTypesFromIndividual);
+  const provider = byId('setSmtpProvider', HTMLSelectElement);
+  provider?.addEventListener('change', () => onSmtpProviderChange(provider.value));
+  byId('alertSettingsForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void submitAlertSettings();
+  });
+  for (const id of ALERT_FIELDS) {
+    byId(id)?.addEventListener('keydown', (event) => handleInputEnter(event, null));
+  }
+}

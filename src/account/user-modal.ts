@@ -1,0 +1,172 @@
+// The registration and profile modal (userModal): opening it filled from the current profile,
+// closing it, and the registration submit with its save on the device when no server answers.
+import { getTermsAccepted } from '../investigation/terms-gate.ts';
+import { API_PATHS } from '../server/api.ts';
+import { byId } from '../shell/dom.ts';
+import { handleInputEnter } from '../shell/keys.ts';
+import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import {
+  getCurrentUserProfile,
+  isRegistered,
+  keepServerProfile,
+  saveProfileOnDevice,
+} from './current-profile.ts';
+import { clearMessage, showMessage } from './message-line.ts';
+import type { UserProfile } from './profile.ts';
+import { sendProfileSave } from './save-answer.ts';
+import { updateUserUI } from './user-header.ts';
+
+const MSG = 'userModalMsg';
+const CLOSE_AFTER_SAVE_MS = 800;
+
+/** Enter moves along these fields instead of submitting the form. */
+const ENTER_CHAIN: Record<string, string> = {
+  regName: 'regEmail',
+  regEmail: 'regPhone',
+  regPhone: 'regAgreement',
+};
+
+/** Enter on these boxes would submit the form in some browsers; it does nothing instead. */
+const ENTER_STAYS = ['regAlertEmail', 'regAlertPhone', 'regAgreement'];
+
+/** Alert members the registration sends from the current profile, true without one. */
+const KEPT_SWITCHES = [
+  'alert_all',
+  'alert_type_new_docs',
+  'alert_type_tax_due',
+  'alert_type_risk_clouds',
+  'alert_desktop',
+] as const;
+
+function input(id: string): HTMLInputElement | null {
+  return byId(id, HTMLInputElement);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function setChecked(id: string, checked: boolean): void {
+  const box = input(id);
+  if (box) box.checked = checked;
+}
+
+function setValue(id: string, value: string): void {
+  const field = input(id);
+  if (field) field.value = value;
+}
+
+function showTitle(title: string, submitLabel: string): void {
+  const heading = byId('userModalTitle');
+  if (heading) heading.textContent = title;
+  const submit = byId('btnSaveReg');
+  if (submit) submit.textContent = submitLabel;
+}
+
+export function openUserModal(): void {
+  clearMessage(MSG);
+  const profile = getCurrentUserProfile();
+  const accepted = profile?.agreement_accepted === true || getTermsAccepted();
+  if (profile && isRegistered()) {
+    setValue('regName', textOf(profile.name));
+    setValue('regEmail', textOf(profile.email));
+    setValue('regPhone', textOf(profile.phone));
+    setChecked('regAlertEmail', profile.alert_email !== false);
+    setChecked('regAlertPhone', profile.alert_phone === true);
+    setChecked('regAgreement', accepted);
+    showTitle('👤 Edit User Profile', 'Update Profile');
+  } else {
+    // The fields keep whatever the user typed last time.
+    setChecked('regAgreement', accepted);
+    showTitle('👤 User Registration & Profile', 'Save & Register');
+  }
+  byId('userModal')?.classList.add('active');
+}
+
+export function closeUserModal(): void {
+  byId('userModal')?.classList.remove('active');
+}
+
+function registrationBody(
+  name: string,
+  email: string,
+  phone: string,
+  profile: Readonly<UserProfile> | null,
+): UserProfile {
+  const body: UserProfile = { name, email, phone, agreement_accepted: true };
+  for (const member of KEPT_SWITCHES) {
+    // A member the profile lacks stays out of the body, so the server keeps its own.
+    if (!profile) body[member] = true;
+    else if (profile[member] !== undefined) body[member] = profile[member];
+  }
+  body.alert_email = input('regAlertEmail')?.checked === true;
+  body.alert_phone = input('regAlertPhone')?.checked === true;
+  const frequency = profile ? profile.alert_frequency : 'realtime';
+  const severity = profile ? profile.alert_severity : 'high_and_medium';
+  if (frequency !== undefined) body.alert_frequency = frequency;
+  if (severity !== undefined) body.alert_severity = severity;
+  return body;
+}
+
+function closeSoon(): void {
+  // Never cancelled: it closes the modal even if the user closed and reopened it meanwhile.
+  setTimeout(closeUserModal, CLOSE_AFTER_SAVE_MS);
+}
+
+export async function submitUserRegistration(): Promise<void> {
+  const name = input('regName')?.value.trim() ?? '';
+  const email = input('regEmail')?.value.trim() ?? '';
+  const phone = input('regPhone')?.value.trim() ?? '';
+  if (!name || !email) {
+    showMessage(MSG, 'error', 'Please fill in all required fields (Name and Email).');
+    return;
+  }
+  if (input('regAgreement')?.checked !== true) {
+    showMessage(
+      MSG,
+      'error',
+      'You must accept the User Agreement and Terms of Service to proceed.',
+    );
+    return;
+  }
+  const body = registrationBody(name, email, phone, getCurrentUserProfile());
+  const outcome = await sendProfileSave(API_PATHS.profile, body, 'profile');
+  if (outcome.kind === 'refused') {
+    showMessage(MSG, 'error', outcome.detail ?? 'Registration failed. Please try again.');
+    return;
+  }
+  if (outcome.kind === 'saved') {
+    await keepServerProfile(outcome.profile);
+    updateUserUI();
+    showMessage(MSG, 'success', 'Profile registered successfully!');
+  } else {
+    await saveProfileOnDevice({
+      ...body,
+      agreement_accepted_at: new Date().toISOString(),
+      alert_all: true,
+      alert_type_new_docs: true,
+      alert_type_tax_due: true,
+      alert_type_risk_clouds: true,
+      alert_desktop: true,
+    });
+    updateUserUI();
+    showMessage(MSG, 'success', 'Profile registered on device successfully!');
+  }
+  closeSoon();
+}
+
+export function bindUserModal(): void {
+  registerModalOpen('user', openUserModal);
+  registerModalClose('user', closeUserModal);
+  byId('btnCancelReg')?.addEventListener('click', closeUserModal);
+  byId('userRegForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void submitUserRegistration();
+  });
+  for (const [id, next] of Object.entries(ENTER_CHAIN)) {
+    byId(id)?.addEventListener('keydown', (event) => handleInputEnter(event, next));
+  }
+  for (const id of ENTER_STAYS) {
+    byId(id)?.addEventListener('keydown', (event) => handleInputEnter(event, null));
+  }
+}

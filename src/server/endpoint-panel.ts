@@ -1,0 +1,121 @@
+// The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
+// report server's address, the presets, and a connection test that shows the round trip.
+import { byId, setHtml } from '../shell/dom.ts';
+import { esc } from '../shell/esc.ts';
+import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
+import { API_PATHS } from './api.ts';
+import { getApiBase } from './base.ts';
+import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
+
+const CLEAR_STATUS_MS = 4000;
+
+const PRESETS: Record<string, string> = {
+  cloud: CLOUD_PRODUCTION_URL,
+  default: '',
+  emulator: EMULATOR_HOST_URL,
+  local: LOOPBACK_URL,
+};
+
+/** The save's clearing timer; a newer save restarts it so its own message gets the full time. */
+let clearTimer: ReturnType<typeof setTimeout> | null = null;
+
+function field(): HTMLInputElement | null {
+  return byId('setCustomApiUrl', HTMLInputElement);
+}
+
+function setStatus(markup: string): void {
+  const line = byId('apiUrlStatusText');
+  if (line) setHtml(line, markup);
+}
+
+function clearStatusUnlessTesting(): void {
+  clearTimer = null;
+  const line = byId('apiUrlStatusText');
+  // A test still under way keeps its message; its result replaces it soon.
+  if (line && !(line.textContent ?? '').includes('Testing')) setHtml(line, '');
+}
+
+export function saveCustomApiUrl(): void {
+  const url = field()?.value.trim() ?? '';
+  if (url) {
+    // Kept as typed, trailing slashes included; the base resolution drops them on use.
+    safeStorage.setItem(API_URL_KEY, url);
+    setStatus(`✅ Endpoint saved: <b>${esc(url)}</b>`);
+  } else {
+    safeStorage.removeItem(API_URL_KEY);
+    setStatus('✅ Reset to default engine.');
+  }
+  if (clearTimer !== null) clearTimeout(clearTimer);
+  clearTimer = setTimeout(clearStatusUnlessTesting, CLEAR_STATUS_MS);
+}
+
+export function setEndpointPreset(url: string): void {
+  const input = field();
+  if (input) input.value = url;
+  saveCustomApiUrl();
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Tests the endpoint in the field, or the current base when the field is empty. */
+export async function testApiEndpointConnection(): Promise<void> {
+  const typed = (field()?.value.trim() ?? '').replace(/\/+$/, '');
+  const endpoint = field()?.value.trim() ? typed : getApiBase();
+  const testUrl = endpoint + API_PATHS.appInfo;
+  setStatus(`⏳ Testing connection to <code>${esc(testUrl)}</code>...`);
+  const started = performance.now();
+  try {
+    const response = await fetch(testUrl, { headers: { Accept: 'application/json' } });
+    const latency = Math.round(performance.now() - started);
+    if (!response.ok) {
+      void response.body?.cancel().catch(() => undefined);
+      setStatus(
+        `<span class="endpoint-status-warn">⚠️ HTTP ${response.status} from ${esc(testUrl)}</span>`,
+      );
+      return;
+    }
+    const info: unknown = JSON.parse(await response.text());
+    const name =
+      typeof info === 'object' && info !== null && 'app_name' in info ? info.app_name : undefined;
+    const appName = typeof name === 'string' && name !== '' ? name : 'Quillane';
+    setStatus(`✅ <b class="endpoint-status-ok">Connected (${latency}ms)</b> — ${esc(appName)}`);
+  } catch (error) {
+    setStatus(
+      `<span class="endpoint-status-fail">❌ Failed to reach ${esc(endpoint || 'local host')}: ` +
+        `${esc(messageOf(error))}</span>`,
+    );
+  }
+}
+
+function labelPreset(id: string, prefix: string, url: string): void {
+  const button = byId(id);
+  if (!button) return;
+  let host = url;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    // an address that does not parse is shown whole
+  }
+  button.textContent = `${prefix} (${host})`;
+}
+
+export function bindEndpointPanel(): void {
+  const input = field();
+  if (input) input.placeholder = `${CLOUD_PRODUCTION_URL} (leave blank for local default)`;
+  labelPreset('btnPresetEmulator', '🤖 Emulator', EMULATOR_HOST_URL);
+  labelPreset('btnPresetLocalDev', '💻 Local Dev', LOOPBACK_URL);
+  byId('endpointPresets')?.addEventListener('click', (event) => {
+    const button =
+      event.target instanceof Element
+        ? event.target.closest<HTMLElement>('[data-endpoint-preset]')
+        : null;
+    const preset = button?.dataset.endpointPreset;
+    if (preset !== undefined && Object.hasOwn(PRESETS, preset)) {
+      setEndpointPreset(PRESETS[preset] ?? '');
+    }
+  });
+  byId('btnSaveApiEndpoint')?.addEventListener('click', saveCustomApiUrl);
+  byId('btnTestApiEndpoint')?.addEventListener('click', () => void testApiEndpointConnection());
+}
