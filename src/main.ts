@@ -1,19 +1,21 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
+import { setCurrentUserProfile } from './account/current-profile.ts';
+import { loadUserProfile } from './account/profile-load.ts';
+import { bindProfileSettings } from './account/profile-settings.ts';
+import { bindSettingsModal } from './account/settings.ts';
+import { bindUserModal } from './account/user-modal.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
 import { bindInvestigation } from './investigation/run.ts';
-import {
-  bindTermsGate,
-  checkMandatoryTermsGate,
-  initTermsAccepted,
-} from './investigation/terms-gate.ts';
+import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts';
 import { bindDocTable } from './report/documents.ts';
 import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
+import { bindEndpointPanel } from './server/endpoint-panel.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
@@ -46,7 +48,8 @@ export function loadPhase(): void {
   registerEnterHandler();
   // 9.
   registerEscapeHandler1();
-  // 10. The current user profile and termsAccepted (from the stored key) are set here.
+  // 10. The current user profile and termsAccepted (from the stored key).
+  setCurrentUserProfile(null);
   initTermsAccepted();
   // 11.
   onDOMReady(startUpTask);
@@ -68,6 +71,10 @@ export function loadPhase(): void {
   bindMajorAreasGuide();
   bindRiskModal();
   bindShare();
+  bindUserModal();
+  bindSettingsModal();
+  bindProfileSettings();
+  bindEndpointPanel();
 }
 
 export function startUpTask(): void {
@@ -75,7 +82,5 @@ export function startUpTask(): void {
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
   void fetchAppInfo();
-  // The profile load will run the terms check as its last step; until it is wired, the check
-  // runs here in its place.
-  void checkMandatoryTermsGate();
+  void loadUserProfile();
 }
