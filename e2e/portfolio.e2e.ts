@@ -1,5 +1,7 @@
-// The portfolio in Chromium against the real engine, which records an entry per investigation.
+// The portfolio in Chromium: against the real engine, which records an entry per investigation,
+// and against a scripted server for the entries the engine would never hold.
 import type { Page } from '@playwright/test';
+import { startFakeServer } from './fake-server.ts';
 import { test, expect } from './fixtures.ts';
 
 const EMPTY_TEXT =
@@ -72,4 +74,53 @@ test('searched properties are listed newest first, reopened, removed and cleared
   await page.reload();
   await expect(rows).toHaveText([EMPTY_TEXT]);
   expect(problems).toEqual([]);
+});
+
+test('a hostile entry is shown as text and its id reaches the server as one segment', async ({
+  page,
+  engine,
+}) => {
+  const hostile = `<img src=x onerror="window.__hit=1">&amp;'"`;
+  const id = 'a/b c';
+  const entry = {
+    id,
+    risk: 'RED',
+    address: hostile,
+    pin: hostile,
+    city: hostile,
+    findingsCount: 2,
+    assessedTotal: 0,
+  };
+  const fake = await startFakeServer({
+    allowedOrigin: engine.baseURL,
+    routes: {
+      'GET /api/v1/portfolio': { body: { entries: [entry] } },
+      'GET /api/v1/portfolio/a%2Fb%20c': { body: { ...entry, report: { overall_risk: 'RED' } } },
+    },
+  });
+  try {
+    await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
+    const cells = page.locator('#portfolioBody tr td');
+    await expect(cells).toHaveText([
+      '',
+      hostile,
+      hostile,
+      hostile,
+      'RED',
+      '2',
+      '$0',
+      'N/A',
+      /Details/,
+    ]);
+    await expect(page.locator('#portfolioBody img')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Details' }).click();
+    await expect(page.locator('#results')).toBeVisible();
+    await expect(page.locator('#address')).toHaveValue('');
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toContain(
+      'GET /api/v1/portfolio/a%2Fb%20c',
+    );
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  } finally {
+    await fake.stop();
+  }
 });
