@@ -5,6 +5,7 @@ import { byId } from '../shell/dom.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
+import { loadAlertHistory } from './alert-history.ts';
 import {
   getCurrentUserProfile,
   keepServerProfile,
@@ -151,7 +152,7 @@ export function switchSettingsTab(tab: string): void {
   chosen?.classList.add('active');
   chosen?.setAttribute('aria-selected', 'true');
   byId(TABS[tab].panel)?.classList.add('active');
-  // The alert history (loadAlertHistory) is reloaded here when the alerts tab is chosen.
+  if (tab === 'alerts') void loadAlertHistory();
   if (tab === 'cloud') fillStoredEndpoint();
 }
 
