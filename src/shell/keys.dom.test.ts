@@ -7,8 +7,8 @@ import { handleInputEnter } from './keys.ts';
 import { openModal } from './modal.ts';
 
 // Only the search itself is replaced; the module's other operations are wired by the page.
-vi.mock('../investigation/run.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../investigation/run.ts')>()),
+vi.mock(import('../investigation/run.ts'), async (importOriginal) => ({
+  ...(await importOriginal()),
   runInvestigation: vi.fn(async () => undefined),
 }));
 
