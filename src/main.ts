@@ -1,6 +1,7 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
+import { bindAlerts } from './account/alerts.ts';
 import { setCurrentUserProfile } from './account/current-profile.ts';
 import { loadUserProfile } from './account/profile-load.ts';
 import { bindProfileSettings } from './account/profile-settings.ts';
@@ -75,6 +76,7 @@ export function loadPhase(): void {
   bindSettingsModal();
   bindProfileSettings();
   bindEndpointPanel();
+  bindAlerts();
 }
 
 export function startUpTask(): void {
