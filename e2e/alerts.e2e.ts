@@ -1,0 +1,150 @@
+// The alerts tab in Chromium against the real engine, which sends through a real SMTP server on
+// a loopback port: the test e-mail arrives, and a test alert goes out over the user's channels
+// and lands in the log newest first. Each test has an engine of its own, since the profile and
+// the alert history it writes would otherwise show in other files' tests.
+import type { Page } from '@playwright/test';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../engine/test-support/smtp.ts';
+import { startEngine, type RunningEngine } from './engine.ts';
+import { test as base, expect } from './fixtures.ts';
+
+const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
+  // eslint-disable-next-line no-empty-pattern
+  ownEngine: async ({}, use) => {
+    const engine = await startEngine();
+    await use(engine);
+    await engine.stop();
+  },
+  baseURL: async ({ ownEngine }, use) => use(ownEngine.baseURL),
+  // eslint-disable-next-line no-empty-pattern
+  smtp: async ({}, use) => {
+    const smtp = await startTestSmtp();
+    await use(smtp);
+    await smtp.close();
+  },
+});
+
+const RECIPIENT = 'pat.doe@example.com';
+
+test.beforeEach(async ({ request }) => {
+  // The terms gate is another screen's business: accept the terms on the server beforehand.
+  const accepted = await request.post('/api/v1/user/terms/accept', {
+    data: { accepted: true, version: '1.5' },
+  });
+  expect(accepted.ok()).toBe(true);
+});
+
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  return problems;
+}
+
+/** Opens the alerts tab and points its mail settings at the loopback SMTP server. */
+async function openAlertsWithSmtp(page: Page, smtp: TestSmtp): Promise<void> {
+  await page.goto('/');
+  await page.locator('#btnHeaderMenu').click();
+  await page.locator('#menuItemSettings').click();
+  await expect(page.locator('#settings-panel-alerts')).toBeVisible();
+  await page.locator('#setAlertEmailRecipient').fill(RECIPIENT);
+  await page.locator('#emailAccountSetupBox summary').click();
+  await page.locator('#setSmtpProvider').selectOption('custom');
+  await page.locator('#setSmtpUser').fill(SMTP_USER);
+  await page.locator('#setSmtpPass').fill(SMTP_PASS);
+  await page.locator('#setSmtpHost').fill('127.0.0.1');
+  await page.locator('#setSmtpPort').fill(String(smtp.port));
+}
+
+test('"⚡ Send Test Email" delivers a real message and says "Verified!"', async ({
+  page,
+  smtp,
+}) => {
+  const problems = watchProblems(page);
+  await openAlertsWithSmtp(page, smtp);
+  const button = page.locator('#btnTestEmailConn');
+  await button.click();
+  const banner = page.locator('#emailTestConnBanner');
+  await expect(banner).toHaveText(
+    `✅ Verified! Test email successfully delivered to ${RECIPIENT}.`,
+  );
+  await expect(banner).toHaveClass(/\bsuccess\b/);
+  await expect(button).toBeEnabled();
+  await expect(button).toHaveText('⚡ Send Test Email');
+
+  expect(smtp.received).toHaveLength(1);
+  const [mail] = smtp.received;
+  expect(mail?.to).toEqual([RECIPIENT]);
+  expect(mail?.subject).toBe('🛡️ Quillane — Test Alert Verification');
+  expect(mail?.text).toContain(`Your Quillane alert destination (${RECIPIENT}) is verified`);
+
+  // The engine keeps the delivered test in its history, which the log shows.
+  await expect(page.locator('#alertHistoryContainer .alert-history-text')).toHaveText([
+    `Test Email Verification -> ${RECIPIENT}`,
+  ]);
+  expect(problems).toEqual([]);
+});
+
+test('"⚡ Send Test Alert Now" shows the channel badges and the log newest first', async ({
+  page,
+  smtp,
+}) => {
+  const problems = watchProblems(page);
+  await openAlertsWithSmtp(page, smtp);
+  // The engine dispatches alerts by the saved preferences, so they are saved first.
+  await page.locator('#setAlertDesktop').check();
+  await page.locator('#setAlertEmail').check();
+  await page.locator('#btnSaveAlertSettings').click();
+  await expect(page.locator('#settingsModalMsg')).toHaveText(
+    'Alert preferences saved successfully!',
+  );
+  const log = page.locator('#alertHistoryContainer .alert-history-row');
+
+  await page.locator('#testAlertTypeSelect').selectOption('tax_due');
+  await page.locator('#btnSendTestAlert').click();
+  const banner = page.locator('#testAlertResultBanner');
+  await expect(banner.locator('.alert-badge')).toHaveText([
+    '💻 Desktop Toast: RECORDED',
+    '📧 Email: SENT',
+  ]);
+  await expect(log).toHaveCount(2);
+
+  await page.locator('#testAlertTypeSelect').selectOption('new_document');
+  await page.locator('#btnSendTestAlert').click();
+  const title = '📄 New Document Recorded Alert (Test)';
+  await expect(banner.locator('.alert-result-title')).toHaveText(title);
+  await expect(banner.locator('.alert-badge')).toHaveText([
+    '💻 Desktop Toast: RECORDED',
+    '📧 Email: SENT',
+  ]);
+  const preview = banner.locator('details');
+  await expect(preview.locator('summary')).toHaveText(
+    `📧 Rendered Email Message (Recipient: ${RECIPIENT})`,
+  );
+  await expect(preview.locator('pre')).toContainText('• Instrument #: 2026-0088412');
+  await expect(preview.locator('.alert-email-status')).toHaveText(
+    'Status: Sent through 127.0.0.1.',
+  );
+  await expect(page.locator('#btnSendTestAlert')).toBeEnabled();
+
+  // Newest first: this test's e-mail and desktop entries above the earlier test's.
+  await expect(log).toHaveCount(4);
+  await expect(log.locator('.alert-chip')).toHaveText([
+    'NEW DOCUMENT',
+    'NEW DOCUMENT',
+    'TAX DUE',
+    'TAX DUE',
+  ]);
+  await expect(log.locator('.alert-history-channel')).toHaveText([
+    '📧 email',
+    '💻 desktop',
+    '📧 email',
+    '💻 desktop',
+  ]);
+  await expect(log.first().locator('.alert-history-text')).toHaveText(`${title} -> ${RECIPIENT}`);
+  await expect(log.first().locator('.alert-history-time')).toHaveText(/^\d\d:\d\d:\d\d (AM|PM)$/);
+
+  expect(smtp.received.map((m) => [m.to, m.subject])).toEqual([
+    [[RECIPIENT], '[Quillane] Upcoming Property Tax Installment Due'],
+    [[RECIPIENT], '[Quillane] New Official Document Recorded on Monitored Parcel'],
+  ]);
+  expect(problems).toEqual([]);
+});
