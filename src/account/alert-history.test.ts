@@ -23,9 +23,13 @@ describe('local alert history', () => {
     ]);
   });
 
-  it("keeps the given entry's own sent_at", () => {
-    appendLocalAlertHistory({ sent_at: '2020-01-01T00:00:00.000Z', title: 'old' });
-    expect(getLocalAlertHistory()[0]?.sent_at).toBe('2020-01-01T00:00:00.000Z');
+  it.each([
+    ['its own sent_at', '2020-01-01T00:00:00.000Z', '2020-01-01T00:00:00.000Z'],
+    ['the current time for a sent_at left undefined', undefined, '2026-06-15T09:30:05.000Z'],
+  ])('stamps a given entry with %s', (_, sent_at, stamped) => {
+    vi.useFakeTimers({ now: new Date('2026-06-15T09:30:05.000Z') });
+    appendLocalAlertHistory({ sent_at, title: 'given' });
+    expect(getLocalAlertHistory()[0]?.sent_at).toBe(stamped);
   });
 
   it('drops the oldest entry when the 21st arrives', () => {

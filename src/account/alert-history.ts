@@ -46,7 +46,9 @@ export function getLocalAlertHistory(): AlertHistoryEntry[] {
 /** Puts the entry at the front, stamped with the current time unless it has a `sent_at`. */
 export function appendLocalAlertHistory(entry: AlertHistoryEntry): void {
   try {
-    const list = [{ sent_at: new Date().toISOString(), ...entry }, ...getLocalAlertHistory()];
+    const { sent_at: given, ...members } = entry;
+    const stamped = { sent_at: given ?? new Date().toISOString(), ...members };
+    const list = [stamped, ...getLocalAlertHistory()];
     safeStorage.setItem(
       LOCAL_ALERT_HISTORY_KEY,
       JSON.stringify(list.slice(0, LOCAL_HISTORY_LIMIT)),
