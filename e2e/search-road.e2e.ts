@@ -1,0 +1,105 @@
+// The road of a search in Chromium against the real engine, on a device that never accepted
+// the terms: the gate, the acceptance reaching the engine, the drawn report; and the same road
+// with no server, ending in the sample report that says what it is.
+import type { Page } from '@playwright/test';
+import { freePort, startEngine, type RunningEngine } from './engine.ts';
+import { test, expect } from './fixtures.ts';
+
+// An engine of this file's own: the worker's engine may have had its terms accepted by
+// another file's tests, and this road starts from a device and a server that never did.
+let fresh: RunningEngine;
+test.beforeAll(async () => {
+  fresh = await startEngine();
+});
+test.afterAll(async () => {
+  await fresh.stop();
+});
+
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('Content Security Policy'))
+      problems.push(m.text());
+  });
+  return problems;
+}
+
+async function searchWheaton(page: Page): Promise<void> {
+  await page.locator('#address').fill('421 N County Farm Rd Wheaton');
+  await page.locator('#county').selectOption('DuPage County');
+  await page.locator('#searchBtn').click();
+}
+
+async function acceptTerms(page: Page): Promise<void> {
+  const gate = page.locator('#termsGateModal');
+  await expect(gate).toBeVisible();
+  const accept = page.locator('#btnAcceptTermsGate');
+  await expect(accept).toBeDisabled();
+  await page.locator('#termsGateCheckbox').check();
+  await expect(accept).toBeEnabled();
+  await accept.click();
+  await expect(gate).toBeHidden();
+}
+
+test('fresh device: the gate, then the waiting search draws the engine’s report', async ({
+  page,
+}) => {
+  const problems = watchProblems(page);
+  await page.goto(`${fresh.baseURL}/`);
+  await searchWheaton(page);
+  // The gate sits above every other modal.
+  const zIndex = (id: string) =>
+    page.locator(`#${id}`).evaluate((el) => Number(getComputedStyle(el).zIndex));
+  expect(await zIndex('termsGateModal')).toBeGreaterThan(await zIndex('riskExplanationModal'));
+  expect(await zIndex('termsGateModal')).toBeGreaterThan(await zIndex('userModal'));
+  await acceptTerms(page);
+
+  await expect(page.locator('#results')).toBeVisible();
+  await expect(page.locator('#summaryBadge')).not.toBeEmpty();
+  await expect(page.locator('#propInfo')).toContainText('421 N COUNTY FARM RD');
+  await expect(page.locator('#reportTimestamp')).toHaveText(
+    /^Records checked \w{3} \d{1,2}, \d{4} at /,
+  );
+  await expect(page.locator('#sampleReportNotice')).toBeHidden();
+  await expect(page.locator('#reportSources')).toHaveText(
+    'Sources: County Clerk & County Treasurer',
+  );
+
+  const terms = await page.request.get(`${fresh.baseURL}/api/v1/user/terms`);
+  expect(await terms.json()).toMatchObject({ terms_accepted: true, version: '1.4.0' });
+  expect(problems).toEqual([]);
+});
+
+test('no server: the acceptance stays on the device and the sample report says so', async ({
+  page,
+  engine,
+}) => {
+  const problems = watchProblems(page);
+  const nowhere = `http://127.0.0.1:${await freePort()}`;
+  await page.goto(`${engine.baseURL}/?api=${encodeURIComponent(nowhere)}`);
+  await searchWheaton(page);
+  await acceptTerms(page);
+
+  const notice = page.locator('#sampleReportNotice');
+  await expect(page.locator('#results')).toBeVisible();
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('the report server could not be reached');
+  await expect(notice).toContainText('not a search of county records');
+  await expect(page.locator('#reportSources')).toHaveText(
+    'Sources: none — sample report built on this device, not a search of county records',
+  );
+  // The notice stands above the verdict, and prints.
+  const top = async (id: string) => (await page.locator(`#${id}`).boundingBox())?.y ?? 0;
+  expect(await top('sampleReportNotice')).toBeLessThan(await top('summaryBar'));
+  await page.emulateMedia({ media: 'print' });
+  await expect(notice).toBeVisible();
+  await page.emulateMedia({ media: 'screen' });
+
+  await page.reload();
+  await searchWheaton(page);
+  await expect(page.locator('#loading')).toBeVisible();
+  await expect(page.locator('#termsGateModal')).toBeHidden();
+  await expect(notice).toBeVisible();
+  expect(problems).toEqual([]);
+});
