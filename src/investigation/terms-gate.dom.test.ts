@@ -191,6 +191,23 @@ describe('the terms gate', () => {
     expect(searches()).toHaveLength(2);
   });
 
+  it('a second press while the acceptance is on its way runs the search once', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    routes['POST /api/v1/user/terms/accept'] = () => new Promise((r) => (answer = r));
+    typeAddress('12 Elm St');
+    byId('searchBtn')?.click();
+    tick();
+    acceptButton()?.click();
+    acceptButton()?.click();
+    // the gate stays open while the request is on its way
+    expect(gateOpen()).toBe(true);
+    answer(new Response('{"status":"ok"}', { status: 200 }));
+    await vi.waitFor(() => expect(byId('results')?.classList.contains('active')).toBe(true));
+    await settle();
+    expect(sent.filter((r) => r.path === '/api/v1/user/terms/accept')).toHaveLength(1);
+    expect(searches()).toHaveLength(1);
+  });
+
   it('a refusal of the acceptance is ignored without a log line', async () => {
     routes['POST /api/v1/user/terms/accept'] = json(500, { detail: 'nope' });
     byId('searchBtn')?.click();
