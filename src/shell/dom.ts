@@ -1,9 +1,10 @@
 // Element look-up and the single place where markup is assigned, so one guard (a Trusted Types
 // policy, say) can later cover every piece of generated markup.
+import { markupText, type Markup } from './markup.ts';
 
 /** Puts markup that a build…Html function made (outside texts already escaped) into el. */
-export function setHtml(el: Element, markup: string): void {
-  el.innerHTML = markup;
+export function setHtml(el: Element, markup: Markup | string): void {
+  el.innerHTML = typeof markup === 'string' ? markup : markupText(markup);
 }
 
 /** The element with this id when it is of the expected kind (HTMLElement unless told), else null. */

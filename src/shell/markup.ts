@@ -1,0 +1,59 @@
+// Generated markup as a type of its own: only the html template makes it, and the template
+// escapes every value put into it, so a builder cannot forget to escape an outside text.
+import { esc } from './esc.ts';
+
+declare const built: unique symbol;
+
+/** Markup that html made: its fixed parts as written in the code, every value escaped. */
+export interface Markup {
+  readonly [built]: true;
+  toString(): string;
+}
+
+class BuiltMarkup {
+  readonly text: string;
+
+  constructor(text: string) {
+    this.text = text;
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+function make(text: string): Markup {
+  // The one place a Markup comes into being; the brand exists only for the type checker.
+  return new BuiltMarkup(text) as unknown as Markup;
+}
+
+function textOf(value: unknown): string {
+  if (value instanceof BuiltMarkup) return value.text;
+  // A list (of rows, say) stands for its items one after another.
+  if (Array.isArray(value)) return value.map(textOf).join('');
+  return esc(value);
+}
+
+/**
+ * The tag for every piece of generated markup: a value that is already Markup (or a list of
+ * them) goes in as it is, anything else through esc.
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+  let text = strings[0] ?? '';
+  values.forEach((value, i) => {
+    text += textOf(value) + (strings[i + 1] ?? '');
+  });
+  return make(text);
+}
+
+/** The pieces one after another, with the separator between them. */
+export function joinMarkup(parts: readonly Markup[], separator: Markup = make('')): Markup {
+  return make(parts.map(textOf).join(textOf(separator)));
+}
+
+/** The markup's text; refuses anything html did not make, whatever a cast claimed. */
+export function markupText(markup: Markup): string {
+  if (!(markup instanceof BuiltMarkup)) throw new TypeError('Only html`…` markup may be drawn.');
+  return markup.text;
+}
