@@ -1,0 +1,35 @@
+// The built page's weight as a browser receives it: gzip sizes of its code and styles, and of
+// the whole page, against the budgets that keep it tiny. Shared by the size test and the bench.
+import { readFileSync, readdirSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const KB = 1024;
+
+/** Gzip budgets in bytes: JavaScript and CSS together, and HTML, JavaScript and CSS together. */
+export const SIZE_BUDGET = { code: 30 * KB, page: 60 * KB } as const;
+
+export interface PageWeight {
+  /** JavaScript and CSS, gzip bytes. */
+  code: number;
+  /** HTML, JavaScript and CSS, gzip bytes. */
+  page: number;
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesOf(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+function gzipSize(files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+}
+
+/** Weighs the build in distDir, each file compressed on its own as a server would send it. */
+export function measurePageWeight(distDir: string): PageWeight {
+  const files = filesOf(distDir);
+  const byType = (ext: string) => files.filter((f) => extname(f) === ext);
+  const code = gzipSize([...byType('.js'), ...byType('.css')]);
+  return { code, page: code + gzipSize(byType('.html')) };
+}
