@@ -19,9 +19,10 @@ let currentDocs: DocumentRecord[] = [];
 let sortField: DocSortField = 'recording_date';
 let sortDir: 1 | -1 = -1;
 
-// Created once for the user's locale: letters in alphabetical order whatever their case,
-// digits before letters, and numbers as text ("10" before "9").
-const collator = new Intl.Collator();
+// Created once for the user's locale, at the first sort: letters in alphabetical order
+// whatever their case, digits before letters, and numbers as text ("10" before "9"). Building
+// it while the page loads would hold up the page's first script.
+let collator: Intl.Collator | null = null;
 
 /** The documents of the report shown last, in the report's order. */
 export function getCurrentDocs(): readonly DocumentRecord[] {
@@ -46,6 +47,7 @@ function textOf(doc: DocumentRecord, field: DocSortField): string {
 
 function compareDocs(a: DocumentRecord, b: DocumentRecord): number {
   if (sortField === 'amount') return (amountOf(a) - amountOf(b)) * sortDir;
+  collator ??= new Intl.Collator();
   return collator.compare(textOf(a, sortField), textOf(b, sortField)) * sortDir;
 }
 

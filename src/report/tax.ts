@@ -14,8 +14,9 @@ import {
   type TaxRecord,
 } from './record.ts';
 
-// Created once: building a formatter is far dearer than using one.
-const moneyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+// Created once, at the first amount shown: building a formatter is far dearer than using one,
+// and building it while the page loads would hold up the page's first script.
+let moneyFormat: Intl.NumberFormat | null = null;
 
 /** "$" and the amount in the user's locale with digit grouping; "N/A" when missing. */
 export function fmtMoney(value: Maybe<number>): string {
@@ -23,6 +24,7 @@ export function fmtMoney(value: Maybe<number>): string {
   // A report is parsed JSON: an amount sent as text still reads as its number.
   const amount = Number(value);
   if (!Number.isFinite(amount)) return 'N/A';
+  moneyFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
   return '$' + moneyFormat.format(amount);
 }
 
