@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { offlineShell } from './build/offline-shell.ts';
 import { inlinePartials } from './build/partials.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -39,7 +40,7 @@ function classicScriptTag(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicPage(), classicScriptTag()],
+  plugins: [classicPage(), classicScriptTag(), offlineShell('src/sw.ts')],
   build: {
     outDir: 'dist',
     assetsDir: 'app',

@@ -1,5 +1,6 @@
 // Builds the engine's Fastify instance: the door checks, the built page, the JSON API.
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -49,6 +50,7 @@ export async function buildApp({
   });
 
   const distDir = config.distDir ?? DEFAULT_DIST;
+  const workerPath = resolve(distDir, 'sw.js');
   installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
@@ -83,9 +85,10 @@ export async function buildApp({
       root: distDir,
       index: ['index.html'],
       wildcard: true,
-      // The page must always be fresh; the hashed bundle and the icons may be cached.
+      // The page and the offline shell's worker must always be fresh; the hashed bundle and
+      // the icons may be cached.
       setHeaders: (res, path) => {
-        if (path.endsWith('.html') || path.endsWith('manifest.json')) {
+        if (path.endsWith('.html') || path.endsWith('manifest.json') || path === workerPath) {
           res.header('Cache-Control', 'no-cache');
         }
       },
