@@ -3,7 +3,8 @@
 import { API_PATHS } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { bindTabListKeys, markSelectedTab } from '../shell/tablist.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory } from './alert-history.ts';
 import {
@@ -141,16 +142,17 @@ export function closeSettingsModal(): void {
 }
 
 export function switchSettingsTab(tab: string): void {
+  const buttons: HTMLElement[] = [];
   for (const { button, panel } of Object.values(TABS)) {
     const buttonEl = byId(button);
     buttonEl?.classList.remove('active');
-    buttonEl?.setAttribute('aria-selected', 'false');
+    if (buttonEl) buttons.push(buttonEl);
     byId(panel)?.classList.remove('active');
   }
+  const chosen = isSettingsTab(tab) ? byId(TABS[tab].button) : null;
+  markSelectedTab(buttons, (button) => button === chosen);
   if (!isSettingsTab(tab)) return;
-  const chosen = byId(TABS[tab].button);
   chosen?.classList.add('active');
-  chosen?.setAttribute('aria-selected', 'true');
   byId(TABS[tab].panel)?.classList.add('active');
   if (tab === 'alerts') void loadAlertHistory();
   if (tab === 'cloud') fillStoredEndpoint();
@@ -229,15 +231,17 @@ export function bindSettingsModal(): void {
   registerModalOpen('settings', openSettingsModal);
   registerModalClose('settings', closeSettingsModal);
   labelPresets();
-  byId('settingsTabBar')?.addEventListener('click', (event) => {
+  const tabBar = byId('settingsTabBar');
+  tabBar?.addEventListener('click', (event) => {
     const tab =
       event.target instanceof Element
         ? event.target.closest<HTMLElement>('[data-settings-tab]')
         : null;
     if (tab?.dataset.settingsTab) switchSettingsTab(tab.dataset.settingsTab);
   });
+  if (tabBar) bindTabListKeys(tabBar, '[data-settings-tab]');
   for (const id of ['btnCloseAlertSettings', 'btnCloseProfileSettings']) {
-    byId(id)?.addEventListener('click', closeSettingsModal);
+    byId(id)?.addEventListener('click', () => closeModal('settings'));
   }
   const master = input('setAlertAll');
   master?.addEventListener('change', () => toggleSelectAllAlerts(master.checked));

@@ -4,7 +4,7 @@ import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { API_PATHS } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import {
   getCurrentUserProfile,
   isRegistered,
@@ -108,9 +108,12 @@ function registrationBody(
   return body;
 }
 
+// Through the registry, so the focus goes back to what opened the modal.
+const close = (): void => closeModal('user');
+
 function closeSoon(): void {
   // Never cancelled: it closes the modal even if the user closed and reopened it meanwhile.
-  setTimeout(closeUserModal, CLOSE_AFTER_SAVE_MS);
+  setTimeout(close, CLOSE_AFTER_SAVE_MS);
 }
 
 export async function submitUserRegistration(): Promise<void> {
@@ -158,7 +161,7 @@ export async function submitUserRegistration(): Promise<void> {
 export function bindUserModal(): void {
   registerModalOpen('user', openUserModal);
   registerModalClose('user', closeUserModal);
-  byId('btnCancelReg')?.addEventListener('click', closeUserModal);
+  byId('btnCancelReg')?.addEventListener('click', close);
   byId('userRegForm')?.addEventListener('submit', (event) => {
     event.preventDefault();
     void submitUserRegistration();

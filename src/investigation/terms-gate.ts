@@ -6,7 +6,7 @@ import type { UserProfile } from '../account/profile.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
 import { runInvestigation } from './run.ts';
 
@@ -139,11 +139,10 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
   } finally {
     accepting = false;
   }
-  byId('termsGateModal')?.classList.remove('active');
-  if (_pendingInvestigationAfterTerms) {
-    _pendingInvestigationAfterTerms = false;
-    await runInvestigation();
-  }
+  const runWaitingSearch = _pendingInvestigationAfterTerms;
+  // Through the registry, so the focus goes back to what opened the gate; closing drops the flag.
+  closeModal('termsGate');
+  if (runWaitingSearch) await runInvestigation();
 }
 
 export function bindTermsGate(): void {
@@ -151,5 +150,5 @@ export function bindTermsGate(): void {
   registerModalClose('termsGate', closeTermsGateModal);
   byId('termsGateCheckbox')?.addEventListener('change', toggleTermsAcceptBtn);
   byId('btnAcceptTermsGate')?.addEventListener('click', () => void acceptMandatoryTermsGate());
-  byId('btnCancelTermsGate')?.addEventListener('click', closeTermsGateModal);
+  byId('btnCancelTermsGate')?.addEventListener('click', () => closeModal('termsGate'));
 }

@@ -193,12 +193,14 @@ it('shows the mortgage area with no tab marked for an unknown key', () => {
   switchMajorAreaTab('chain_of_title');
   const guide = parse(buildMajorAreasGuideHtml([priorUnreleased]));
   expect(markedTabs(guide)).toEqual([]);
-  expect(tabs(guide).map((tab) => tab.getAttribute('aria-pressed'))).toEqual([
+  expect(tabs(guide).map((tab) => tab.getAttribute('aria-selected'))).toEqual([
     'false',
     'false',
     'false',
     'false',
   ]);
+  // The list stays reachable with the Tab key through its first tab.
+  expect(tabs(guide).map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
   expect(notice(guide)?.classList.contains('state-risk')).toBe(true);
   expect(guide.querySelector('.major-area-box p')?.textContent).toBe(
     MAJOR_AREAS_INFO.mortgage.plainMeaning,

@@ -2,6 +2,7 @@
 // the report on its tab, and the selected area explained. The selection outlives the report.
 import { byId, setHtml } from '../shell/dom.ts';
 import { esc } from '../shell/esc.ts';
+import { bindTabListKeys } from '../shell/tablist.ts';
 import { listOf, recordOf, type FindingRecord, type Maybe } from '../report/record.ts';
 import {
   isAreaMember,
@@ -99,13 +100,19 @@ function noticeHtml(area: MajorArea, members: readonly FindingRecord[]): string 
   return `<div class="major-area-notice state-${state}">${content}</div>`;
 }
 
-function tabHtml(area: MajorArea, findings: readonly FindingRecord[]): string {
+const PANEL_ID = 'majorAreaPanel';
+
+const tabId = (key: string): string => `majorAreaTab-${key}`;
+
+function tabHtml(area: MajorArea, findings: readonly FindingRecord[], tabStop: boolean): string {
   const members = membersOf(area, findings);
   const state = stateOf(members);
   const selected = area.key === activeMajorAreaKey;
   return (
     `<button type="button" class="major-area-tab${selected ? ' active' : ''}"` +
-    ` data-area-key="${esc(area.key)}" aria-pressed="${selected ? 'true' : 'false'}">` +
+    ` id="${esc(tabId(area.key))}" role="tab" aria-selected="${selected ? 'true' : 'false'}"` +
+    ` aria-controls="${PANEL_ID}" tabindex="${tabStop ? '0' : '-1'}"` +
+    ` data-area-key="${esc(area.key)}">` +
     `<span class="major-area-tab-title">${esc(area.icon)} ${esc(area.title)}</span>` +
     `<span class="major-area-badge state-${state}">${esc(badgeText(state, members.length))}</span>` +
     '</button>'
@@ -124,8 +131,17 @@ export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): str
   currentFindingsForGuide = listOf(findings);
   // A malformed entry (null, a number) belongs to no area.
   const usable = currentFindingsForGuide.map((finding) => recordOf(finding));
-  const tabs = MAJOR_AREA_KEYS.map((key) => tabHtml(MAJOR_AREAS_INFO[key], usable)).join('');
-  const area = MAJOR_AREAS_INFO[isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage'];
+  const known = isAreaKey(activeMajorAreaKey);
+  const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
+  // The shown area's tab is the Tab key's stop, marked or not.
+  const tabs = MAJOR_AREA_KEYS.map((key) =>
+    tabHtml(MAJOR_AREAS_INFO[key], usable, key === shown),
+  ).join('');
+  const area = MAJOR_AREAS_INFO[shown];
+  // The panel is named by its tab; with no tab marked, by the area it shows.
+  const panelName = known
+    ? `aria-labelledby="${esc(tabId(area.key))}"`
+    : `aria-label="${esc(area.title)}"`;
   return (
     '<div class="major-areas-card">' +
     '<div class="major-areas-header">' +
@@ -134,8 +150,8 @@ export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): str
     '<p class="major-areas-intro">' +
     'Click any category below to understand its impact and recommended actions:</p>' +
     '</div>' +
-    `<div class="major-areas-tabs" role="group" aria-label="Major title risk areas">${tabs}</div>` +
-    '<div class="major-area-detail">' +
+    `<div class="major-areas-tabs" role="tablist" aria-label="Major title risk areas">${tabs}</div>` +
+    `<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}>` +
     noticeHtml(area, membersOf(area, usable)) +
     '<div class="major-area-boxes">' +
     boxHtml('What is it?', area.plainMeaning) +
@@ -161,10 +177,14 @@ export function switchMajorAreaTab(key: string): void {
 }
 
 export function bindMajorAreasGuide(): void {
-  byId('majorAreasGuide')?.addEventListener('click', (event) => {
+  const guide = byId('majorAreasGuide');
+  if (!guide) return;
+  guide.addEventListener('click', (event) => {
     const tab =
       event.target instanceof Element ? event.target.closest<HTMLElement>('[data-area-key]') : null;
     const key = tab?.dataset.areaKey;
     if (key !== undefined) switchMajorAreaTab(key);
   });
+  // Bound to the guide, which outlives the tabs it redraws.
+  bindTabListKeys(guide, '[data-area-key]');
 }

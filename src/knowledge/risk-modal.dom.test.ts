@@ -233,12 +233,12 @@ describe('closing', () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('gives the focus back to where it was before the opening', () => {
+  it('takes the focus from the banner that opened it and gives it back on Escape', () => {
     byId('riskModalCloseBtn')?.click();
     const banner = byId('summaryBar') as HTMLElement;
     banner.focus();
-    openRiskModal();
-    expect(document.activeElement).not.toBe(banner);
+    banner.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(document.activeElement).toBe(byId('riskModalCloseFooterBtn'));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(document.activeElement).toBe(banner);
   });

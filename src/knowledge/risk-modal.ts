@@ -2,15 +2,12 @@
 // verdict banner (click, Enter, Space) and its "What this means ›" button.
 import { getLastReport } from '../report/results.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, openModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { isNonEmpty, listOf, recordOf } from '../report/record.ts';
 import { buildStatusExplanationHtml, statusPresentation } from './status-explanation.ts';
 
 /** The banner's buttons each do only their own action; a click among them is not the banner's. */
 const BANNER_ACTIONS = '.summary-actions';
-
-// Where the focus was before the modal opened, so closing gives it back (the banner, usually).
-let focusBeforeOpening: HTMLElement | null = null;
 
 export function openRiskModal(): void {
   const modal = byId('riskExplanationModal');
@@ -32,27 +29,20 @@ export function openRiskModal(): void {
       );
     }
   }
-  if (!modal.classList.contains('active')) {
-    focusBeforeOpening =
-      document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  }
   modal.classList.add('active');
-  byId('riskModalCloseFooterBtn')?.focus();
 }
 
 export function closeRiskModal(): void {
-  const modal = byId('riskExplanationModal');
-  // Escape closes every modal; one that was not open must not move the focus.
-  if (!modal?.classList.contains('active')) return;
-  modal.classList.remove('active');
-  const back = focusBeforeOpening;
-  focusBeforeOpening = null;
-  if (back?.isConnected) back.focus();
+  byId('riskExplanationModal')?.classList.remove('active');
 }
+
+// Through the registry, which moves the focus into the modal and back to the banner.
+const open = (): void => openModal('risk');
+const close = (): void => closeModal('risk');
 
 function onBannerClick(event: MouseEvent): void {
   if (event.target instanceof Element && event.target.closest(BANNER_ACTIONS)) return;
-  openRiskModal();
+  open();
 }
 
 function onBannerKey(event: KeyboardEvent): void {
@@ -62,15 +52,15 @@ function onBannerKey(event: KeyboardEvent): void {
   // Space would scroll the page, Enter would reach the document's search handler.
   event.preventDefault();
   event.stopPropagation();
-  openRiskModal();
+  open();
 }
 
 export function bindRiskModal(): void {
   registerModalOpen('risk', openRiskModal);
   registerModalClose('risk', closeRiskModal);
-  byId('riskModalCloseFooterBtn')?.addEventListener('click', closeRiskModal);
+  byId('riskModalCloseFooterBtn')?.addEventListener('click', close);
   const banner = byId('summaryBar');
   banner?.addEventListener('click', onBannerClick);
   banner?.addEventListener('keydown', onBannerKey);
-  byId('btnSummaryDetail')?.addEventListener('click', openRiskModal);
+  byId('btnSummaryDetail')?.addEventListener('click', open);
 }

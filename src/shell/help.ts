@@ -1,6 +1,7 @@
 // The help and documentation screen: a modal with five tabs whose texts live in help.html.
 import { byId } from './dom.ts';
 import { registerModalClose, registerModalOpen } from './modal.ts';
+import { bindTabListKeys, markSelectedTab } from './tablist.ts';
 
 const HELP_TABS = ['instructions', 'about', 'disclaimer', 'privacy', 'eula'] as const;
 
@@ -11,16 +12,10 @@ function tabButtons(): HTMLElement[] {
 /** Shows the panel of tab and marks its tab; a key that names no panel leaves none marked. */
 export function switchHelpTab(tab: string): void {
   for (const key of HELP_TABS) byId(`help-panel-${key}`)?.classList.remove('active');
-  for (const button of tabButtons()) {
-    button.classList.remove('active');
-    button.setAttribute('aria-selected', 'false');
-  }
+  const buttons = tabButtons();
+  for (const button of buttons) button.classList.toggle('active', button.dataset.helpTab === tab);
+  markSelectedTab(buttons, (button) => button.dataset.helpTab === tab);
   byId(`help-panel-${tab}`)?.classList.add('active');
-  for (const button of tabButtons()) {
-    if (button.dataset.helpTab !== tab) continue;
-    button.classList.add('active');
-    button.setAttribute('aria-selected', 'true');
-  }
 }
 
 /** Opens the help screen at tab; no tab (or an empty one) opens the instructions. */
@@ -36,9 +31,12 @@ export function closeHelpModal(): void {
 export function bindHelp(): void {
   registerModalOpen('help', (tab) => openHelpModal(tab));
   registerModalClose('help', closeHelpModal);
-  byId('helpTabs')?.addEventListener('click', (event) => {
+  const list = byId('helpTabs');
+  if (!list) return;
+  list.addEventListener('click', (event) => {
     const button =
       event.target instanceof Element ? event.target.closest<HTMLElement>('.help-tab-btn') : null;
     if (button?.dataset.helpTab) switchHelpTab(button.dataset.helpTab);
   });
+  bindTabListKeys(list, '.help-tab-btn');
 }

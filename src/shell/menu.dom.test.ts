@@ -60,4 +60,12 @@ describe('the header menu', () => {
     expect(opener).toHaveBeenCalledExactlyOnceWith(tab);
     expect(isOpen()).toBe(false);
   });
+
+  it('hands the focus of a chosen item back to the menu button, not to a hidden item', () => {
+    menuButton().click();
+    const item = byId('menuItemAbout') as HTMLElement;
+    item.focus();
+    item.click();
+    expect(document.activeElement).toBe(menuButton());
+  });
 });

@@ -7,8 +7,14 @@ function dropdown(): HTMLElement | null {
 }
 
 export function closeHeaderMenu(): void {
-  dropdown()?.classList.remove('active');
-  byId('btnHeaderMenu')?.setAttribute('aria-expanded', 'false');
+  const menu = dropdown();
+  // Focus on a hidden item would be lost; it goes back to the menu button, whose screen an item
+  // opens then gives the focus back to it.
+  const hadFocus = menu?.contains(document.activeElement) === true;
+  menu?.classList.remove('active');
+  const button = byId('btnHeaderMenu');
+  button?.setAttribute('aria-expanded', 'false');
+  if (hadFocus) button?.focus();
 }
 
 export function toggleHeaderMenu(event: Event): void {

@@ -78,3 +78,73 @@ it('keeps each overlay’s press apart', () => {
   release(byId('userModal') as HTMLElement);
   expect(isOpen('userModal')).toBe(true);
 });
+
+describe('the focus', () => {
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true });
+    document.dispatchEvent(event);
+    return event;
+  };
+  const dialogOf = (overlayId: string) =>
+    byId(overlayId)?.querySelector<HTMLElement>('[role="dialog"]');
+
+  it.each<[ModalName, string, () => Element | null | undefined]>([
+    ['user', 'userModal', () => byId('regName')],
+    ['settings', 'settingsModal', () => byId('btnTabAlerts')],
+    // The terms are read from the top.
+    ['termsGate', 'termsGateModal', () => dialogOf('termsGateModal')],
+    ['help', 'helpModal', () => byId('help-tab-instructions')],
+    ['risk', 'riskExplanationModal', () => byId('riskModalCloseFooterBtn')],
+  ])('%s takes the focus on opening and gives it back on closing', (name, overlayId, first) => {
+    const opener = byId('searchBtn') as HTMLElement;
+    opener.focus();
+    openModal(name);
+    expect(document.activeElement).toBe(first());
+    expect(dialogOf(overlayId)?.contains(document.activeElement)).toBe(true);
+    closeModal(name);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('opens help at the tab asked for, with that tab focused', () => {
+    openModal('help', 'privacy');
+    expect(document.activeElement).toBe(byId('help-tab-privacy'));
+  });
+
+  it('wraps Tab and Shift+Tab round the dialog and pulls a stray focus back in', () => {
+    openModal('risk');
+    const close = byId('riskModalCloseBtn') as HTMLElement;
+    const footer = byId('riskModalCloseFooterBtn') as HTMLElement;
+    footer.focus();
+    expect(tab().defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(close);
+    expect(tab(true).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(footer);
+    (byId('address') as HTMLElement).focus();
+    tab();
+    expect(document.activeElement).toBe(close);
+  });
+
+  it('leaves Tab between two controls of the dialog to the browser', () => {
+    openModal('user');
+    expect(tab().defaultPrevented).toBe(false);
+  });
+
+  it('leaves Tab alone with no modal open, and a closed modal does not move the focus', () => {
+    const field = byId('address') as HTMLElement;
+    field.focus();
+    expect(tab().defaultPrevented).toBe(false);
+    closeModal('help');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('gives the focus to the modal below when the one on top closes over a vanished opener', () => {
+    openModal('user');
+    const opener = document.createElement('button');
+    byId('userModal')?.append(opener);
+    opener.focus();
+    openModal('risk');
+    opener.remove();
+    closeModal('risk');
+    expect(document.activeElement).toBe(byId('regName'));
+  });
+});
