@@ -6,6 +6,7 @@ import { showCopyToast } from '../report/share.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { hideError, showError } from '../shell/feedback.ts';
+import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from './entry.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
@@ -183,7 +184,7 @@ export async function showDetail(id: string): Promise<void> {
   renderResults(report);
   const results = byId('results');
   if (typeof results?.scrollIntoView === 'function') {
-    results.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    results.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
   }
 }
 

@@ -433,6 +433,20 @@ describe('renderResults: state, tabs and showing', () => {
     Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
   });
 
+  it('jumps to the verdict without the smooth scroll when the user asks for less motion', () => {
+    vi.useFakeTimers();
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    window.matchMedia = vi.fn((query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    })) as unknown as typeof window.matchMedia;
+    renderResults({});
+    vi.advanceTimersByTime(60);
+    expect(scroll).toHaveBeenCalledWith({ behavior: 'auto', block: 'start' });
+    Reflect.deleteProperty(window, 'matchMedia');
+    Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+  });
+
   it('a web view that cannot scroll is no failure', () => {
     vi.useFakeTimers();
     renderResults({});

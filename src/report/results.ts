@@ -7,6 +7,7 @@ import { buildMajorAreasGuideHtml } from '../knowledge/major-areas.ts';
 import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { esc } from '../shell/esc.ts';
+import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
@@ -284,7 +285,7 @@ function drawOrigin(origin: ReportOrigin): void {
 function scrollToVerdict(): void {
   setTimeout(() => {
     try {
-      byId('summaryBar')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      byId('summaryBar')?.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
     } catch {
       // a web view that cannot scroll leaves the page where it is
     }
