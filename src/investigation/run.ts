@@ -6,7 +6,7 @@ import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.t
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup } from '../shell/markup.ts';
 import {
   hideError,
   hideLoading,
@@ -218,10 +218,12 @@ export function showAddressSuggestions(
   const list = Array.isArray(suggestions) ? suggestions : [];
   const body =
     list.length > 0
-      ? `<div class="suggestions-box"><p class="suggestions-title">Did you mean one of these parcels? (${list.length} found)</p>` +
-        `${buildSuggestionListHtml(list, 'errorSuggestionsList')}</div>`
-      : `<p class="suggestions-hint">${esc(NOT_FOUND_HINT)}</p>`;
-  setHtml(box, `<p class="suggestions-message"><b>${esc(message)}</b></p>${body}`);
+      ? joinMarkup([
+          html`<div class="suggestions-box"><p class="suggestions-title">Did you mean one of these parcels? (${list.length} found)</p>`,
+          html`${buildSuggestionListHtml(list, 'errorSuggestionsList')}</div>`,
+        ])
+      : html`<p class="suggestions-hint">${NOT_FOUND_HINT}</p>`;
+  setHtml(box, html`<p class="suggestions-message"><b>${message}</b></p>${body}`);
   box.classList.add('active');
 }
 

@@ -2,7 +2,7 @@
 // data, with a filter field once the list is long. Used by the not-found message and by the
 // results view's other close matches.
 import type { Maybe, ParcelMatch } from '../report/record.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
@@ -13,19 +13,19 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function buttonHtml(match: Maybe<ParcelMatch>): string {
+function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const m: ParcelMatch = match !== null && typeof match === 'object' ? match : {};
   const address = text(m.address);
   const pin = text(m.pin);
   const type = text(m.property_type);
-  const typePart = type !== '' ? ` · ${esc(type)}` : '';
-  const pinPart = pin !== '' ? `PIN: ${esc(pin)}` : '';
-  return (
-    `<button type="button" class="btn-suggestion" data-address="${esc(address)}" data-pin="${esc(pin)}">` +
-    `<span class="suggestion-place">📍 <b>${esc(address)}</b>, ${esc(text(m.city))}${typePart}</span>` +
-    `<span class="suggestion-pin">${pinPart}</span>` +
-    `</button>`
-  );
+  const typePart = type !== '' ? ` · ${type}` : '';
+  const pinPart = pin !== '' ? `PIN: ${pin}` : '';
+  return joinMarkup([
+    html`<button type="button" class="btn-suggestion" data-address="${address}" data-pin="${pin}">`,
+    html`<span class="suggestion-place">📍 <b>${address}</b>, ${text(m.city)}${typePart}</span>`,
+    html`<span class="suggestion-pin">${pinPart}</span>`,
+    html`</button>`,
+  ]);
 }
 
 /**
@@ -35,11 +35,13 @@ function buttonHtml(match: Maybe<ParcelMatch>): string {
 export function buildSuggestionListHtml(
   matches: readonly Maybe<ParcelMatch>[],
   listId: string,
-): string {
+): Markup {
   const filter =
     matches.length >= FILTER_FROM
-      ? `<input type="search" class="suggestion-filter" data-filter-list="${esc(listId)}" ` +
-        `placeholder="${esc(SUGGESTION_FILTER_PLACEHOLDER)}" aria-label="Filter the list below" autocomplete="off" />`
-      : '';
-  return `${filter}<div id="${esc(listId)}" class="suggestion-list">${matches.map(buttonHtml).join('')}</div>`;
+      ? joinMarkup([
+          html`<input type="search" class="suggestion-filter" data-filter-list="${listId}" `,
+          html`placeholder="${SUGGESTION_FILTER_PLACEHOLDER}" aria-label="Filter the list below" autocomplete="off" />`,
+        ])
+      : html``;
+  return html`${filter}<div id="${listId}" class="suggestion-list">${matches.map(buttonHtml)}</div>`;
 }
