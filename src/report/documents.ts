@@ -1,7 +1,7 @@
 // The Recorded Documents tab: the report's documents and the table's sort order, which outlives
 // a single report (the next report opens in the order the user chose last).
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type DocumentRecord, type Maybe } from './record.ts';
 import { fmtMoney } from './tax.ts';
 
@@ -58,26 +58,26 @@ function docBadgeClass(docType: Maybe<string>): string {
   return 'type-' + type.toLowerCase().replace(/[^a-z]/g, '');
 }
 
-function cell(value: unknown, extraClass = ''): string {
-  const cls = extraClass ? ` class="${extraClass}"` : '';
-  return `<td${cls}>${isNonEmpty(value) ? esc(value) : '—'}</td>`;
+function cell(value: unknown, extraClass = ''): Markup {
+  const cls = extraClass ? html` class="${extraClass}"` : html``;
+  return html`<td${cls}>${isNonEmpty(value) ? value : '—'}</td>`;
 }
 
-function docRow(doc: DocumentRecord): string {
+function docRow(doc: DocumentRecord): Markup {
   const type = isNonEmpty(doc.doc_type) ? doc.doc_type : 'Other';
   const amount = isNonEmpty(doc.amount)
-    ? `<td class="doc-mono">${esc(fmtMoney(doc.amount))}</td>`
-    : '<td class="doc-mono doc-muted">—</td>';
-  return (
-    '<tr>' +
-    `<td><span class="doc-badge ${docBadgeClass(doc.doc_type)}">${esc(type)}</span></td>` +
-    cell(doc.instrument_number, 'doc-mono') +
-    cell(doc.recording_date) +
-    cell(doc.grantor) +
-    cell(doc.grantee) +
-    amount +
-    '</tr>'
-  );
+    ? html`<td class="doc-mono">${fmtMoney(doc.amount)}</td>`
+    : html`<td class="doc-mono doc-muted">—</td>`;
+  return joinMarkup([
+    html`<tr>`,
+    html`<td><span class="doc-badge ${docBadgeClass(doc.doc_type)}">${type}</span></td>`,
+    cell(doc.instrument_number, 'doc-mono'),
+    cell(doc.recording_date),
+    cell(doc.grantor),
+    cell(doc.grantee),
+    amount,
+    html`</tr>`,
+  ]);
 }
 
 /** Draws docTableBody from currentDocs in the current sort order; the list itself is kept. */
@@ -89,8 +89,8 @@ export function renderDocTable(): void {
   setHtml(
     body,
     sorted.length === 0
-      ? '<tr><td colspan="6" class="doc-empty">No documents found</td></tr>'
-      : sorted.map(docRow).join(''),
+      ? html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`
+      : joinMarkup(sorted.map(docRow)),
   );
 }
 

@@ -1,7 +1,7 @@
 // The "Recommended Due Diligence Next Steps" checklist: derived from which known rules the
 // findings carry, whether the latest tax bill still has an amount due, and the overall level.
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type InvestigationReport } from './record.ts';
 import { fmtMoney } from './tax.ts';
 
@@ -127,14 +127,15 @@ function stepsFor(report: InvestigationReport): Step[] {
 export function renderNextSteps(report: InvestigationReport): void {
   const list = byId('nextStepsList');
   if (!list) return;
-  const items = stepsFor(recordOf(report)).map(
-    (step, i) =>
-      '<li class="next-step">' +
-      `<span class="next-step-num" aria-hidden="true">${i + 1}</span>` +
-      '<div class="next-step-body">' +
-      `<strong class="next-step-action">${esc(step.action)}</strong>` +
-      `<p class="next-step-detail">${esc(step.detail)}</p>` +
-      '</div></li>',
+  const items = stepsFor(recordOf(report)).map((step, i) =>
+    joinMarkup([
+      html`<li class="next-step">`,
+      html`<span class="next-step-num" aria-hidden="true">${i + 1}</span>`,
+      html`<div class="next-step-body">`,
+      html`<strong class="next-step-action">${step.action}</strong>`,
+      html`<p class="next-step-detail">${step.detail}</p>`,
+      html`</div></li>`,
+    ]),
   );
-  setHtml(list, items.join(''));
+  setHtml(list, joinMarkup(items));
 }
