@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, startTestServer, type Answer } from '../server/test-servers.ts';
+import { setHtml } from '../shell/dom.ts';
 import { API_URL_KEY, LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory, renderAlertHistoryItems } from './alert-history.ts';
 import type { AlertHistoryEntry } from './profile.ts';
 
 function row(entry: AlertHistoryEntry): HTMLElement {
   const host = document.createElement('div');
-  host.innerHTML = renderAlertHistoryItems([entry]);
+  setHtml(host, renderAlertHistoryItems([entry]));
   const el = host.firstElementChild;
   if (!(el instanceof HTMLElement)) throw new Error('no row');
   return el;
@@ -74,7 +75,7 @@ describe('alert history rows', () => {
 
   it('gives one row per entry in the order given', () => {
     const host = document.createElement('div');
-    host.innerHTML = renderAlertHistoryItems([{ title: 'a' }, { title: 'b' }, { title: 'c' }]);
+    setHtml(host, renderAlertHistoryItems([{ title: 'a' }, { title: 'b' }, { title: 'c' }]));
     expect([...host.querySelectorAll('.alert-history-text')].map((e) => e.textContent)).toEqual([
       'a',
       'b',

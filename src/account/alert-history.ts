@@ -2,7 +2,7 @@
 // verified, the rows of the log, and loading the log from the report server or this device.
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
 import type { AlertHistoryEntry } from './profile.ts';
@@ -80,34 +80,34 @@ function timeOf(sentAt: string | undefined): string {
   });
 }
 
-function rowHtml(entry: AlertHistoryEntry): string {
+function rowHtml(entry: AlertHistoryEntry): Markup {
   const text = entry.title || entry.message || '';
   const status = entry.status ?? '';
   const state = DONE_STATUSES.has(status) ? 'done' : 'pending';
   const time = timeOf(entry.sent_at);
-  return (
-    '<div class="alert-history-row">' +
-    `<div class="alert-history-main" title="${esc(text)}">` +
-    `<span class="alert-chip">${esc(kindLabel(entry.alert_type))}</span> ` +
-    `<span class="alert-history-text">${esc(text)}</span></div>` +
-    '<div class="alert-history-meta">' +
-    `<span class="alert-history-channel">${channelIcon(entry.channel)} ${esc(entry.channel)}</span>` +
-    `<span class="alert-history-status ${state}">✓ ${esc(status)}</span>` +
-    (time ? `<span class="alert-history-time">${esc(time)}</span>` : '') +
-    '</div></div>'
-  );
+  return joinMarkup([
+    html`<div class="alert-history-row">`,
+    html`<div class="alert-history-main" title="${text}">`,
+    html`<span class="alert-chip">${kindLabel(entry.alert_type)}</span> `,
+    html`<span class="alert-history-text">${text}</span></div>`,
+    html`<div class="alert-history-meta">`,
+    html`<span class="alert-history-channel">${channelIcon(entry.channel)} ${entry.channel}</span>`,
+    html`<span class="alert-history-status ${state}">✓ ${status}</span>`,
+    time ? html`<span class="alert-history-time">${time}</span>` : html``,
+    html`</div></div>`,
+  ]);
 }
 
-export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): string {
-  return alerts.map(rowHtml).join('');
+export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): Markup {
+  return joinMarkup(alerts.map(rowHtml));
 }
 
 /** The local history when it has entries, else the given empty-log text. */
-function localOr(emptyText: string): string {
+function localOr(emptyText: string): Markup {
   const local = getLocalAlertHistory();
   return local.length > 0
     ? renderAlertHistoryItems(local)
-    : `<p class="alert-history-empty">${esc(emptyText)}</p>`;
+    : html`<p class="alert-history-empty">${emptyText}</p>`;
 }
 
 /**
@@ -117,7 +117,7 @@ function localOr(emptyText: string): string {
 export async function loadAlertHistory(): Promise<void> {
   const box = byId('alertHistoryContainer');
   if (!box) return;
-  let markup: string;
+  let markup: Markup;
   try {
     const answer = await apiRequest('GET', API_PATHS.alertHistory);
     if (answer.data === undefined) {

@@ -3,7 +3,7 @@
 // controls and log.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { sampleAlertTemplate } from './alert-templates.ts';
 import { recordIn, textIn } from './answer-fields.ts';
@@ -16,17 +16,17 @@ const IDLE_LABEL = '⚡ Send Test Alert Now';
 const BUSY_LABEL = '⏳ Sending Test Alert...';
 const DONE_STATUSES = new Set(['delivered', 'sent']);
 
-const HEADLINE =
-  '<div class="alert-result-headline"><b>✅ Test Alert Dispatched Successfully!</b></div>';
-const DIRECT_DELIVERY_TIP =
-  '<p class="alert-result-tip">💡 <i>Direct delivery: Connect your email account in the setup box' +
-  ' above to send live alert emails directly to your inbox.</i></p>';
+const HEADLINE = html`<div class="alert-result-headline"><b>✅ Test Alert Dispatched Successfully!</b></div>`;
+const DIRECT_DELIVERY_TIP = joinMarkup([
+  html`<p class="alert-result-tip">💡 <i>Direct delivery: Connect your email account in the setup box`,
+  html` above to send live alert emails directly to your inbox.</i></p>`,
+]);
 
-function badgeHtml(label: string, status: string, done: boolean): string {
-  return (
-    `<span class="alert-badge">${esc(label)}: ` +
-    `<b class="alert-badge-status ${done ? 'done' : 'pending'}">${esc(status)}</b></span>`
-  );
+function badgeHtml(label: string, status: string, done: boolean): Markup {
+  return joinMarkup([
+    html`<span class="alert-badge">${label}: `,
+    html`<b class="alert-badge-status ${done ? 'done' : 'pending'}">${status}</b></span>`,
+  ]);
 }
 
 interface RenderedEmail {
@@ -37,21 +37,21 @@ interface RenderedEmail {
   statusLine?: string;
 }
 
-function renderedEmailHtml(email: RenderedEmail): string {
-  return (
-    '<details class="alert-email-preview" open>' +
-    `<summary>📧 Rendered Email Message (Recipient: ${esc(email.recipient)})</summary>` +
-    `<div><b>Subject:</b> ${esc(email.subject)}</div>` +
-    `<div><b>To:</b> ${esc(email.recipient)}</div>` +
-    `<pre class="alert-email-body">${esc(email.body)}</pre>` +
-    (email.statusLine === undefined
-      ? ''
-      : `<div class="alert-email-status">Status: ${esc(email.statusLine)}</div>`) +
-    '</details>'
-  );
+function renderedEmailHtml(email: RenderedEmail): Markup {
+  return joinMarkup([
+    html`<details class="alert-email-preview" open>`,
+    html`<summary>📧 Rendered Email Message (Recipient: ${email.recipient})</summary>`,
+    html`<div><b>Subject:</b> ${email.subject}</div>`,
+    html`<div><b>To:</b> ${email.recipient}</div>`,
+    html`<pre class="alert-email-body">${email.body}</pre>`,
+    email.statusLine === undefined
+      ? html``
+      : html`<div class="alert-email-status">Status: ${email.statusLine}</div>`,
+    html`</details>`,
+  ]);
 }
 
-function serverResultHtml(result: Record<string, unknown>): string {
+function serverResultHtml(result: Record<string, unknown>): Markup {
   const reports = Array.isArray(result.channels) ? result.channels.map(recordIn) : [];
   const badges = reports.map((report) => {
     const status = textIn(report, 'status');
@@ -59,20 +59,20 @@ function serverResultHtml(result: Record<string, unknown>): string {
     return badgeHtml(label, status.toUpperCase(), DONE_STATUSES.has(status));
   });
   const email = reports.find((report) => textIn(report, 'channel') === 'email');
-  return (
-    HEADLINE +
-    `<div class="alert-result-title"><b>${esc(textIn(result, 'title'))}</b></div>` +
-    `<div class="alert-badges">${badges.join('')}</div>` +
-    (email
+  return joinMarkup([
+    HEADLINE,
+    html`<div class="alert-result-title"><b>${textIn(result, 'title')}</b></div>`,
+    html`<div class="alert-badges">${badges}</div>`,
+    email
       ? renderedEmailHtml({
           recipient: textIn(email, 'recipient'),
           subject: textIn(email, 'subject'),
           body: textIn(email, 'body'),
           statusLine: textIn(email, 'note') || textIn(email, 'status'),
         })
-      : '') +
-    DIRECT_DELIVERY_TIP
-  );
+      : html``,
+    DIRECT_DELIVERY_TIP,
+  ]);
 }
 
 function simulationRecipient(): string {
@@ -99,13 +99,15 @@ async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void
   showResultBanner(
     banner,
     'success',
-    HEADLINE +
-      `<div class="alert-result-title"><b>${esc(template.title)}</b></div>` +
-      '<div class="alert-badges">' +
-      badgeHtml('📱 On-Device Notification', 'DELIVERED', true) +
-      badgeHtml(`📧 Email (${recipient})`, 'READY', false) +
-      '</div>' +
+    joinMarkup([
+      HEADLINE,
+      html`<div class="alert-result-title"><b>${template.title}</b></div>`,
+      html`<div class="alert-badges">`,
+      badgeHtml('📱 On-Device Notification', 'DELIVERED', true),
+      badgeHtml(`📧 Email (${recipient})`, 'READY', false),
+      html`</div>`,
       renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
+    ]),
   );
   await loadAlertHistory();
 }
@@ -139,7 +141,7 @@ export async function sendTestAlertNotification(): Promise<void> {
       await loadAlertHistory();
     } else {
       const detail = textIn(data, 'detail') || 'Unknown error';
-      showResultBanner(banner, 'error', esc(`Failed to dispatch test alert: ${detail}`));
+      showResultBanner(banner, 'error', html`Failed to dispatch test alert: ${detail}`);
     }
   } finally {
     button.disabled = false;

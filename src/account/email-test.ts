@@ -3,7 +3,7 @@
 // tries the public form-to-e-mail relay.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
@@ -91,15 +91,15 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
   }
 }
 
-function payloadHtml(recipient: string, note: string, body: string): string {
-  return (
-    '<details class="alert-email-preview">' +
-    `<summary>📧 View Test Email Payload (${esc(note)})</summary>` +
-    `<div><b>To:</b> ${esc(recipient)}</div>` +
-    `<div><b>Subject:</b> ${esc(TEST_SUBJECT)}</div>` +
-    `<pre class="alert-email-body">${esc(body)}</pre>` +
-    '</details>'
-  );
+function payloadHtml(recipient: string, note: string, body: string): Markup {
+  return joinMarkup([
+    html`<details class="alert-email-preview">`,
+    html`<summary>📧 View Test Email Payload (${note})</summary>`,
+    html`<div><b>To:</b> ${recipient}</div>`,
+    html`<div><b>Subject:</b> ${TEST_SUBJECT}</div>`,
+    html`<pre class="alert-email-body">${body}</pre>`,
+    html`</details>`,
+  ]);
 }
 
 /** Without a report server: the relay's outcome decides between verified and only saved. */
@@ -118,17 +118,21 @@ async function testThroughRelay(recipient: string, banner: HTMLElement): Promise
     showResultBanner(
       banner,
       'success',
-      `<div>✅ <b>Verified!</b> Alert destination <b>${esc(recipient)}</b>` +
-        ` saved &amp; test alert generated.</div>${payload}`,
+      joinMarkup([
+        html`<div>✅ <b>Verified!</b> Alert destination <b>${recipient}</b>`,
+        html` saved &amp; test alert generated.</div>${payload}`,
+      ]),
     );
   } else {
     // Saying "Verified!" here would claim an e-mail that never went out.
     showResultBanner(
       banner,
       'warning',
-      `<div>⚠️ <b>Saved on this device.</b> The alert destination <b>${esc(recipient)}</b>` +
-        ' was saved on this device, but the test e-mail could not be sent.</div>' +
+      joinMarkup([
+        html`<div>⚠️ <b>Saved on this device.</b> The alert destination <b>${recipient}</b>`,
+        html` was saved on this device, but the test e-mail could not be sent.</div>`,
         payload,
+      ]),
     );
   }
 }
@@ -150,7 +154,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
     showResultBanner(
       banner,
       'error',
-      esc('⚠️ Please enter a valid alert destination email address above.'),
+      html`⚠️ Please enter a valid alert destination email address above.`,
     );
     return;
   }
@@ -188,7 +192,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
       showResultBanner(
         banner,
         'success',
-        `✅ <b>Verified!</b> Test email successfully delivered to <b>${esc(delivered)}</b>.`,
+        html`✅ <b>Verified!</b> Test email successfully delivered to <b>${delivered}</b>.`,
       );
       appendLocalAlertHistory({
         alert_type: 'email_test',
@@ -199,7 +203,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
       await loadAlertHistory();
     } else {
       const reason = textIn(data, 'message') || textIn(data, 'detail') || 'Unable to send email.';
-      showResultBanner(banner, 'error', `❌ <b>Delivery Notice:</b> ${esc(reason)}`);
+      showResultBanner(banner, 'error', html`❌ <b>Delivery Notice:</b> ${reason}`);
     }
   } finally {
     button.disabled = false;
