@@ -1,7 +1,7 @@
 // The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
 // report server's address, the presets, and a connection test that shows the round trip.
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './api.ts';
 import { getApiBase } from './base.ts';
@@ -23,7 +23,7 @@ function field(): HTMLInputElement | null {
   return byId('setCustomApiUrl', HTMLInputElement);
 }
 
-function setStatus(markup: string): void {
+function setStatus(markup: Markup): void {
   const line = byId('apiUrlStatusText');
   if (line) setHtml(line, markup);
 }
@@ -32,7 +32,7 @@ function clearStatusUnlessTesting(): void {
   clearTimer = null;
   const line = byId('apiUrlStatusText');
   // A test still under way keeps its message; its result replaces it soon.
-  if (line && !(line.textContent ?? '').includes('Testing')) setHtml(line, '');
+  if (line && !(line.textContent ?? '').includes('Testing')) setHtml(line, html``);
 }
 
 export function saveCustomApiUrl(): void {
@@ -40,10 +40,10 @@ export function saveCustomApiUrl(): void {
   if (url) {
     // Kept as typed, trailing slashes included; the base resolution drops them on use.
     safeStorage.setItem(API_URL_KEY, url);
-    setStatus(`✅ Endpoint saved: <b>${esc(url)}</b>`);
+    setStatus(html`✅ Endpoint saved: <b>${url}</b>`);
   } else {
     safeStorage.removeItem(API_URL_KEY);
-    setStatus('✅ Reset to default engine.');
+    setStatus(html`✅ Reset to default engine.`);
   }
   if (clearTimer !== null) clearTimeout(clearTimer);
   clearTimer = setTimeout(clearStatusUnlessTesting, CLEAR_STATUS_MS);
@@ -64,7 +64,7 @@ export async function testApiEndpointConnection(): Promise<void> {
   const typed = (field()?.value.trim() ?? '').replace(/\/+$/, '');
   const endpoint = field()?.value.trim() ? typed : getApiBase();
   const testUrl = endpoint + API_PATHS.appInfo;
-  setStatus(`⏳ Testing connection to <code>${esc(testUrl)}</code>...`);
+  setStatus(html`⏳ Testing connection to <code>${testUrl}</code>...`);
   const started = performance.now();
   try {
     const response = await fetch(testUrl, { headers: { Accept: 'application/json' } });
@@ -72,7 +72,7 @@ export async function testApiEndpointConnection(): Promise<void> {
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
       setStatus(
-        `<span class="endpoint-status-warn">⚠️ HTTP ${response.status} from ${esc(testUrl)}</span>`,
+        html`<span class="endpoint-status-warn">⚠️ HTTP ${response.status} from ${testUrl}</span>`,
       );
       return;
     }
@@ -80,11 +80,13 @@ export async function testApiEndpointConnection(): Promise<void> {
     const name =
       typeof info === 'object' && info !== null && 'app_name' in info ? info.app_name : undefined;
     const appName = typeof name === 'string' && name !== '' ? name : 'Quillane';
-    setStatus(`✅ <b class="endpoint-status-ok">Connected (${latency}ms)</b> — ${esc(appName)}`);
+    setStatus(html`✅ <b class="endpoint-status-ok">Connected (${latency}ms)</b> — ${appName}`);
   } catch (error) {
     setStatus(
-      `<span class="endpoint-status-fail">❌ Failed to reach ${esc(endpoint || 'local host')}: ` +
-        `${esc(messageOf(error))}</span>`,
+      joinMarkup([
+        html`<span class="endpoint-status-fail">❌ Failed to reach ${endpoint || 'local host'}: `,
+        html`${messageOf(error)}</span>`,
+      ]),
     );
   }
 }

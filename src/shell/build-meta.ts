@@ -2,7 +2,7 @@
 // field by field by the report server's application information.
 import { BUILD_INFO } from './build-info.ts';
 import { byId, setHtml } from './dom.ts';
-import { esc } from './esc.ts';
+import { html } from './markup.ts';
 import { SUPPORT_EMAIL } from './settings.ts';
 
 export interface BuildMeta {
@@ -63,6 +63,6 @@ export function updateBuildInfoUI(): void {
 export function writeFooterLine(): void {
   const line = byId('footerLine');
   if (!line) return;
-  const build = `v${esc(meta.APP_VERSION)} (Build ${esc(meta.BUILD_NUMBER)} • ${esc(meta.BUILD_DATE)})`;
-  setHtml(line, ['Quillane', build, 'Developed by <b>Ostrabel LLC</b>', '2026'].join(' • '));
+  const build = html`v${meta.APP_VERSION} (Build ${meta.BUILD_NUMBER} • ${meta.BUILD_DATE})`;
+  setHtml(line, html`Quillane • ${build} • Developed by <b>Ostrabel LLC</b> • 2026`);
 }
