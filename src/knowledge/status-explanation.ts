@@ -1,6 +1,6 @@
 // The explanation of a report's overall rating: the server's own wording when it gives a
 // headline, otherwise fixed wording per level with reasons taken from the report's findings.
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import {
   isKnownRiskLevel,
   isNonEmpty,
@@ -134,7 +134,7 @@ export function buildStatusExplanationHtml(
   explanation: Maybe<StatusExplanationRecord>,
   level: string,
   findings: Maybe<FindingRecord[]>,
-): string {
+): Markup {
   const server = recordOf(explanation);
   let headline: string;
   let summary: string;
@@ -155,17 +155,17 @@ export function buildStatusExplanationHtml(
     guidance = wording.guidance;
   }
   const levelClass = isKnownRiskLevel(level) ? ` ${level}` : '';
-  const items = reasons.map((reason) => `<li>${esc(reason)}</li>`).join('');
-  return (
-    `<div class="status-card${levelClass}">` +
-    '<div class="status-card-header">' +
-    `<span class="status-card-icon" aria-hidden="true">${esc(statusPresentation(level).icon)}</span>` +
-    `<h3 class="status-card-headline">${esc(headline)}</h3>` +
-    '</div>' +
-    `<p class="status-card-summary">${esc(summary)}</p>` +
-    '<p class="status-card-label">Key Reasons for this Rating:</p>' +
-    `<ul class="status-card-reasons">${items}</ul>` +
-    `<div class="status-card-guidance"><strong>What this means:</strong> ${esc(guidance)}</div>` +
-    '</div>'
-  );
+  const items = reasons.map((reason) => html`<li>${reason}</li>`);
+  return joinMarkup([
+    html`<div class="status-card${levelClass}">`,
+    html`<div class="status-card-header">`,
+    html`<span class="status-card-icon" aria-hidden="true">${statusPresentation(level).icon}</span>`,
+    html`<h3 class="status-card-headline">${headline}</h3>`,
+    html`</div>`,
+    html`<p class="status-card-summary">${summary}</p>`,
+    html`<p class="status-card-label">Key Reasons for this Rating:</p>`,
+    html`<ul class="status-card-reasons">${items}</ul>`,
+    html`<div class="status-card-guidance"><strong>What this means:</strong> ${guidance}</div>`,
+    html`</div>`,
+  ]);
 }
