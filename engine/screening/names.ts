@@ -10,8 +10,12 @@ export function normaliseName(name: string | null | undefined): string {
     .trim();
 }
 
+/** Whether two names already normalised are the same party; an empty name matches nobody. */
+export function sameNormalisedParty(na: string, nb: string): boolean {
+  return na !== '' && na === nb;
+}
+
 /** Whether two names are the same party; an empty name matches nobody. */
 export function sameParty(a: string | null | undefined, b: string | null | undefined): boolean {
-  const na = normaliseName(a);
-  return na !== '' && na === normaliseName(b);
+  return sameNormalisedParty(normaliseName(a), normaliseName(b));
 }

@@ -4,7 +4,7 @@ import type { FindingRecord, KnownRiskLevel } from '../../src/report/record.ts';
 import type { DocumentInput } from '../records/parcel.ts';
 import { wholeYears } from './dates.ts';
 import { docKind, type DocKind } from './doc-types.ts';
-import { sameParty } from './names.ts';
+import { normaliseName, sameNormalisedParty, sameParty } from './names.ts';
 
 export type RuleId =
   | 'CURRENT_OWNER_MORTGAGE'
@@ -209,10 +209,17 @@ const byDateThenOrder = (a: Classified, b: Classified) =>
  * parties of (its grantor is that document's grantee and its grantee that document's grantor).
  */
 export function findReleases(documents: readonly DocumentInput[]): Map<DocumentInput, string> {
-  const docs: Classified[] = documents.map((doc) => ({ doc, kind: docKind(doc.doc_type) }));
+  // Each party normalised once: a release is compared with every earlier document, and
+  // normalising per comparison made a parcel with many documents slow to screen.
+  const docs = documents.map((doc) => ({
+    doc,
+    kind: docKind(doc.doc_type),
+    grantor: normaliseName(doc.grantor),
+    grantee: normaliseName(doc.grantee),
+  }));
   const released = new Map<DocumentInput, string>();
   const releases = docs.filter((d) => d.kind === 'release').sort(byDateThenOrder);
-  for (const { doc: r } of releases) {
+  for (const { doc: r, grantor, grantee } of releases) {
     const open = docs.filter(
       ({ doc, kind }) =>
         kind !== null &&
@@ -225,7 +232,8 @@ export function findReleases(documents: readonly DocumentInput[]): Map<DocumentI
       ? open.find(({ doc }) => doc.instrument_number === r.releases)
       : open
           .filter(
-            ({ doc }) => sameParty(r.grantor, doc.grantee) && sameParty(r.grantee, doc.grantor),
+            (d) =>
+              sameNormalisedParty(grantor, d.grantee) && sameNormalisedParty(grantee, d.grantor),
           )
           .sort(byDateThenOrder)
           .pop();
