@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
 import type { FindingRecord } from '../report/record.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, setHtml } from '../shell/dom.ts';
+import type { Markup } from '../shell/markup.ts';
 import { loadPage } from '../test-support/page.ts';
 import { MAJOR_AREAS_INFO } from './areas.ts';
 import {
@@ -11,9 +12,9 @@ import {
   switchMajorAreaTab,
 } from './major-areas.ts';
 
-function parse(markup: string): HTMLElement {
+function parse(markup: Markup): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = markup;
+  setHtml(holder, markup);
   return holder;
 }
 
@@ -170,7 +171,7 @@ it('explains the selected area in its three paragraphs', () => {
 
 it('keeps the area selected by a tab press for the next report', () => {
   const region = byId('majorAreasGuide') as HTMLElement;
-  region.innerHTML = buildMajorAreasGuideHtml([currentLoan]);
+  setHtml(region, buildMajorAreasGuideHtml([currentLoan]));
   tabs(region)
     .find((tab) => tab.dataset.areaKey === 'lien')
     ?.click();

@@ -6,7 +6,7 @@ import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/
 import { buildMajorAreasGuideHtml } from '../knowledge/major-areas.ts';
 import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
@@ -118,89 +118,95 @@ function checkedAt(now: Date): string {
   return `Records checked ${date} at ${time}`;
 }
 
-/** The address verification notice, or the empty text when the parcel is not in doubt. */
-export function buildAddressMismatchHtml(property: PropertyRecord, typedAddress: string): string {
-  if (!isNonEmpty(property.address_mismatch)) return '';
+/** The address verification notice, or the empty markup when the parcel is not in doubt. */
+export function buildAddressMismatchHtml(property: PropertyRecord, typedAddress: string): Markup {
+  if (!isNonEmpty(property.address_mismatch)) return html``;
   const last = [text(property.state) || 'IL', text(property.zip_code)].filter((s) => s !== '');
   const countyLine = [text(property.address), text(property.city), last.join(' ')]
     .filter((s) => s !== '')
     .join(', ');
   const searched = text(property.searched_address) || typedAddress.trim();
   const pin = text(property.pin);
-  let sentence = `County record shows <b>${esc(countyLine)}</b>`;
-  if (pin !== '') sentence += ` (PIN: ${esc(pin)})`;
-  if (searched !== '') sentence += ` for your search <b>"${esc(searched)}"</b>`;
-  sentence += '. Please verify that this county record matches the property you are checking.';
+  const sentence = joinMarkup([
+    html`County record shows <b>${countyLine}</b>`,
+    pin !== '' ? html` (PIN: ${pin})` : html``,
+    searched !== '' ? html` for your search <b>"${searched}"</b>` : html``,
+    html`. Please verify that this county record matches the property you are checking.`,
+  ]);
   const matches = listOf(property.alternative_matches);
   const alternatives = hasEntries(matches)
-    ? '<div class="alt-matches">' +
-      `<p class="alt-matches-title">Not the right parcel? Other close matches in county records (${matches.length} available):</p>` +
-      buildSuggestionListHtml(matches, 'altMatchesList') +
-      '</div>'
-    : '';
-  return (
-    '<div class="address-mismatch">' +
-    '<p class="address-mismatch-heading"><span aria-hidden="true">⚠️</span> Address Verification Notice — Please Verify</p>' +
-    `<p class="address-mismatch-text">${sentence}</p>` +
-    alternatives +
-    '</div>'
-  );
+    ? joinMarkup([
+        html`<div class="alt-matches">`,
+        html`<p class="alt-matches-title">Not the right parcel? Other close matches in county records (${matches.length} available):</p>`,
+        buildSuggestionListHtml(matches, 'altMatchesList'),
+        html`</div>`,
+      ])
+    : html``;
+  return joinMarkup([
+    html`<div class="address-mismatch">`,
+    html`<p class="address-mismatch-heading"><span aria-hidden="true">⚠️</span> Address Verification Notice — Please Verify</p>`,
+    html`<p class="address-mismatch-text">${sentence}</p>`,
+    alternatives,
+    html`</div>`,
+  ]);
 }
 
-function cellHtml(label: string, valueHtml: string, extraClass = ''): string {
-  return (
-    `<div class="prop-cell${extraClass}"><span class="prop-label">${esc(label)}</span>` +
-    `<span class="prop-value">${valueHtml}</span></div>`
-  );
+function cellHtml(label: string, value: Markup, extraClass = ''): Markup {
+  return joinMarkup([
+    html`<div class="prop-cell${extraClass}"><span class="prop-label">${label}</span>`,
+    html`<span class="prop-value">${value}</span></div>`,
+  ]);
 }
 
 /** The property strip's labelled cells. */
-export function buildPropertyStripHtml(property: PropertyRecord, tax: TaxRecord): string {
+export function buildPropertyStripHtml(property: PropertyRecord, tax: TaxRecord): Markup {
   const searched =
     isNonEmpty(property.address_mismatch) && isNonEmpty(property.searched_address)
-      ? ` <small class="prop-searched">(Searched: ${esc(property.searched_address)})</small>`
-      : '';
+      ? html` <small class="prop-searched">(Searched: ${property.searched_address})</small>`
+      : html``;
   const owner = text(tax.owner_name) || text(property.current_owner) || 'N/A';
   const assessed = isNonEmpty(property.assessed_total)
     ? property.assessed_total
     : isNonEmpty(tax.assessed_value)
       ? tax.assessed_value
       : null;
-  return (
+  return joinMarkup([
     cellHtml(
       'Property Address',
-      esc(text(property.address) || 'N/A') + searched,
+      html`${text(property.address) || 'N/A'}${searched}`,
       ' prop-cell-wide',
-    ) +
-    cellHtml('PIN', esc(text(property.pin) || 'N/A')) +
-    cellHtml('Owner / Taxpayer', esc(owner), ' prop-cell-owner') +
+    ),
+    cellHtml('PIN', html`${text(property.pin) || 'N/A'}`),
+    cellHtml('Owner / Taxpayer', html`${owner}`, ' prop-cell-owner'),
     cellHtml(
       'City / County',
-      esc(`${text(property.city) || 'Chicago'}, ${text(property.county) || 'Cook County'}`),
-    ) +
-    cellHtml('Property Type', esc(text(property.property_type) || 'Residential')) +
-    (assessed !== null
-      ? cellHtml('Assessed Value', esc(fmtMoney(assessed)), ' prop-cell-value')
-      : '')
-  );
+      html`${text(property.city) || 'Chicago'}, ${text(property.county) || 'Cook County'}`,
+    ),
+    cellHtml('Property Type', html`${text(property.property_type) || 'Residential'}`),
+    assessed !== null
+      ? cellHtml('Assessed Value', html`${fmtMoney(assessed)}`, ' prop-cell-value')
+      : html``,
+  ]);
 }
 
 /** The five count cards of the risk breakdown. */
 export function buildStatsRowHtml(
   documentCount: number,
   findings: readonly FindingRecord[],
-): string {
+): Markup {
   const card = (label: string, value: number, level = '') =>
-    `<div class="stat-card"><span class="stat-value${level ? ` ${level}` : ''}">${value}</span>` +
-    `<span class="stat-label">${esc(label)}</span></div>`;
+    joinMarkup([
+      html`<div class="stat-card"><span class="stat-value${level ? ` ${level}` : ''}">${value}</span>`,
+      html`<span class="stat-label">${label}</span></div>`,
+    ]);
   const count = (level: string) => findings.filter((f) => f.risk_level === level).length;
-  return (
-    card('Documents', documentCount) +
-    card('Findings', findings.length) +
-    card('Red', count('RED'), 'RED') +
-    card('Orange', count('ORANGE'), 'ORANGE') +
-    card('Yellow', count('YELLOW'), 'YELLOW')
-  );
+  return joinMarkup([
+    card('Documents', documentCount),
+    card('Findings', findings.length),
+    card('Red', count('RED'), 'RED'),
+    card('Orange', count('ORANGE'), 'ORANGE'),
+    card('Yellow', count('YELLOW'), 'YELLOW'),
+  ]);
 }
 
 function confidenceText(confidence: unknown): string {
@@ -209,39 +215,39 @@ function confidenceText(confidence: unknown): string {
   return `${Math.round(confidence * 100)}%`;
 }
 
-function findingCardHtml(finding: FindingRecord): string {
+function findingCardHtml(finding: FindingRecord): Markup {
   const level = text(finding.risk_level);
   const cls = levelClass(finding.risk_level);
   const levelAttr = cls ? ` ${cls}` : '';
   const description = text(finding.description);
   const evidence = text(finding.evidence);
-  return (
-    '<div class="finding-card">' +
-    '<button type="button" class="finding-header" aria-expanded="false">' +
-    `<span class="finding-dot${levelAttr}" aria-hidden="true"></span>` +
-    `<span class="finding-title">${esc(text(finding.title))}</span>` +
-    `<span class="finding-level${levelAttr}">${esc(level)}</span>` +
-    '</button>' +
-    '<div class="finding-details">' +
-    (description !== '' ? `<p class="finding-description">${esc(description)}</p>` : '') +
-    (evidence !== '' ? `<pre class="finding-evidence">${esc(evidence)}</pre>` : '') +
-    '<div class="finding-plain">' +
-    '<p class="finding-plain-heading">💡 Plain-English Explanation:</p>' +
-    `<p class="finding-plain-text">${esc(getFindingPlainExplanation(finding))}</p>` +
-    `<p class="finding-action"><b>Recommended Action:</b> ${esc(getFindingBuyerAction(finding))}</p>` +
-    '</div>' +
-    `<p class="finding-rule">Rule: ${esc(text(finding.rule_id) || 'N/A')} · Confidence: ${confidenceText(finding.confidence)}</p>` +
-    '</div></div>'
-  );
+  return joinMarkup([
+    html`<div class="finding-card">`,
+    html`<button type="button" class="finding-header" aria-expanded="false">`,
+    html`<span class="finding-dot${levelAttr}" aria-hidden="true"></span>`,
+    html`<span class="finding-title">${text(finding.title)}</span>`,
+    html`<span class="finding-level${levelAttr}">${level}</span>`,
+    html`</button>`,
+    html`<div class="finding-details">`,
+    description !== '' ? html`<p class="finding-description">${description}</p>` : html``,
+    evidence !== '' ? html`<pre class="finding-evidence">${evidence}</pre>` : html``,
+    html`<div class="finding-plain">`,
+    html`<p class="finding-plain-heading">💡 Plain-English Explanation:</p>`,
+    html`<p class="finding-plain-text">${getFindingPlainExplanation(finding)}</p>`,
+    html`<p class="finding-action"><b>Recommended Action:</b> ${getFindingBuyerAction(finding)}</p>`,
+    html`</div>`,
+    html`<p class="finding-rule">Rule: ${text(finding.rule_id) || 'N/A'} · Confidence: ${confidenceText(finding.confidence)}</p>`,
+    html`</div></div>`,
+  ]);
 }
 
 /** One closed card per finding in report order, or the green all-clear line. */
-export function buildFindingsListHtml(findings: readonly FindingRecord[]): string {
-  if (findings.length === 0) return `<p class="findings-empty">${esc(NO_FINDINGS_TEXT)}</p>`;
-  return findings.map(findingCardHtml).join('');
+export function buildFindingsListHtml(findings: readonly FindingRecord[]): Markup {
+  if (findings.length === 0) return html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
+  return joinMarkup(findings.map(findingCardHtml));
 }
 
-function fill(id: string, markup: string): void {
+function fill(id: string, markup: Markup): void {
   const el = byId(id);
   if (el) setHtml(el, markup);
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
+import type { Markup } from '../shell/markup.ts';
 import type { PropertyRecord, TaxPaymentRecord, TaxRecord } from './record.ts';
 import { buildTaxHtml, buildTaxSummaryBanner, hasTaxData, renderTaxInfo } from './tax.ts';
 
-function parse(markup: string): HTMLElement {
+function parse(markup: Markup): HTMLElement {
   const holder = document.createElement('div');
   setHtml(holder, markup);
   return holder;

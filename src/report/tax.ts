@@ -1,7 +1,7 @@
 // The Tax & Assessment tab: the money format, the summary banner of the latest tax bill and the
 // panel with the lookup warning, assessment details, every bill, tax alerts and the portal link.
 import { byId, setHtml } from '../shell/dom.ts';
-import { esc } from '../shell/esc.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import {
   hasEntries,
   isNonEmpty,
@@ -79,27 +79,27 @@ export function hasTaxData(taxInfo: Maybe<TaxRecord>, property: Maybe<PropertyRe
   );
 }
 
-function lookupWarning(tax: TaxRecord, county: string): string {
-  if (!isNonEmpty(tax.tax_fetch_error)) return '';
-  return (
-    '<div class="tax-card tax-warning">' +
-    '<h4 class="tax-card-title">Tax Payment Lookup Issue</h4>' +
-    `<p>${esc(county)} Treasurer lookup failed: ${esc(tax.tax_fetch_error)}. ` +
-    'Payment history and owner name may be unavailable; assessment values are shown below.</p>' +
-    '</div>'
-  );
+function lookupWarning(tax: TaxRecord, county: string): Markup {
+  if (!isNonEmpty(tax.tax_fetch_error)) return html``;
+  return joinMarkup([
+    html`<div class="tax-card tax-warning">`,
+    html`<h4 class="tax-card-title">Tax Payment Lookup Issue</h4>`,
+    html`<p>${county} Treasurer lookup failed: ${tax.tax_fetch_error}. `,
+    html`Payment history and owner name may be unavailable; assessment values are shown below.</p>`,
+    html`</div>`,
+  ]);
 }
 
-function detailRow(label: string, value: string, money = false): string {
-  return (
-    '<div class="tax-row">' +
-    `<span class="tax-row-label">${esc(label)}</span>` +
-    `<span class="tax-row-value${money ? ' tax-money' : ''}">${esc(value)}</span>` +
-    '</div>'
-  );
+function detailRow(label: string, value: string, money = false): Markup {
+  return joinMarkup([
+    html`<div class="tax-row">`,
+    html`<span class="tax-row-label">${label}</span>`,
+    html`<span class="tax-row-value${money ? ' tax-money' : ''}">${value}</span>`,
+    html`</div>`,
+  ]);
 }
 
-function assessmentDetails(tax: TaxRecord, prop: PropertyRecord): string {
+function assessmentDetails(tax: TaxRecord, prop: PropertyRecord): Markup {
   const get = <K extends LookupKey>(key: K) => lookup(tax, prop, key);
   const shown =
     isPresent(get('assessed_total')) ||
@@ -108,97 +108,95 @@ function assessmentDetails(tax: TaxRecord, prop: PropertyRecord): string {
     (['property_class', 'tax_district', 'township', 'tax_year', 'value_description'] as const).some(
       (key) => isNonEmpty(get(key)),
     );
-  if (!shown) return '';
+  if (!shown) return html``;
   const propertyClass = isNonEmpty(tax.property_class_desc)
     ? tax.property_class_desc
     : isNonEmpty(prop.property_class_desc)
       ? prop.property_class_desc
       : textOr(get('property_class'), 'N/A');
-  return (
-    '<div class="tax-card tax-assessment">' +
-    '<h4 class="tax-card-title">Assessment Details</h4>' +
-    '<div class="tax-rows">' +
-    detailRow('Assessed Total', fmtMoney(get('assessed_total')), true) +
-    detailRow('Assessed Land', fmtMoney(get('assessed_land')), true) +
-    detailRow('Assessed Building', fmtMoney(get('assessed_building')), true) +
-    detailRow('Property Class', String(propertyClass)) +
-    detailRow('Tax District', textOr(get('tax_district'), 'N/A')) +
-    detailRow('Township', textOr(get('township'), 'N/A')) +
-    detailRow('Tax Year', textOr(get('tax_year'), 'N/A')) +
-    detailRow('Value Description', textOr(get('value_description'), 'N/A')) +
-    '</div></div>'
-  );
+  return joinMarkup([
+    html`<div class="tax-card tax-assessment">`,
+    html`<h4 class="tax-card-title">Assessment Details</h4>`,
+    html`<div class="tax-rows">`,
+    detailRow('Assessed Total', fmtMoney(get('assessed_total')), true),
+    detailRow('Assessed Land', fmtMoney(get('assessed_land')), true),
+    detailRow('Assessed Building', fmtMoney(get('assessed_building')), true),
+    detailRow('Property Class', String(propertyClass)),
+    detailRow('Tax District', textOr(get('tax_district'), 'N/A')),
+    detailRow('Township', textOr(get('township'), 'N/A')),
+    detailRow('Tax Year', textOr(get('tax_year'), 'N/A')),
+    detailRow('Value Description', textOr(get('value_description'), 'N/A')),
+    html`</div></div>`,
+  ]);
 }
 
-function installmentsTable(payment: TaxPaymentRecord): string {
+function installmentsTable(payment: TaxPaymentRecord): Markup {
   const installments = listOf(payment.installments);
-  if (installments.length === 0) return '';
-  const rows = installments
-    .map((entry) => {
-      const inst = recordOf(entry);
-      const paid = inst.status === 'paid_in_full';
-      return (
-        '<tr>' +
-        `<td>${inst.installment_number === 1 ? '1st' : '2nd'}</td>` +
-        `<td class="tax-money">${esc(fmtMoney(inst.original_billed))}</td>` +
-        `<td>${esc(textOr(inst.due_date, 'N/A'))}</td>` +
-        `<td class="tax-money">${esc(fmtMoney(inst.tax_amount))}</td>` +
-        `<td class="tax-money">${esc(fmtMoney(inst.interest_amount))}</td>` +
-        `<td class="tax-money"><strong>${esc(fmtMoney(inst.current_amount_due))}</strong></td>` +
-        `<td class="${paid ? 'tax-good' : 'tax-bad'}">${paid ? 'Paid' : 'Due'}</td>` +
-        '</tr>'
-      );
-    })
-    .join('');
-  return (
-    '<div class="tax-table-wrap"><table class="tax-installments"><thead><tr>' +
-    '<th scope="col">Installment</th><th scope="col">Billed</th><th scope="col">Due Date</th>' +
-    '<th scope="col">Tax</th><th scope="col">Interest</th><th scope="col">Current Due</th>' +
-    '<th scope="col">Status</th>' +
-    `</tr></thead><tbody>${rows}</tbody></table></div>`
-  );
+  if (installments.length === 0) return html``;
+  const rows = installments.map((entry) => {
+    const inst = recordOf(entry);
+    const paid = inst.status === 'paid_in_full';
+    return joinMarkup([
+      html`<tr>`,
+      html`<td>${inst.installment_number === 1 ? '1st' : '2nd'}</td>`,
+      html`<td class="tax-money">${fmtMoney(inst.original_billed)}</td>`,
+      html`<td>${textOr(inst.due_date, 'N/A')}</td>`,
+      html`<td class="tax-money">${fmtMoney(inst.tax_amount)}</td>`,
+      html`<td class="tax-money">${fmtMoney(inst.interest_amount)}</td>`,
+      html`<td class="tax-money"><strong>${fmtMoney(inst.current_amount_due)}</strong></td>`,
+      html`<td class="${paid ? 'tax-good' : 'tax-bad'}">${paid ? 'Paid' : 'Due'}</td>`,
+      html`</tr>`,
+    ]);
+  });
+  return joinMarkup([
+    html`<div class="tax-table-wrap"><table class="tax-installments"><thead><tr>`,
+    html`<th scope="col">Installment</th><th scope="col">Billed</th><th scope="col">Due Date</th>`,
+    html`<th scope="col">Tax</th><th scope="col">Interest</th><th scope="col">Current Due</th>`,
+    html`<th scope="col">Status</th>`,
+    html`</tr></thead><tbody>${rows}</tbody></table></div>`,
+  ]);
 }
 
-function paymentBox(payment: TaxPaymentRecord): string {
+function paymentBox(payment: TaxPaymentRecord): Markup {
   const paid = payment.total_amount_due === 0;
   const status = paid
-    ? '<span class="tax-bill-status tax-good">PAID IN FULL</span>'
-    : `<span class="tax-bill-status tax-bad">BALANCE DUE: ${esc(fmtMoney(payment.total_amount_due))}</span>`;
-  return (
-    '<div class="tax-bill">' +
-    '<div class="tax-bill-head">' +
-    `<strong class="tax-bill-year">Tax Year ${esc(payment.tax_year)}</strong>${status}` +
-    '</div>' +
-    `<p class="tax-muted">Total Billed: ${esc(fmtMoney(payment.total_amount_billed))} · ` +
-    `Bill Year: ${esc(textOr(payment.bill_year, 'N/A'))}</p>` +
-    installmentsTable(payment) +
-    '</div>'
-  );
+    ? html`<span class="tax-bill-status tax-good">PAID IN FULL</span>`
+    : html`<span class="tax-bill-status tax-bad">BALANCE DUE: ${fmtMoney(payment.total_amount_due)}</span>`;
+  return joinMarkup([
+    html`<div class="tax-bill">`,
+    html`<div class="tax-bill-head">`,
+    html`<strong class="tax-bill-year">Tax Year ${payment.tax_year}</strong>${status}`,
+    html`</div>`,
+    html`<p class="tax-muted">Total Billed: ${fmtMoney(payment.total_amount_billed)} · `,
+    html`Bill Year: ${textOr(payment.bill_year, 'N/A')}</p>`,
+    installmentsTable(payment),
+    html`</div>`,
+  ]);
 }
 
-function paymentStatus(tax: TaxRecord, county: string): string {
+function paymentStatus(tax: TaxRecord, county: string): Markup {
   const payments = listOf(tax.tax_payments);
-  if (payments.length === 0) return '';
-  return (
-    '<div class="tax-card tax-payments">' +
-    `<h4 class="tax-card-title">Tax Payment Status (${esc(county)} Treasurer)</h4>` +
-    payments.map((payment) => paymentBox(recordOf(payment))).join('') +
-    '</div>'
-  );
+  if (payments.length === 0) return html``;
+  return joinMarkup([
+    html`<div class="tax-card tax-payments">`,
+    html`<h4 class="tax-card-title">Tax Payment Status (${county} Treasurer)</h4>`,
+    ...payments.map((payment) => paymentBox(recordOf(payment))),
+    html`</div>`,
+  ]);
 }
 
-function taxAlerts(tax: TaxRecord): string {
+function taxAlerts(tax: TaxRecord): Markup {
   const alerts = [
     tax.has_tax_lien === true ? 'Tax lien found in recorded documents' : '',
     tax.has_tax_sale === true ? 'Tax sale recorded' : '',
   ].filter((text) => text !== '');
-  if (alerts.length === 0) return '';
-  return (
-    '<div class="tax-card tax-alerts">' +
-    '<h4 class="tax-card-title">Tax Alerts</h4>' +
-    `<ul>${alerts.map((text) => `<li>${esc(text)}</li>`).join('')}</ul>` +
-    '</div>'
-  );
+  if (alerts.length === 0) return html``;
+  return joinMarkup([
+    html`<div class="tax-card tax-alerts">`,
+    html`<h4 class="tax-card-title">Tax Alerts</h4>`,
+    html`<ul>${alerts.map((text) => html`<li>${text}</li>`)}</ul>`,
+    html`</div>`,
+  ]);
 }
 
 // A server may send any text here; only a web address may become a link, never a script URL.
@@ -212,27 +210,27 @@ function webAddress(value: unknown): string | null {
   }
 }
 
-function assessorLink(tax: TaxRecord, prop: PropertyRecord, county: string): string {
+function assessorLink(tax: TaxRecord, prop: PropertyRecord, county: string): Markup {
   const href = webAddress(lookup(tax, prop, 'assessor_link'));
-  if (href === null) return '';
-  return (
-    `<a class="tax-assessor-link" href="${esc(href)}" target="_blank" rel="noopener noreferrer">` +
-    `View on ${esc(county)} Assessor / Tax Portal →</a>`
-  );
+  if (href === null) return html``;
+  return joinMarkup([
+    html`<a class="tax-assessor-link" href="${href}" target="_blank" rel="noopener noreferrer">`,
+    html`View on ${county} Assessor / Tax Portal →</a>`,
+  ]);
 }
 
 /** The panel's content: up to five blocks, each only when the records give it something. */
-export function buildTaxHtml(taxInfo: Maybe<TaxRecord>, property: Maybe<PropertyRecord>): string {
+export function buildTaxHtml(taxInfo: Maybe<TaxRecord>, property: Maybe<PropertyRecord>): Markup {
   const tax = recordOf(taxInfo);
   const prop = recordOf(property);
   const county = countyLabel(prop);
-  return (
-    lookupWarning(tax, county) +
-    assessmentDetails(tax, prop) +
-    paymentStatus(tax, county) +
-    (isPresent(taxInfo) ? taxAlerts(tax) : '') +
-    assessorLink(tax, prop, county)
-  );
+  return joinMarkup([
+    lookupWarning(tax, county),
+    assessmentDetails(tax, prop),
+    paymentStatus(tax, county),
+    isPresent(taxInfo) ? taxAlerts(tax) : html``,
+    assessorLink(tax, prop, county),
+  ]);
 }
 
 export function renderTaxInfo(taxInfo: Maybe<TaxRecord>, property: Maybe<PropertyRecord>): void {
@@ -242,29 +240,31 @@ export function renderTaxInfo(taxInfo: Maybe<TaxRecord>, property: Maybe<Propert
     const county = countyLabel(recordOf(property));
     setHtml(
       panel,
-      '<p class="tax-empty">No tax/assessment data available for this property. ' +
-        `The parcel may not be found in ${esc(county)} GIS.</p>`,
+      joinMarkup([
+        html`<p class="tax-empty">No tax/assessment data available for this property. `,
+        html`The parcel may not be found in ${county} GIS.</p>`,
+      ]),
     );
     return;
   }
   setHtml(panel, buildTaxHtml(taxInfo, property));
 }
 
-function metric(label: string, value: string, tone = ''): string {
-  return (
-    '<div class="tax-metric">' +
-    `<span class="tax-metric-label">${esc(label)}</span>` +
-    `<span class="tax-metric-value${tone ? ' ' + tone : ''}">${esc(value)}</span>` +
-    '</div>'
-  );
+function metric(label: string, value: string, tone = ''): Markup {
+  return joinMarkup([
+    html`<div class="tax-metric">`,
+    html`<span class="tax-metric-label">${label}</span>`,
+    html`<span class="tax-metric-value${tone ? ' ' + tone : ''}">${value}</span>`,
+    html`</div>`,
+  ]);
 }
 
-/** The summary of the latest tax bill, or the empty text when there is nothing to sum up. */
+/** The summary of the latest tax bill, or the empty markup when there is nothing to sum up. */
 export function buildTaxSummaryBanner(
   taxRecord: Maybe<TaxRecord>,
   property: Maybe<PropertyRecord>,
-): string {
-  if (!isPresent(taxRecord) && !isPresent(property)) return '';
+): Markup {
+  if (!isPresent(taxRecord) && !isPresent(property)) return html``;
   const tax = recordOf(taxRecord);
   const prop = recordOf(property);
   const latest = recordOf(listOf(tax.tax_payments)[0]);
@@ -272,21 +272,21 @@ export function buildTaxSummaryBanner(
   const billed = latest.total_amount_billed;
   const due = latest.total_amount_due;
   const paid = isPresent(billed) && isPresent(due) ? Math.max(0, billed - due) : undefined;
-  if (!isPresent(year) && !isPresent(billed) && !isPresent(due)) return '';
+  if (!isPresent(year) && !isPresent(billed) && !isPresent(due)) return html``;
   const badge = !isPresent(due)
-    ? ''
+    ? html``
     : due === 0
-      ? '<span class="tax-status-badge tax-good">TAX STATUS: PAID IN FULL</span>'
-      : `<span class="tax-status-badge tax-bad">TAX STATUS: BALANCE DUE ${esc(fmtMoney(due))}</span>`;
-  return (
-    '<div class="tax-summary">' +
-    '<div class="tax-metrics">' +
-    metric('Tax Year', textOr(year, 'N/A')) +
-    metric('Total Billed', fmtMoney(billed)) +
-    metric('Total Paid', fmtMoney(paid), 'tax-good') +
-    metric('Current Due', fmtMoney(due), isPresent(due) && due > 0 ? 'tax-bad' : '') +
-    '</div>' +
-    badge +
-    '</div>'
-  );
+      ? html`<span class="tax-status-badge tax-good">TAX STATUS: PAID IN FULL</span>`
+      : html`<span class="tax-status-badge tax-bad">TAX STATUS: BALANCE DUE ${fmtMoney(due)}</span>`;
+  return joinMarkup([
+    html`<div class="tax-summary">`,
+    html`<div class="tax-metrics">`,
+    metric('Tax Year', textOr(year, 'N/A')),
+    metric('Total Billed', fmtMoney(billed)),
+    metric('Total Paid', fmtMoney(paid), 'tax-good'),
+    metric('Current Due', fmtMoney(due), isPresent(due) && due > 0 ? 'tax-bad' : ''),
+    html`</div>`,
+    badge,
+    html`</div>`,
+  ]);
 }
