@@ -2,7 +2,6 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inlinePartials } from '../../build/partials.ts';
-import { setHtml } from '../shell/dom.ts';
 import type * as DocumentsModule from './documents.ts';
 import type { DocumentRecord } from './record.ts';
 
@@ -14,7 +13,7 @@ let docs: typeof DocumentsModule;
 beforeEach(async () => {
   vi.resetModules();
   docs = await import('./documents.ts');
-  setHtml(document.body, inlinePartials('<!-- @include src/report/documents.html -->', ROOT));
+  document.body.innerHTML = inlinePartials('<!-- @include src/report/documents.html -->', ROOT);
   docs.bindDocTable();
 });
 

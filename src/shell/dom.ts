@@ -1,10 +1,11 @@
-// Element look-up and the single place where markup is assigned, so one guard (a Trusted Types
-// policy, say) can later cover every piece of generated markup.
-import { markupText, type Markup } from './markup.ts';
+// Element look-up and the single place where markup is assigned. Only html`…` markup gets in,
+// and it goes through the page's Trusted Types policy, so no other assignment can.
+import type { Markup } from './markup.ts';
+import { trustedHtml } from './trusted-types.ts';
 
-/** Puts markup that a build…Html function made (outside texts already escaped) into el. */
-export function setHtml(el: Element, markup: Markup | string): void {
-  el.innerHTML = typeof markup === 'string' ? markup : markupText(markup);
+/** Puts markup that a build…Html function made with html`…` into el. */
+export function setHtml(el: Element, markup: Markup): void {
+  el.innerHTML = trustedHtml(markup);
 }
 
 /** The element with this id when it is of the expected kind (HTMLElement unless told), else null. */
