@@ -27,6 +27,7 @@ import {
 } from './shell/keys.ts';
 import { bindHeaderMenu, registerMenuDocumentClick } from './shell/menu.ts';
 import { bindModals } from './shell/modal.ts';
+import { registerOfflineShell } from './shell/offline.ts';
 import { onDOMReady, registerUncaughtErrorHandler } from './shell/startup.ts';
 import { bindTabs } from './shell/tabs.ts';
 import { applyStoredTheme, bindThemeToggle, initThemeImmediate } from './shell/theme.ts';
@@ -85,4 +86,6 @@ export function startUpTask(): void {
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
   void fetchAppInfo();
   void loadUserProfile();
+  // The offline shell's worker, installed once the page has loaded.
+  registerOfflineShell();
 }
