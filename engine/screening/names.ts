@@ -10,12 +10,8 @@ export function normaliseName(name: string | null | undefined): string {
     .trim();
 }
 
-/** Whether two names already normalised are the same party; an empty name matches nobody. */
-export function sameNormalisedParty(na: string, nb: string): boolean {
-  return na !== '' && na === nb;
-}
-
 /** Whether two names are the same party; an empty name matches nobody. */
 export function sameParty(a: string | null | undefined, b: string | null | undefined): boolean {
-  return sameNormalisedParty(normaliseName(a), normaliseName(b));
+  const na = normaliseName(a);
+  return na !== '' && na === normaliseName(b);
 }

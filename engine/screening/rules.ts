@@ -4,7 +4,7 @@ import type { FindingRecord, KnownRiskLevel } from '../../src/report/record.ts';
 import type { DocumentInput } from '../records/parcel.ts';
 import { wholeYears } from './dates.ts';
 import { docKind, type DocKind } from './doc-types.ts';
-import { normaliseName, sameNormalisedParty, sameParty } from './names.ts';
+import { normaliseName, sameParty } from './names.ts';
 
 export type RuleId =
   | 'CURRENT_OWNER_MORTGAGE'
@@ -209,37 +209,49 @@ const byDateThenOrder = (a: Classified, b: Classified) =>
  * parties of (its grantor is that document's grantee and its grantee that document's grantor).
  */
 export function findReleases(documents: readonly DocumentInput[]): Map<DocumentInput, string> {
-  // Each party normalised once: a release is compared with every earlier document, and
-  // normalising per comparison made a parcel with many documents slow to screen.
-  const docs = documents.map((doc) => ({
-    doc,
-    kind: docKind(doc.doc_type),
-    grantor: normaliseName(doc.grantor),
-    grantee: normaliseName(doc.grantee),
-  }));
+  const docs: Classified[] = documents.map((doc) => ({ doc, kind: docKind(doc.doc_type) }));
+  // What a release can release, looked up by instrument number and by its parties (grantee
+  // and grantor, each normalised once), each list in document order: scanning every earlier
+  // document for every release made a parcel with many documents slow to screen.
+  const releasable = docs.filter(
+    ({ kind }) => kind !== null && kind !== 'release' && kind !== 'deed',
+  );
+  const byNumber = groupBy(releasable, ({ doc }) => doc.instrument_number);
+  const byParties = groupBy(releasable, ({ doc }) =>
+    partiesKey(normaliseName(doc.grantee), normaliseName(doc.grantor)),
+  );
   const released = new Map<DocumentInput, string>();
+  const open = (list: Classified[] | undefined, r: DocumentInput) =>
+    (list ?? []).filter(({ doc }) => doc.recording_date <= r.recording_date && !released.has(doc));
   const releases = docs.filter((d) => d.kind === 'release').sort(byDateThenOrder);
-  for (const { doc: r, grantor, grantee } of releases) {
-    const open = docs.filter(
-      ({ doc, kind }) =>
-        kind !== null &&
-        kind !== 'release' &&
-        kind !== 'deed' &&
-        doc.recording_date <= r.recording_date &&
-        !released.has(doc),
-    );
+  for (const { doc: r } of releases) {
+    const parties = partiesKey(normaliseName(r.grantor), normaliseName(r.grantee));
     const target = r.releases
-      ? open.find(({ doc }) => doc.instrument_number === r.releases)
-      : open
-          .filter(
-            (d) =>
-              sameNormalisedParty(grantor, d.grantee) && sameNormalisedParty(grantee, d.grantor),
-          )
+      ? open(byNumber.get(r.releases), r)[0]
+      : open(parties === null ? undefined : byParties.get(parties), r)
           .sort(byDateThenOrder)
           .pop();
     if (target) released.set(target.doc, r.recording_date);
   }
   return released;
+}
+
+function groupBy<T>(items: readonly T[], keyOf: (item: T) => string | null): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    if (key === null) continue;
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/** Two normalised names as one key; none when either is empty, as an empty name matches nobody. */
+function partiesKey(first: string, second: string): string | null {
+  // Normalised names hold only letters, digits and spaces, so a tab cannot occur in them.
+  return first === '' || second === '' ? null : `${first}\t${second}`;
 }
 
 /** Applies the rules to a parcel's documents as of the screening date. */
