@@ -1,9 +1,10 @@
 // Investigation latency at 1,000 and at 100,000 parcels, and the import rate. Lookups go
 // through indexes, so the latency must not grow with the records: the ratio stays under 2.
-// Run: npx tsx bench/screening.bench.ts
+// Run: npx tsx bench/screening.bench.ts (or with every benchmark: npm run bench)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../engine/app.ts';
 import { readConfig } from '../engine/config.ts';
@@ -15,7 +16,7 @@ const AS_OF = '2026-06-15';
 const SMALL = 1_000;
 const LARGE = 100_000;
 const RUNS = 300;
-const MAX_RATIO = 2;
+export const MAX_RATIO = 2;
 
 // A small deterministic generator, so every run measures the same records.
 function random(seed: number) {
@@ -283,31 +284,50 @@ async function measure(b: Bed): Promise<Times> {
   return { ...times, request: median(request) } as Times;
 }
 
-async function main(): Promise<void> {
-  const small = await bed(SMALL);
-  const smallTimes = await measure(small);
-  const large = await bed(LARGE);
-  const largeTimes = await measure(large);
-  const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(9);
-  const n = (v: number) => v.toLocaleString('en-US');
-  console.log(`screening benchmark: medians of ${RUNS} searches, as of ${AS_OF}`);
-  let worst = 0;
-  for (const key of [...KINDS, 'request'] as const) {
-    const ratio = largeTimes[key] / smallTimes[key];
-    worst = Math.max(worst, ratio);
-    const label =
-      key === 'request' ? 'whole request (with portfolio write)' : `screening by ${key}`;
-    console.log(
-      `  ${label.padEnd(37)} ${n(SMALL)}: ${ms(smallTimes[key])}  ${n(LARGE)}: ${ms(largeTimes[key])}  ratio ${ratio.toFixed(2)}`,
+export interface ScreeningFigures {
+  lines: string[];
+  /** The largest growth from 1,000 to 100,000 parcels over the kinds of search. */
+  worst: number;
+}
+
+/** Measures both record sets and describes them; the records are removed afterwards. */
+export async function measureScreening(): Promise<ScreeningFigures> {
+  const beds: Bed[] = [];
+  try {
+    const small = await bed(SMALL);
+    beds.push(small);
+    const smallTimes = await measure(small);
+    const large = await bed(LARGE);
+    beds.push(large);
+    const largeTimes = await measure(large);
+    const ms = (n: number) => `${n.toFixed(3)} ms`.padStart(9);
+    const n = (v: number) => v.toLocaleString('en-US');
+    const lines = [`screening benchmark: medians of ${RUNS} searches, as of ${AS_OF}`];
+    let worst = 0;
+    for (const key of [...KINDS, 'request'] as const) {
+      const ratio = largeTimes[key] / smallTimes[key];
+      worst = Math.max(worst, ratio);
+      const label =
+        key === 'request' ? 'whole request (with portfolio write)' : `screening by ${key}`;
+      lines.push(
+        `  ${label.padEnd(37)} ${n(SMALL)}: ${ms(smallTimes[key])}  ${n(LARGE)}: ${ms(largeTimes[key])}  ratio ${ratio.toFixed(2)}`,
+      );
+    }
+    lines.push(
+      `  import: ${n(Math.round(LARGE / large.importSeconds))} parcels/s (${n(LARGE)} parcels read, checked and written in ${large.importSeconds.toFixed(1)} s)`,
     );
+    return { lines, worst };
+  } finally {
+    for (const b of beds) {
+      await b.app.close();
+      rmSync(b.dir, { recursive: true, force: true });
+    }
   }
-  console.log(
-    `  import: ${n(Math.round(LARGE / large.importSeconds))} parcels/s (${n(LARGE)} parcels read, checked and written in ${large.importSeconds.toFixed(1)} s)`,
-  );
-  for (const b of [small, large]) {
-    await b.app.close();
-    rmSync(b.dir, { recursive: true, force: true });
-  }
+}
+
+async function main(): Promise<void> {
+  const { lines, worst } = await measureScreening();
+  for (const line of lines) console.log(line);
   if (!(worst < MAX_RATIO)) {
     console.error(
       `  FAIL: latency grew ${worst.toFixed(2)}x with the records (limit ${MAX_RATIO})`,
@@ -318,4 +338,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Run on its own, or imported by the whole benchmark run (bench/run.ts).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,0 +1,227 @@
+// The real built page, served by the real engine, in Debian's Chromium, with its reports
+// coming from the scripted server through ?api=. The page's own code is untouched: a script
+// added before it loads only watches (when the report's answer is parsed, what the drawing
+// changed, which tasks ran long) and replays the same final markup for the floor peer.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
+import { startEngine, type RunningEngine } from '../e2e/engine.ts';
+import { startFakeServer, type FakeServer } from '../e2e/fake-server.ts';
+import type { InvestigationReport } from '../src/report/record.ts';
+import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
+import { CannotRun } from './targets.ts';
+
+/** One drawing as the page timed it: the script alone, and with the style and layout it owes. */
+export interface DrawTime {
+  script: number;
+  total: number;
+}
+
+// Answers longer than this are the benchmark's reports; the page's other answers are small.
+const REPORT_TEXT_MIN = 100_000;
+
+// Runs in the page before its own code. Kept as text: the page gets it exactly as written.
+const WATCHER = `(() => {
+  const bench = (window.__bench = {
+    armed: false, discover: false, layout: true, runs: [], discovery: null, longTasks: [],
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+
+  const settle = () => document.body.offsetHeight;
+
+  // What one drawing changed: the topmost elements whose content changed, with their final
+  // markup, and every attribute changed outside them, with its value before and after.
+  const collect = (records) => {
+    const changed = new Set();
+    const attrs = new Map();
+    for (const r of records) {
+      if (r.type === 'childList') changed.add(r.target);
+      else if (r.type === 'characterData') changed.add(r.target.parentElement);
+      else {
+        const seen = attrs.get(r.target) ?? new Map();
+        attrs.set(r.target, seen);
+        if (!seen.has(r.attributeName)) seen.set(r.attributeName, r.oldValue);
+      }
+    }
+    const all = [...changed].filter((el) => el && el.isConnected);
+    const inside = (el) => all.some((o) => o !== el && o.contains(el));
+    const regions = all.filter((el) => !inside(el)).map((el) => [el, el.innerHTML]);
+    const attributes = [];
+    for (const [el, seen] of attrs) {
+      if (!el.isConnected || regions.some(([r]) => r.contains(el))) continue;
+      for (const [name, before] of seen) attributes.push([el, name, before, el.getAttribute(name)]);
+    }
+    return { regions, attributes };
+  };
+
+  // The drawing starts once the report's answer is parsed and ends with the microtask in which
+  // it ran: a mutation observer's callback is the first thing queued after it.
+  const arm = () => {
+    const discover = bench.discover;
+    const target = discover ? document.body : document.getElementById('results');
+    const observer = new MutationObserver((records) => {
+      observer.disconnect();
+      const t1 = performance.now();
+      if (bench.layout) settle();
+      const t2 = performance.now();
+      bench.runs.push({ script: t1 - t0, total: t2 - t0 });
+      if (discover) bench.discovery = collect(records);
+    });
+    observer.observe(target, discover
+      ? { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true }
+      : { attributes: true, attributeFilter: ['class'] });
+    const t0 = performance.now();
+  };
+
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(JSON, text, reviver);
+    if (bench.armed && typeof text === 'string' && text.length > ${REPORT_TEXT_MIN}) {
+      bench.armed = false;
+      arm();
+    }
+    return value;
+  };
+
+  const set = (el, name, value) => (value === null ? el.removeAttribute(name) : el.setAttribute(name, value));
+
+  // The floor: the same final markup put into the same regions, from the same starting state.
+  bench.floor = () => {
+    const { regions, attributes } = bench.discovery;
+    for (const [el, name, before] of attributes) set(el, name, before);
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    for (const [el, markup] of regions) el.innerHTML = markup;
+    for (const [el, name, , after] of attributes) set(el, name, after);
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+
+  // A click on a column header of the document table, timed like a drawing.
+  bench.sort = (field) => {
+    const header = document.querySelector('#docTableHead [data-sort="' + field + '"] button');
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    header.click();
+    const t1 = performance.now();
+    settle();
+    const time = { script: t1 - t0, total: performance.now() - t0 };
+    bench.sorted = document.getElementById('docTableBody').innerHTML;
+    return time;
+  };
+
+  // The rows of the last sort drawn afresh: their markup assigned to the same body.
+  bench.drawRows = () => {
+    const body = document.getElementById('docTableBody');
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    body.innerHTML = bench.sorted;
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+})();`;
+
+export interface PageSession {
+  page: Page;
+  /** Searches once with this report as the server's answer and times its drawing. */
+  draw(
+    report: InvestigationReport,
+    mode?: { discover?: boolean; layout?: boolean },
+  ): Promise<DrawTime>;
+  /** The same final markup of the last discovering draw, assigned to the same regions. */
+  floor(): Promise<DrawTime>;
+  /** Longest task (ms) that began after since (page time), once the page has been idle. */
+  longestTaskSince(since: number): Promise<number>;
+  now(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const IDLE_MS = 700;
+
+interface Watched {
+  __bench: { runs: DrawTime[] };
+}
+
+export async function openPageSession(distDir: string): Promise<PageSession> {
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    throw new CannotRun((error as Error).message);
+  }
+  const engine: RunningEngine = await startEngine({ QUILLANE_DIST_DIR: distDir });
+  let fake: FakeServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    fake = await startFakeServer({
+      allowedOrigin: engine.baseURL,
+      routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
+    });
+    // --expose-gc: both sides of a ratio start from a collected heap.
+    browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
+    const context = await browser.newContext({
+      locale: 'en-US',
+      timezoneId: 'UTC',
+      viewport: { width: 1280, height: 900 },
+    });
+    const page = await context.newPage();
+    await page.addInitScript(
+      `localStorage.setItem(${JSON.stringify(TERMS_ACCEPTED_KEY)}, 'true');\n${WATCHER}`,
+    );
+    await page.goto(`${engine.baseURL}/?api=${encodeURIComponent(fake.baseURL)}`);
+    await page.locator('#address').fill('421 N County Farm Rd, Wheaton');
+    const server = fake;
+    const openBrowser = browser;
+    const runs = () => page.evaluate('window.__bench.runs.length') as Promise<number>;
+    return {
+      page,
+      async draw(report, { discover = false, layout = true } = {}) {
+        server.route('POST /api/v1/investigate', { body: report });
+        const before = await runs();
+        await page.evaluate(
+          `Object.assign(window.__bench, { armed: true, discover: ${discover}, layout: ${layout} });
+           if (window.gc) window.gc();
+           document.getElementById('searchBtn').click();`,
+        );
+        // A function, not text: the page's CSP forbids evaluating text in it.
+        await page.waitForFunction(
+          (n) => (window as unknown as Watched).__bench.runs.length > n,
+          before,
+          {
+            timeout: 60_000,
+          },
+        );
+        const time = (await page.evaluate('window.__bench.runs.at(-1)')) as DrawTime;
+        // The delayed scroll to the verdict and the portfolio's reload end before the next run.
+        await page.waitForTimeout(IDLE_MS);
+        return time;
+      },
+      floor: () => page.evaluate('window.__bench.floor()') as Promise<DrawTime>,
+      async longestTaskSince(since) {
+        await page.waitForTimeout(IDLE_MS);
+        const tasks = (await page.evaluate('window.__bench.longTasks')) as {
+          start: number;
+          duration: number;
+        }[];
+        return Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration));
+      },
+      now: () => page.evaluate('performance.now()') as Promise<number>,
+      async close() {
+        await openBrowser.close();
+        await server.stop();
+        await engine.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await fake?.stop();
+    await engine.stop();
+    throw error;
+  }
+}

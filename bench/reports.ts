@@ -1,0 +1,156 @@
+// Generated, deterministic inputs of the benchmarks: large investigation reports for the page,
+// and a parcel with many recorded documents for the engine's import format.
+import type { DocumentRecord, FindingRecord, InvestigationReport } from '../src/report/record.ts';
+
+// A small linear congruential generator, so every run measures the same records.
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const RULES = [
+  ['UNRELEASED_PRIOR_MORTGAGE', 'RED', 'Unreleased mortgage from a prior owner'],
+  ['ACTIVE_TAX_LIEN', 'RED', 'Active tax lien against the owner'],
+  ['ACTIVE_JUDGMENT_LIEN', 'ORANGE', 'Judgment recorded against the owner'],
+  ['NAME_MISMATCH', 'ORANGE', 'Grantor differs from the owner of record'],
+  ['CURRENT_OWNER_MORTGAGE', 'YELLOW', "Current owner's mortgage"],
+  ['EASEMENT_PRESENT', 'YELLOW', 'Utility easement on record'],
+  ['HISTORICAL_MORTGAGE', 'GREEN', 'Ancient mortgage presumed satisfied'],
+  ['EXPIRED_MECHANICS_LIEN', 'GREEN', "Expired mechanic's lien"],
+] as const;
+
+const DOC_TYPES = [
+  'MORTGAGE',
+  'WARRANTY DEED',
+  'RELEASE',
+  'EASEMENT',
+  'JUDGMENT',
+  'LIEN',
+  'QUIT CLAIM DEED',
+  'RESTRICTION',
+];
+const PARTIES = [
+  'ALPHA TRUST',
+  'bravo holdings',
+  'Charlie & Sons <LLC>',
+  'DELTA UTILITY',
+  'echo "quoted" bank',
+  'FOXTROT HOMES',
+  'golf mortgage co',
+  'HOTEL LENDING',
+  'Índigo Partners',
+  'juliet o’brien',
+];
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)] as T;
+}
+
+function dateOf(next: () => number): string {
+  const year = 1970 + Math.floor(next() * 56);
+  const month = String(1 + Math.floor(next() * 12)).padStart(2, '0');
+  const day = String(1 + Math.floor(next() * 28)).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+function findings(count: number, next: () => number): FindingRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [ruleId, level, title] = pick(next, RULES);
+    return {
+      rule_id: ruleId,
+      category: 'encumbrance',
+      risk_level: level,
+      title: `${title} #${i + 1}`,
+      description: `Instrument ${2000 + i} recorded on ${dateOf(next)} names the parcel; no matching release was found in the records searched.`,
+      evidence: `Instrument: ${2000 + i}\nGrantor: ${pick(next, PARTIES)}\nGrantee: ${pick(next, PARTIES)}`,
+      confidence: Math.round(next() * 100) / 100,
+    };
+  });
+}
+
+function documents(count: number, next: () => number): DocumentRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const dated = next() > 0.05;
+    const priced = next() > 0.2;
+    return {
+      doc_type: pick(next, DOC_TYPES),
+      instrument_number: `${1990 + (i % 36)}R${String(i).padStart(6, '0')}`,
+      recording_date: dated ? dateOf(next) : null,
+      grantor: pick(next, PARTIES),
+      grantee: pick(next, PARTIES),
+      amount: priced ? Math.round(next() * 900_000) + 0.5 : null,
+    };
+  });
+}
+
+/** A report of a RED parcel with this many findings and documents, and a few liens and bills. */
+export function generateReport(findingCount: number, documentCount: number): InvestigationReport {
+  const next = random(findingCount * 7919 + documentCount);
+  return {
+    overall_risk: 'RED',
+    property: {
+      address: '421 N COUNTY FARM RD',
+      city: 'WHEATON',
+      zip_code: '60187',
+      county: 'DuPage County',
+      pin: '05-16-401-001',
+      current_owner: 'ALPHA TRUST',
+      property_type: 'Residential Parcel',
+      assessed_total: 131720,
+      tax_year: 2025,
+    },
+    findings: findings(findingCount, next),
+    documents: documents(documentCount, next),
+    liens: [
+      { lien_type: 'tax_lien', instrument_number: 'L1', claimant: 'DUPAGE COUNTY', amount: 812 },
+      { lien_type: 'judgment', is_released: true, instrument_number: 'L2', amount: 15000 },
+    ],
+    tax_info: {
+      owner_name: 'ALPHA TRUST',
+      assessed_total: 131720,
+      tax_payments: [
+        { tax_year: 2025, bill_year: 2026, total_amount_billed: 10142, total_amount_due: 1250 },
+        { tax_year: 2024, bill_year: 2025, total_amount_billed: 9800, total_amount_due: 0 },
+      ],
+    },
+  };
+}
+
+export const BENCH_PARCEL_PIN = '05-16-401-999';
+
+/** An import file holding one DuPage parcel with this many recorded documents. */
+export function generateParcelFile(documentCount: number): { parcels: Record<string, unknown>[] } {
+  const next = random(documentCount);
+  const owner = 'BENCH OWNER';
+  const docs = Array.from({ length: documentCount }, (_, i) => {
+    const type = pick(next, ['WARRANTY DEED', 'MORTGAGE', 'RELEASE', 'EASEMENT', 'JUDGMENT']);
+    return {
+      doc_type: type,
+      instrument_number: `B${String(i).padStart(6, '0')}`,
+      recording_date: dateOf(next),
+      grantor: i % 3 === 0 ? owner : pick(next, PARTIES),
+      grantee: i % 3 === 1 ? owner : pick(next, PARTIES),
+      amount: type === 'RELEASE' || type === 'EASEMENT' ? undefined : 1000 + i * 17,
+    };
+  });
+  return {
+    parcels: [
+      {
+        pin: BENCH_PARCEL_PIN,
+        county: 'DuPage County',
+        address: '999 BENCHMARK RD',
+        city: 'WHEATON',
+        zip_code: '60187',
+        current_owner: owner,
+        property_type: 'Residential Parcel',
+        assessed_total: 131720,
+        tax_year: 2024,
+        documents: docs,
+        tax_payments: [{ tax_year: 2024, bill_year: 2025, total_amount_billed: 10142 }],
+      },
+    ],
+  };
+}

@@ -1,0 +1,117 @@
+// Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
+// dist/, then measures weight, drawing, sorting, loading, the engine under load and screening
+// latency, printing each target's figures, its ratio and PASS or FALL SHORT.
+// Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
+// run here (no Chromium, say).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { drawingBench } from './drawing.ts';
+import { engineBench } from './engine-load.ts';
+import { loadingBench } from './loading.ts';
+import { openPageSession, type PageSession } from './page-session.ts';
+import { MAX_RATIO, measureScreening } from './screening.bench.ts';
+import { sortingBench } from './sorting.ts';
+import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
+import { weightBench } from './weight.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+interface Section {
+  title: string;
+  run(): Promise<Target[]>;
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function screeningTargets(): Promise<Target[]> {
+  const { lines, worst } = await measureScreening();
+  return [
+    {
+      name: 'investigate latency at 100,000 parcels vs 1,000 (worst kind of search)',
+      figures: lines.map((line) => line.trim()).join('\n    '),
+      ratio: worst,
+      bound: { below: MAX_RATIO },
+    },
+  ];
+}
+
+async function main(): Promise<number> {
+  // Engines, bare servers and the import are started by path from the repository's root.
+  process.chdir(root);
+  const work = mkdtempSync(join(tmpdir(), 'quillane-bench-'));
+  const distDir = join(work, 'dist');
+  let session: PageSession | null = null;
+  const pageSession = async () => (session ??= await openPageSession(distDir));
+  const closeSession = async () => {
+    await session?.close();
+    session = null;
+  };
+
+  const sections: Section[] = [
+    { title: '1. Weight of the built page', run: async () => weightBench(distDir) },
+    {
+      title: '2. Drawing, in Chromium',
+      run: async () => drawingBench(await pageSession()),
+    },
+    {
+      title: '3. Sorting the documents, in Chromium',
+      run: async () => {
+        try {
+          return await sortingBench(await pageSession());
+        } finally {
+          await closeSession();
+        }
+      },
+    },
+    { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
+    { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
+    { title: '5. Engine, screening latency', run: screeningTargets },
+  ];
+
+  const results: Target[] = [];
+  const failed: string[] = [];
+  try {
+    console.log(`Building the page into ${distDir}`);
+    try {
+      await buildPage(distDir);
+    } catch (error) {
+      console.log(`  CANNOT RUN: the page could not be built: ${(error as Error).message}`);
+      return 2;
+    }
+    for (const section of sections) {
+      console.log(`\n${section.title}`);
+      try {
+        const targets = await section.run();
+        for (const target of targets) console.log(formatTarget(target));
+        results.push(...targets);
+      } catch (error) {
+        const reason = error instanceof CannotRun ? 'cannot run here' : 'failed';
+        console.log(`  CANNOT RUN (${reason}): ${(error as Error).message}`);
+        failed.push(section.title);
+      }
+    }
+  } finally {
+    await closeSession();
+    rmSync(work, { recursive: true, force: true });
+  }
+
+  const short = results.filter((t) => !passes(t));
+  console.log(
+    `\n${results.length - short.length} of ${results.length} targets PASS` +
+      (short.length > 0 ? `; FALL SHORT: ${short.map((t) => t.name).join('; ')}` : '') +
+      (failed.length > 0 ? `; could not run: ${failed.join('; ')}` : ''),
+  );
+  if (failed.length > 0) return 2;
+  return short.length > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();

@@ -1,0 +1,23 @@
+// The built page's weight against its gzip budgets, measured as the size test measures it.
+import { KB, SIZE_BUDGET, measurePageWeight } from '../build/size-budget.ts';
+import type { Target } from './targets.ts';
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+
+export function weightBench(distDir: string): Target[] {
+  const { code, page } = measurePageWeight(distDir);
+  return [
+    {
+      name: 'JavaScript and CSS together, gzip',
+      figures: `${kb(code)} against a budget of ${kb(SIZE_BUDGET.code)}`,
+      ratio: code / SIZE_BUDGET.code,
+      bound: { max: 1 },
+    },
+    {
+      name: 'HTML, JavaScript and CSS together, gzip',
+      figures: `${kb(page)} against a budget of ${kb(SIZE_BUDGET.page)}`,
+      ratio: page / SIZE_BUDGET.page,
+      bound: { max: 1 },
+    },
+  ];
+}
