@@ -30,6 +30,20 @@ const WATCHER = `(() => {
 
   const settle = () => document.body.offsetHeight;
 
+  // The page's CSP lets markup in only through the page's one Trusted Types policy: keep a
+  // hold of it as the page makes it, so the floor can assign the same markup the same way.
+  let policy = null;
+  const factory = window.trustedTypes;
+  if (factory && factory.createPolicy) {
+    const create = factory.createPolicy.bind(factory);
+    factory.createPolicy = (name, rules) => {
+      const made = create(name, rules);
+      policy ??= made;
+      return made;
+    };
+  }
+  const trusted = (markup) => (policy ? policy.createHTML(markup) : markup);
+
   // What one drawing changed: the topmost elements whose content changed, with their final
   // markup, and every attribute changed outside them, with its value before and after.
   const collect = (records) => {
@@ -88,7 +102,8 @@ const WATCHER = `(() => {
 
   // The floor: the same final markup put into the same regions, from the same starting state.
   bench.floor = () => {
-    const { regions, attributes } = bench.discovery;
+    const { attributes } = bench.discovery;
+    const regions = bench.discovery.regions.map(([el, markup]) => [el, trusted(markup)]);
     for (const [el, name, before] of attributes) set(el, name, before);
     settle();
     if (window.gc) window.gc();
@@ -117,10 +132,11 @@ const WATCHER = `(() => {
   // The rows of the last sort drawn afresh: their markup assigned to the same body.
   bench.drawRows = () => {
     const body = document.getElementById('docTableBody');
+    const rows = trusted(bench.sorted);
     settle();
     if (window.gc) window.gc();
     const t0 = performance.now();
-    body.innerHTML = bench.sorted;
+    body.innerHTML = rows;
     const t1 = performance.now();
     settle();
     return { script: t1 - t0, total: performance.now() - t0 };
