@@ -4,7 +4,7 @@
 //   tsx bench/bare-server.ts ANSWERS_FILE   (prints "listening on PORT")
 // where ANSWERS_FILE holds { "GET /path": { "headers": {...}, "body": "<json text>" }, ... }.
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 interface Answer {
   headers: Record<string, string>;
@@ -37,19 +37,27 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+function send(res: ServerResponse, answer: Answer): void {
+  const body = JSON.stringify(answer.value);
+  res.writeHead(200, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
 const server = createServer((req, res) => {
   const answer = answers.get(`${req.method} ${req.url}`);
+  if (!answer) {
+    res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"detail":"Not found"}');
+    return;
+  }
+  if (req.method === 'GET') {
+    send(res, answer);
+    return;
+  }
+  // A search is read and parsed like the engine's, then the same answer goes back.
   readBody(req).then(
     (text) => {
-      if (!answer) {
-        res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"detail":"Not found"}');
-        return;
-      }
-      // A search is read and parsed like the engine's, then the same answer goes back.
-      if (text !== '') JSON.parse(text);
-      const body = JSON.stringify(answer.value);
-      res.writeHead(200, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
-      res.end(body);
+      JSON.parse(text);
+      send(res, answer);
     },
     () => res.writeHead(400).end(),
   );

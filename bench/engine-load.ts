@@ -11,7 +11,7 @@ import { BENCH_PARCEL_PIN, generateParcelFile } from './reports.ts';
 import { alternate, type Target } from './targets.ts';
 
 const DOCUMENTS = 1_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SECONDS = 3;
 const CONNECTIONS = 16;
 // The load comes from worker threads, so the generator is never what limits either server.
