@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { offlineShell } from './build/offline-shell.ts';
+import { pageCsp } from './build/page-csp.ts';
 import { inlinePartials } from './build/partials.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -40,7 +41,7 @@ function classicScriptTag(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicPage(), classicScriptTag(), offlineShell('src/sw.ts')],
+  plugins: [classicPage(), pageCsp(), classicScriptTag(), offlineShell('src/sw.ts')],
   build: {
     outDir: 'dist',
     assetsDir: 'app',

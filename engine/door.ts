@@ -13,6 +13,10 @@ export const CONTENT_SECURITY_POLICY = [
   // The user may point the client at any report server, and the e-mail relay is another origin.
   "connect-src 'self' http: https:",
   "img-src 'self' data:",
+  // Markup and script URLs reach the page only through its one policy (src/shell/trusted-types.ts):
+  // any other innerHTML or worker registration throws instead of running.
+  "require-trusted-types-for 'script'",
+  'trusted-types quillane',
 ].join('; ');
 
 /** Origins of the native shells' web views. */
