@@ -1,5 +1,5 @@
 // The built page's weight as a browser receives it: gzip sizes of its code and styles, and of
-// the whole page, against the budgets that keep it tiny. Shared by the size test and the bench.
+// the whole page, against the budgets that keep it tiny. The one measure of the page's weight.
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
