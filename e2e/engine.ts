@@ -67,7 +67,11 @@ export async function startEngine(
     async stop() {
       if (child.exitCode === null) {
         await new Promise<void>((resolve) => {
-          child.once('exit', () => resolve());
+          const kill = setTimeout(() => child.kill('SIGKILL'), 8000);
+          child.once('exit', () => {
+            clearTimeout(kill);
+            resolve();
+          });
           child.kill('SIGTERM');
         });
       }

@@ -44,7 +44,12 @@ async function start(config: EngineConfig): Promise<void> {
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir})`);
-  const stop = () => void app.close().then(() => process.exit(0));
+  const stop = () => {
+    // A browser tab holding a keep-alive connection must not keep the engine from stopping;
+    // every acknowledged write is already on disk, so a bounded wait is enough.
+    setTimeout(() => process.exit(0), 3000).unref();
+    void app.close().then(() => process.exit(0));
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
