@@ -49,7 +49,10 @@ export default defineConfig({
     // One stylesheet linked from the page: CSS injected from the script as a <style> element
     // would be blocked by the page's CSP and would paint late.
     cssCodeSplit: false,
-    target: 'es2020',
+    // Every engine the page runs in (Chromium and Android WebView 94+, Safari and iOS web views
+    // 16.4+) runs ES2022 as written, so no syntax is lowered and no helpers are carried; Vite's
+    // own default target asks even more of the browser.
+    target: 'es2022',
     rollupOptions: {
       output: { format: 'iife', entryFileNames: 'app/[name]-[hash].js' },
     },

@@ -5,11 +5,11 @@ import type { Target } from './targets.ts';
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
 export function weightBench(distDir: string): Target[] {
-  const { code, page } = measurePageWeight(distDir);
+  const { code, page, worker } = measurePageWeight(distDir);
   return [
     {
       name: 'JavaScript and CSS together, gzip',
-      figures: `${kb(code)} against a budget of ${kb(SIZE_BUDGET.code)}`,
+      figures: `${kb(code)} against a budget of ${kb(SIZE_BUDGET.code)} (the offline worker, not page code, ${kb(worker)} apart)`,
       ratio: code / SIZE_BUDGET.code,
       bound: { max: 1 },
     },

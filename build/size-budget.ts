@@ -3,6 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
 
@@ -14,6 +15,11 @@ export interface PageWeight {
   code: number;
   /** HTML, JavaScript and CSS, gzip bytes. */
   page: number;
+  /**
+   * The offline shell's worker, gzip bytes, counted apart: the page never loads it as code; the
+   * browser fetches it in the background once the page has loaded, to keep the page offline.
+   */
+  worker: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -26,10 +32,18 @@ function gzipSize(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
 
-/** Weighs the build in distDir, each file compressed on its own as a server would send it. */
+/**
+ * Weighs the build in distDir, each file compressed on its own as a server would send it. The
+ * page's code is its script and stylesheet; the offline worker is weighed apart, in `worker`.
+ */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
-  const byType = (ext: string) => files.filter((f) => extname(f) === ext);
+  const isWorker = (f: string) => f === join(distDir, WORKER_FILE);
+  const byType = (ext: string) => files.filter((f) => extname(f) === ext && !isWorker(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
-  return { code, page: code + gzipSize(byType('.html')) };
+  return {
+    code,
+    page: code + gzipSize(byType('.html')),
+    worker: gzipSize(files.filter(isWorker)),
+  };
 }

@@ -1,5 +1,6 @@
 // The explanation of a report's overall rating: the server's own wording when it gives a
 // headline, otherwise fixed wording per level with reasons taken from the report's findings.
+import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import {
   isKnownRiskLevel,
@@ -36,52 +37,14 @@ interface ClientWording {
   guidance: string;
 }
 
-const WORDING: Record<KnownRiskLevel, ClientWording> = {
-  RED: {
-    headline: 'This property has Red Status (High Risk) because of the following reasons:',
-    summary:
-      'One or more critical legal encumbrances were found in the county’s recorded documents. ' +
-      'They may cloud the title, stop a clean transfer of ownership, or leave the property ' +
-      'exposed to foreclosure or to debts inherited from a prior owner.',
-    guidance:
-      'What this means for a buyer or owner: do not buy or close without formal title ' +
-      'resolution. The encumbrances must be satisfied and their releases recorded before ' +
-      'closing; otherwise the buyer may become liable for the prior owner’s debts or lose the ' +
-      'property.',
-  },
-  ORANGE: {
-    headline: 'This property has Orange Status (Moderate Risk) because of the following reasons:',
-    summary:
-      'Moderate-risk issues were found in the public records. They need investigation and ' +
-      'verification before you go ahead.',
-    guidance:
-      'What this means for a buyer or owner: go through these issues with a title agent or ' +
-      'real estate attorney. Make sure contractor liens are paid and any name differences in ' +
-      'the chain of title are cleared up before closing.',
-  },
-  YELLOW: {
-    headline:
-      'This property has Yellow Status (Advisory / Routine Notice) because of the following reasons:',
-    summary:
-      'Routine financing, recorded easements or restrictions, or historical title records were ' +
-      'found. These are not active title defects and are common for residential property.',
-    guidance:
-      'What this means for a buyer or owner: this is routine for land records. The current ' +
-      'owner’s active mortgage is paid off through the closing escrow, and historical documents ' +
-      '(ancient mortgages, old and resolved court filings) and utility easements do not impair ' +
-      'marketable title.',
-  },
-  GREEN: {
-    headline: 'This property has Green Status (Clear / Safe) because of the following reasons:',
-    summary:
-      'No unresolved title-risk indicators, unreleased mortgages, active liens or pending court ' +
-      'cases were found in the public records examined.',
-    guidance:
-      'What this means for a buyer or owner: the records examined show a clean title with no ' +
-      'open clouds or encumbrances. Standard title insurance and a routine closing are ' +
-      'recommended.',
-  },
-};
+// The wording is kept in the page (status-explanation.html), keyed by level.
+function wordingOf(level: KnownRiskLevel): ClientWording {
+  return {
+    headline: fixedText(`status.${level}.headline`),
+    summary: fixedText(`status.${level}.summary`),
+    guidance: fixedText(`status.${level}.guidance`),
+  };
+}
 
 type ReasonLevel = Exclude<KnownRiskLevel, 'GREEN'>;
 
@@ -100,12 +63,8 @@ const REASONS_FROM_FINDINGS: Record<ReasonLevel, { noDescription: string; none: 
   },
 };
 
-const CLEAR_REASONS = [
-  'No unreleased mortgages detected — recorded mortgages have corresponding releases on file.',
-  'No active tax liens, contractor mechanic’s liens, or judgment liens found in county records.',
-  'No pending court lawsuits (Lis Pendens) or foreclosure actions identified.',
-  'Recorded documents show normal conveyances with clear ownership history in examined records.',
-];
+// The reasons of a clear rating, in the page as status.clear.1 to .4.
+const CLEAR_REASONS = [1, 2, 3, 4];
 
 function isReasonLevel(level: string): level is ReasonLevel {
   return level === 'RED' || level === 'ORANGE' || level === 'YELLOW';
@@ -116,7 +75,7 @@ function text(value: unknown): string {
 }
 
 function clientReasons(level: string, findings: readonly FindingRecord[]): string[] {
-  if (!isReasonLevel(level)) return CLEAR_REASONS;
+  if (!isReasonLevel(level)) return CLEAR_REASONS.map((n) => fixedText(`status.clear.${n}`));
   const wording = REASONS_FROM_FINDINGS[level];
   const reasons = findings
     .filter((finding) => recordOf(finding).risk_level === level)
@@ -148,7 +107,7 @@ export function buildStatusExplanationHtml(
   } else {
     // Without a headline the server's other texts are dropped too: half an explanation from
     // the server mixed with ours would contradict itself.
-    const wording = isKnownRiskLevel(level) ? WORDING[level] : WORDING.GREEN;
+    const wording = wordingOf(isKnownRiskLevel(level) ? level : 'GREEN');
     headline = wording.headline;
     summary = wording.summary;
     reasons = clientReasons(level, listOf(findings));

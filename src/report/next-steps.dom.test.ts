@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
+import { mountPage } from '../test-support/page.ts';
 import { renderNextSteps } from './next-steps.ts';
 import type { InvestigationReport } from './record.ts';
 
 let list: HTMLOListElement;
 
+// The page carries the steps' wording.
 beforeEach(() => {
-  list = document.createElement('ol');
-  list.id = 'nextStepsList';
-  document.body.replaceChildren(list);
+  mountPage();
+  list = document.getElementById('nextStepsList') as HTMLOListElement;
 });
 
 const numbers = () => [...list.querySelectorAll('.next-step-num')].map((el) => el.textContent);
