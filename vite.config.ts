@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { compactPage } from './build/compact-html.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
 import { inlinePartials } from './build/partials.ts';
@@ -41,7 +42,7 @@ function classicScriptTag(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicPage(), pageCsp(), classicScriptTag(), offlineShell('src/sw.ts')],
+  plugins: [classicPage(), pageCsp(), classicScriptTag(), compactPage(), offlineShell('src/sw.ts')],
   build: {
     outDir: 'dist',
     assetsDir: 'app',
