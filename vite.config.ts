@@ -54,6 +54,16 @@ export default defineConfig({
     // 16.4+) runs ES2022 as written, so no syntax is lowered and no helpers are carried; Vite's
     // own default target asks even more of the browser.
     target: 'es2022',
+    // Terser's repeated passes fold more of the code than the default minifier; the page's
+    // one classic script keeps its names to itself, so top-level names are mangled as well.
+    minify: 'terser',
+    terserOptions: {
+      ecma: 2020,
+      module: false,
+      toplevel: true,
+      compress: { passes: 2 },
+      format: { comments: false },
+    },
     rollupOptions: {
       output: { format: 'iife', entryFileNames: 'app/[name]-[hash].js' },
     },
