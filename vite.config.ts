@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { compactPage } from './build/compact-html.ts';
+import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
 import { inlinePartials } from './build/partials.ts';
@@ -42,7 +43,14 @@ function classicScriptTag(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [classicPage(), pageCsp(), classicScriptTag(), compactPage(), offlineShell('src/sw.ts')],
+  plugins: [
+    classicPage(),
+    pageCsp(),
+    classicScriptTag(),
+    compactPage(),
+    shortCustomProperties(),
+    offlineShell('src/sw.ts'),
+  ],
   build: {
     outDir: 'dist',
     assetsDir: 'app',
