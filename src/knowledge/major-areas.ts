@@ -1,7 +1,8 @@
 // The guide to the four major areas of title risk above the findings: each area's state for
 // the report on its tab, and the selected area explained. The selection outlives the report.
 import { byId, setHtml } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import { bindTabListKeys } from '../shell/tablist.ts';
 import { listOf, recordOf, type FindingRecord, type Maybe } from '../report/record.ts';
 import {
@@ -42,91 +43,12 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
   return 'historical';
 }
 
-function badgeText(state: AreaState, count: number): string {
-  switch (state) {
-    case 'none':
-      return '✅ None';
-    case 'risk':
-      return `⚠️ Active Risk (${count})`;
-    case 'loan':
-      return `ℹ️ Active Loan (${count})`;
-    case 'historical':
-      return `ℹ️ Historical (${count})`;
-  }
-}
-
 function memberListHtml(members: readonly FindingRecord[]): Markup {
   const items = members.map((m) => html`<li><strong>${m.title}:</strong> ${m.description}</li>`);
   return html`<ul class="major-area-members">${items}</ul>`;
 }
 
-function noticeHtml(area: MajorArea, members: readonly FindingRecord[]): Markup {
-  const state = stateOf(members);
-  const n = members.length;
-  let content: Markup;
-  switch (state) {
-    case 'none':
-      content = joinMarkup([
-        html`<strong>✅ No Unresolved ${area.title} Detected</strong>`,
-        html` in the examined recorded documents for this property.`,
-      ]);
-      break;
-    case 'risk':
-      content = joinMarkup([
-        html`<p class="major-area-notice-heading"><strong>⚠️ ${n} Active Cloud / Risk Item(s)`,
-        html` Detected on This Property:</strong></p>`,
-        memberListHtml(members),
-      ]);
-      break;
-    case 'loan':
-      content = joinMarkup([
-        html`<p class="major-area-notice-heading"><strong>ℹ️ Active Property Financing (${n}`,
-        html` Current Loan on Record):</strong></p>`,
-        html`<p>An active mortgage recorded by the current owner and in good standing is normal for`,
-        html` financed real estate; it is paid off through the closing escrow on a sale or`,
-        html` refinance.</p>`,
-        memberListHtml(members),
-      ]);
-      break;
-    case 'historical':
-      content = joinMarkup([
-        html`<p class="major-area-notice-heading"><strong>ℹ️ Historical / Resolved Notice (${n}`,
-        html` Record(s) Detected):</strong></p>`,
-        html`<p>The records listed are historical archives (old court filings, prior owners’ liens,`,
-        html` expired statutory claims) kept for title transparency. Under underwriting standards`,
-        html` they are no active litigation and no modern cloud on title.</p>`,
-        memberListHtml(members),
-      ]);
-      break;
-  }
-  return html`<div class="major-area-notice state-${state}">${content}</div>`;
-}
-
 const PANEL_ID = 'majorAreaPanel';
-
-const tabId = (key: string): string => `majorAreaTab-${key}`;
-
-function tabHtml(area: MajorArea, findings: readonly FindingRecord[], tabStop: boolean): Markup {
-  const members = membersOf(area, findings);
-  const state = stateOf(members);
-  const selected = area.key === activeMajorAreaKey;
-  return joinMarkup([
-    html`<button type="button" class="major-area-tab${selected ? ' active' : ''}"`,
-    html` id="${tabId(area.key)}" role="tab" aria-selected="${selected ? 'true' : 'false'}"`,
-    html` aria-controls="${PANEL_ID}" tabindex="${tabStop ? '0' : '-1'}"`,
-    html` data-area-key="${area.key}">`,
-    html`<span class="major-area-tab-title">${area.icon} ${area.title}</span>`,
-    html`<span class="major-area-badge state-${state}">${badgeText(state, members.length)}</span>`,
-    html`</button>`,
-  ]);
-}
-
-function boxHtml(heading: string, paragraph: string, extraClass = ''): Markup {
-  return joinMarkup([
-    html`<div class="major-area-box${extraClass}">`,
-    html`<h4 class="major-area-box-heading">${heading}</h4><p>${paragraph}</p></div>`,
-  ]);
-}
 
 /** Records findings for later switching and returns the whole guide for the selected area. */
 export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Markup {
@@ -136,29 +58,30 @@ export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Mar
   const known = isAreaKey(activeMajorAreaKey);
   const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
   // The shown area's tab is the Tab key's stop, marked or not.
-  const tabs = MAJOR_AREA_KEYS.map((key) => tabHtml(MAJOR_AREAS_INFO[key], usable, key === shown));
+  const tabs = MAJOR_AREA_KEYS.map((key) => {
+    const members = membersOf(MAJOR_AREAS_INFO[key], usable);
+    const state = stateOf(members);
+    const selected = key === activeMajorAreaKey;
+    return fixedHtml(
+      'area.tab',
+      selected ? ' active' : '',
+      key,
+      String(selected),
+      key === shown ? '0' : '-1',
+      MAJOR_AREAS_INFO[key].icon,
+      MAJOR_AREAS_INFO[key].title,
+      state,
+      fixedHtml(`area.badge.${state}`, members.length),
+    );
+  });
   const area = MAJOR_AREAS_INFO[shown];
+  const members = membersOf(area, usable);
+  const state = stateOf(members);
   // The panel is named by its tab; with no tab marked, by the area it shows.
   const panelName = known
-    ? html`aria-labelledby="${tabId(area.key)}"`
+    ? html`aria-labelledby="majorAreaTab-${area.key}"`
     : html`aria-label="${area.title}"`;
-  return joinMarkup([
-    html`<div class="major-areas-card">`,
-    html`<div class="major-areas-header">`,
-    html`<h3 class="major-areas-title"><span aria-hidden="true">📖</span>`,
-    html` Understanding Major Title Risk Areas</h3>`,
-    html`<p class="major-areas-intro">`,
-    html`Click any category below to understand its impact and recommended actions:</p>`,
-    html`</div>`,
-    html`<div class="major-areas-tabs" role="tablist" aria-label="Major title risk areas">${tabs}</div>`,
-    html`<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}>`,
-    noticeHtml(area, membersOf(area, usable)),
-    html`<div class="major-area-boxes">`,
-    boxHtml('What is it?', area.plainMeaning),
-    boxHtml('Why it matters (Risk & Impact)', area.whyItMatters),
-    boxHtml('What to do (Recommended Action)', area.buyerAction, ' major-area-box-action'),
-    html`</div></div></div>`,
-  ]);
+  return html`<div class="major-areas-card">${fixedHtml('area.head', tabs)}<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}><div class="major-area-notice state-${state}">${fixedHtml(`area.notice.${state}`, state === 'none' ? area.title : members.length, memberListHtml(members))}</div>${fixedHtml('area.boxes', area.plainMeaning, area.whyItMatters, area.buyerAction)}</div></div>`;
 }
 
 /** Selects an area and redraws the guide from the findings it was last built from. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText } from './fixed-text.ts';
+import { fixedHtml, fixedText } from './fixed-text.ts';
+import { html, markupText } from './markup.ts';
 
 describe('fixed texts kept in the page', () => {
   it('reads a text from an inert template as one line, entities decoded', () => {
@@ -18,5 +19,19 @@ describe('fixed texts kept in the page', () => {
   ])('a key the page lacks throws: %s', (key, markup) => {
     document.body.innerHTML = markup;
     expect(() => fixedText(key)).toThrow(`"${key}"`);
+  });
+
+  it('reads markup with its holes filled: texts escaped, markup as it is, layout folded', () => {
+    document.body.innerHTML = `<template data-texts><div data-text="k.markup">
+        <p class="x-{1}">
+          <b>{0}</b> of {0} &amp;
+          more
+        </p>
+        {2}
+      </div></template>`;
+    expect(markupText(fixedHtml('k.markup', '<i>', 'a"b', html`<ul></ul>`))).toBe(
+      '<p class="x-a&quot;b"><b>&lt;i&gt;</b> of &lt;i&gt; &amp; more</p><ul></ul>',
+    );
+    expect(() => fixedHtml('k.none')).toThrow('"k.none"');
   });
 });

@@ -1,27 +1,50 @@
-// Long fixed prose lives in the page, in inert <template data-texts> blocks of the partials
-// beside the modules that own it, so the script stays small. Read from the page once, by key.
-let texts = new Map<string, string>();
+// Long fixed prose and markup live in the page, in inert <template data-texts> blocks of the
+// partials beside the modules that own them, so the script stays small. Read by key.
+import { markupOf, type Markup } from './markup.ts';
 
-function collect(): Map<string, string> {
-  const found = new Map<string, string>();
+let texts = new Map<string, Element>();
+
+function collect(): Map<string, Element> {
+  const found = new Map<string, Element>();
   for (const block of document.querySelectorAll('template[data-texts]')) {
     if (!(block instanceof HTMLTemplateElement)) continue;
     for (const el of block.content.querySelectorAll('[data-text]')) {
-      // The partials wrap long lines; every text is one line with single spaces.
-      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-      found.set(el.getAttribute('data-text') ?? '', text);
+      found.set(el.getAttribute('data-text') ?? '', el);
     }
   }
   return found;
 }
 
+function entry(key: string): Element {
+  let el = texts.get(key);
+  if (!el) {
+    texts = collect();
+    el = texts.get(key);
+    if (!el) throw new Error(`The page has no fixed text "${key}"`);
+  }
+  return el;
+}
+
+// The partials wrap long lines; every text is one line with single spaces.
+const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
 /** The page's fixed text under key; a key the page lacks is a fault of the build and throws. */
 export function fixedText(key: string): string {
-  let text = texts.get(key);
-  if (text === undefined) {
-    texts = collect();
-    text = texts.get(key);
-    if (text === undefined) throw new Error(`The page has no fixed text "${key}"`);
-  }
-  return text;
+  return oneLine(entry(key).textContent ?? '');
+}
+
+/**
+ * The page's fixed markup under key, each {n} in it replaced by values[n], escaped unless it is
+ * Markup. A line break beside a tag is the partial's layout and goes; any other run of spaces is
+ * one space, as it renders.
+ */
+export function fixedHtml(key: string, ...values: unknown[]): Markup {
+  const markup = entry(key)
+    .innerHTML.replace(/>\s*\n\s*/g, '>')
+    .replace(/\s*\n\s*</g, '<');
+  const parts = oneLine(markup).split(/\{(\d)\}/);
+  return markupOf(
+    parts.filter((_, i) => i % 2 === 0),
+    parts.filter((_, i) => i % 2 === 1).map((n) => values[Number(n)]),
+  );
 }

@@ -40,9 +40,18 @@ function textOf(value: unknown): string {
  * them) goes in as it is, anything else through esc.
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
-  let text = strings[0] ?? '';
+  return markupOf(strings, values);
+}
+
+/**
+ * Markup from fixed parts with a value between each two, as html`…` builds it. The parts are
+ * markup the code or the page itself wrote, never an outside text; every value is escaped
+ * unless it is Markup.
+ */
+export function markupOf(parts: readonly string[], values: readonly unknown[]): Markup {
+  let text = parts[0] ?? '';
   values.forEach((value, i) => {
-    text += textOf(value) + (strings[i + 1] ?? '');
+    text += textOf(value) + (parts[i + 1] ?? '');
   });
   return make(text);
 }
