@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, startTestServer, type Answer } from '../server/test-servers.ts';
 import { setHtml } from '../shell/dom.ts';
+import { mountPage } from '../test-support/page.ts';
 import { API_URL_KEY, LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory, renderAlertHistoryItems } from './alert-history.ts';
 import type { AlertHistoryEntry } from './profile.ts';
@@ -98,7 +99,8 @@ const SERVER = { alerts: [{ title: 'server newest' }, { message: 'server oldest'
 describe('loading the alert history log', () => {
   beforeEach(() => {
     localStorage.clear();
-    document.body.innerHTML = '<div id="alertHistoryContainer">Loading alert history...</div>';
+    // The page, for its log container and the empty log's texts.
+    mountPage();
   });
 
   const box = () => document.getElementById('alertHistoryContainer');

@@ -2,7 +2,8 @@
 // verified, the rows of the log, and loading the log from the report server or this device.
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedText } from '../shell/fixed-text.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
 import type { AlertHistoryEntry } from './profile.ts';
@@ -10,11 +11,6 @@ import type { AlertHistoryEntry } from './profile.ts';
 const LOCAL_HISTORY_LIMIT = 20;
 const DONE_STATUSES = new Set(['delivered', 'sent', 'verified']);
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;
-
-const NO_SERVER_ALERTS =
-  'No alerts dispatched yet. Tap "Send Test Alert Now" above to trigger a test alert!';
-const NO_DEVICE_ALERTS =
-  'No alerts dispatched yet on this device. Tap "Send Test Email" or "Send Test Alert Now" above!';
 
 /** The entry's text members; a list item that is no record gives none. */
 function toEntry(value: unknown): AlertHistoryEntry | null {
@@ -85,29 +81,19 @@ function rowHtml(entry: AlertHistoryEntry): Markup {
   const status = entry.status ?? '';
   const state = DONE_STATUSES.has(status) ? 'done' : 'pending';
   const time = timeOf(entry.sent_at);
-  return joinMarkup([
-    html`<div class="alert-history-row">`,
-    html`<div class="alert-history-main" title="${text}">`,
-    html`<span class="alert-chip">${kindLabel(entry.alert_type)}</span> `,
-    html`<span class="alert-history-text">${text}</span></div>`,
-    html`<div class="alert-history-meta">`,
-    html`<span class="alert-history-channel">${channelIcon(entry.channel)} ${entry.channel}</span>`,
-    html`<span class="alert-history-status ${state}">✓ ${status}</span>`,
-    time ? html`<span class="alert-history-time">${time}</span>` : html``,
-    html`</div></div>`,
-  ]);
+  return html`<div class="alert-history-row"><div class="alert-history-main" title="${text}"><span class="alert-chip">${kindLabel(entry.alert_type)}</span> <span class="alert-history-text">${text}</span></div><div class="alert-history-meta"><span class="alert-history-channel">${channelIcon(entry.channel)} ${entry.channel}</span><span class="alert-history-status ${state}">✓ ${status}</span>${time ? html`<span class="alert-history-time">${time}</span>` : ''}</div></div>`;
 }
 
 export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): Markup {
-  return joinMarkup(alerts.map(rowHtml));
+  return html`${alerts.map(rowHtml)}`;
 }
 
-/** The local history when it has entries, else the given empty-log text. */
-function localOr(emptyText: string): Markup {
+/** The local history when it has entries, else the empty log's text for the server or device. */
+function localOr(empty: 'server' | 'device'): Markup {
   const local = getLocalAlertHistory();
   return local.length > 0
     ? renderAlertHistoryItems(local)
-    : html`<p class="alert-history-empty">${emptyText}</p>`;
+    : html`<p class="alert-history-empty">${fixedText(`history.none.${empty}`)}</p>`;
 }
 
 /**
@@ -121,13 +107,13 @@ export async function loadAlertHistory(): Promise<void> {
   try {
     const answer = await apiRequest('GET', API_PATHS.alertHistory);
     if (answer.data === undefined) {
-      markup = localOr(NO_DEVICE_ALERTS);
+      markup = localOr('device');
     } else {
       const alerts = answer.ok ? toEntries(recordIn(answer.data).alerts) : [];
-      markup = alerts.length > 0 ? renderAlertHistoryItems(alerts) : localOr(NO_SERVER_ALERTS);
+      markup = alerts.length > 0 ? renderAlertHistoryItems(alerts) : localOr('server');
     }
   } catch {
-    markup = localOr(NO_DEVICE_ALERTS);
+    markup = localOr('device');
   }
   setHtml(box, markup);
 }

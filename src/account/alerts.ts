@@ -3,7 +3,8 @@
 // controls and log.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { sampleAlertTemplate } from './alert-templates.ts';
 import { recordIn, textIn } from './answer-fields.ts';
@@ -16,17 +17,8 @@ const IDLE_LABEL = '⚡ Send Test Alert Now';
 const BUSY_LABEL = '⏳ Sending Test Alert...';
 const DONE_STATUSES = new Set(['delivered', 'sent']);
 
-const HEADLINE = html`<div class="alert-result-headline"><b>✅ Test Alert Dispatched Successfully!</b></div>`;
-const DIRECT_DELIVERY_TIP = joinMarkup([
-  html`<p class="alert-result-tip">💡 <i>Direct delivery: Connect your email account in the setup box`,
-  html` above to send live alert emails directly to your inbox.</i></p>`,
-]);
-
 function badgeHtml(label: string, status: string, done: boolean): Markup {
-  return joinMarkup([
-    html`<span class="alert-badge">${label}: `,
-    html`<b class="alert-badge-status ${done ? 'done' : 'pending'}">${status}</b></span>`,
-  ]);
+  return fixedHtml('alert.badge', label, done ? 'done' : 'pending', status);
 }
 
 interface RenderedEmail {
@@ -38,17 +30,13 @@ interface RenderedEmail {
 }
 
 function renderedEmailHtml(email: RenderedEmail): Markup {
-  return joinMarkup([
-    html`<details class="alert-email-preview" open>`,
-    html`<summary>📧 Rendered Email Message (Recipient: ${email.recipient})</summary>`,
-    html`<div><b>Subject:</b> ${email.subject}</div>`,
-    html`<div><b>To:</b> ${email.recipient}</div>`,
-    html`<pre class="alert-email-body">${email.body}</pre>`,
-    email.statusLine === undefined
-      ? html``
-      : html`<div class="alert-email-status">Status: ${email.statusLine}</div>`,
-    html`</details>`,
-  ]);
+  return fixedHtml(
+    'alert.email',
+    email.recipient,
+    email.subject,
+    email.body,
+    email.statusLine === undefined ? '' : fixedHtml('alert.status', email.statusLine),
+  );
 }
 
 function serverResultHtml(result: Record<string, unknown>): Markup {
@@ -59,20 +47,21 @@ function serverResultHtml(result: Record<string, unknown>): Markup {
     return badgeHtml(label, status.toUpperCase(), DONE_STATUSES.has(status));
   });
   const email = reports.find((report) => textIn(report, 'channel') === 'email');
-  return joinMarkup([
-    HEADLINE,
-    html`<div class="alert-result-title"><b>${textIn(result, 'title')}</b></div>`,
-    html`<div class="alert-badges">${badges}</div>`,
-    email
-      ? renderedEmailHtml({
-          recipient: textIn(email, 'recipient'),
-          subject: textIn(email, 'subject'),
-          body: textIn(email, 'body'),
-          statusLine: textIn(email, 'note') || textIn(email, 'status'),
-        })
-      : html``,
-    DIRECT_DELIVERY_TIP,
-  ]);
+  return fixedHtml(
+    'alert.result',
+    textIn(result, 'title'),
+    badges,
+    html`${
+      email
+        ? renderedEmailHtml({
+            recipient: textIn(email, 'recipient'),
+            subject: textIn(email, 'subject'),
+            body: textIn(email, 'body'),
+            statusLine: textIn(email, 'note') || textIn(email, 'status'),
+          })
+        : ''
+    }${fixedHtml('alert.tip')}`,
+  );
 }
 
 function simulationRecipient(): string {
@@ -99,15 +88,15 @@ async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void
   showResultBanner(
     banner,
     'success',
-    joinMarkup([
-      HEADLINE,
-      html`<div class="alert-result-title"><b>${template.title}</b></div>`,
-      html`<div class="alert-badges">`,
-      badgeHtml('📱 On-Device Notification', 'DELIVERED', true),
-      badgeHtml(`📧 Email (${recipient})`, 'READY', false),
-      html`</div>`,
+    fixedHtml(
+      'alert.result',
+      template.title,
+      [
+        badgeHtml('📱 On-Device Notification', 'DELIVERED', true),
+        badgeHtml(`📧 Email (${recipient})`, 'READY', false),
+      ],
       renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
-    ]),
+    ),
   );
   await loadAlertHistory();
 }

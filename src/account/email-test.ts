@@ -3,7 +3,7 @@
 // tries the public form-to-e-mail relay.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
@@ -91,17 +91,6 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
   }
 }
 
-function payloadHtml(recipient: string, note: string, body: string): Markup {
-  return joinMarkup([
-    html`<details class="alert-email-preview">`,
-    html`<summary>📧 View Test Email Payload (${note})</summary>`,
-    html`<div><b>To:</b> ${recipient}</div>`,
-    html`<div><b>Subject:</b> ${TEST_SUBJECT}</div>`,
-    html`<pre class="alert-email-body">${body}</pre>`,
-    html`</details>`,
-  ]);
-}
-
 /** Without a report server: the relay's outcome decides between verified and only saved. */
 async function testThroughRelay(recipient: string, banner: HTMLElement): Promise<void> {
   const body = testMessage(recipient);
@@ -113,28 +102,16 @@ async function testThroughRelay(recipient: string, banner: HTMLElement): Promise
     title: `Test Email Verification (${recipient})`,
   });
   await loadAlertHistory();
-  const payload = payloadHtml(recipient, relay.note, body);
-  if (relay.dispatched) {
-    showResultBanner(
-      banner,
-      'success',
-      joinMarkup([
-        html`<div>✅ <b>Verified!</b> Alert destination <b>${recipient}</b>`,
-        html` saved &amp; test alert generated.</div>${payload}`,
-      ]),
-    );
-  } else {
-    // Saying "Verified!" here would claim an e-mail that never went out.
-    showResultBanner(
-      banner,
-      'warning',
-      joinMarkup([
-        html`<div>⚠️ <b>Saved on this device.</b> The alert destination <b>${recipient}</b>`,
-        html` was saved on this device, but the test e-mail could not be sent.</div>`,
-        payload,
-      ]),
-    );
-  }
+  // Saying "Verified!" when the relay did not confirm would claim an e-mail that never went out.
+  showResultBanner(
+    banner,
+    relay.dispatched ? 'success' : 'warning',
+    fixedHtml(
+      relay.dispatched ? 'mail.verified' : 'mail.saved',
+      recipient,
+      fixedHtml('mail.payload', relay.note, recipient, TEST_SUBJECT, body),
+    ),
+  );
 }
 
 async function requestTest(body: EmailTestRequest): Promise<ApiAnswer | null> {
@@ -151,11 +128,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
   if (!button || !banner) return;
   const recipient = fieldText('setAlertEmailRecipient') || fieldText('setProfileEmail');
   if (!recipient.includes('@')) {
-    showResultBanner(
-      banner,
-      'error',
-      html`⚠️ Please enter a valid alert destination email address above.`,
-    );
+    showResultBanner(banner, 'error', fixedHtml('mail.invalid'));
     return;
   }
   const settings = {
@@ -189,11 +162,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
     const data = recordIn(answer.data);
     if (answer.ok && data.status === 'ok') {
       const delivered = textIn(data, 'recipient') || recipient;
-      showResultBanner(
-        banner,
-        'success',
-        html`✅ <b>Verified!</b> Test email successfully delivered to <b>${delivered}</b>.`,
-      );
+      showResultBanner(banner, 'success', fixedHtml('mail.delivered', delivered));
       appendLocalAlertHistory({
         alert_type: 'email_test',
         channel: 'email',
@@ -203,7 +172,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
       await loadAlertHistory();
     } else {
       const reason = textIn(data, 'message') || textIn(data, 'detail') || 'Unable to send email.';
-      showResultBanner(banner, 'error', html`❌ <b>Delivery Notice:</b> ${reason}`);
+      showResultBanner(banner, 'error', fixedHtml('mail.notice', reason));
     }
   } finally {
     button.disabled = false;
