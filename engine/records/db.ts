@@ -58,6 +58,11 @@ export interface Records {
   parcel(id: number): Parcel | null;
   /** Runs the reads of fn in one transaction, so they see one state of the records. */
   read<T>(fn: () => T): T;
+  /**
+   * Changes whenever the records may have changed since it was last read: after an import on
+   * this connection, or a commit by any other connection (another process's import, say).
+   */
+  version(): string;
   /** One transaction: each parcel replaces the parcel of the same county and PIN, if any. */
   replaceParcels(parcels: readonly ParcelInput[], progress?: ImportProgress): ImportSummary;
   close(): void;
@@ -275,6 +280,10 @@ export function openRecords(file: string): Records {
     },
   );
 
+  // SQLite's data_version moves with other connections' commits only; this counts our own.
+  const dataVersionStmt = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let ownWrites = 0;
+
   const perCounty = <T>(counties: readonly County[], fn: (c: County) => T[]): T[] =>
     counties.flatMap(fn);
 
@@ -323,7 +332,14 @@ export function openRecords(file: string): Records {
       };
     },
     read: (fn) => db.transaction(fn)(),
-    replaceParcels: (parcels, progress) => replaceAll(parcels, progress),
+    version: () => `${ownWrites}.${dataVersionStmt.get()}`,
+    replaceParcels(parcels, progress) {
+      try {
+        return replaceAll(parcels, progress);
+      } finally {
+        ownWrites += 1;
+      }
+    },
     close: () => db.close(),
   };
 }

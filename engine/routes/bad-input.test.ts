@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../app.ts';
-import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
 import { dumpDatabase, startTestEngine, type TestEngine } from '../test-support/app.ts';
 
 let engine: TestEngine;
@@ -10,7 +10,7 @@ beforeAll(async () => {
   engine = await startTestEngine();
   await engine.call('POST', '/api/v1/user/profile', { name: 'Ann Lee', email: 'ann@example.com' });
   await engine.call('POST', '/api/v1/alerts/test', { alert_type: 'all' });
-  entryId = recordPortfolioEntry(engine.app.store, { overall_risk: 'RED' }).id;
+  entryId = recordPortfolioEntry(engine.app.store, keepReport({ overall_risk: 'RED' })).id;
 });
 afterAll(() => engine.close());
 

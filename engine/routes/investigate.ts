@@ -2,9 +2,10 @@
 // answered investigation is kept in the portfolio.
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
+import { recentAnswers } from '../screening/answers.ts';
 import { investigate } from '../screening/investigate.ts';
 import type { SearchRequest } from '../screening/match.ts';
-import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { keepReport, recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
 import { reportSchema } from './report-schema.ts';
 
 export interface InvestigateOptions {
@@ -22,19 +23,39 @@ const bodySchema = {
   },
 } as const;
 
+/** How many of the latest searches keep their answer (a report may run to megabytes). */
+const RECENT_ANSWERS = 16;
+
+interface Answer {
+  report: KeptReport;
+  /** The report's JSON as sent, encoded once. */
+  body: Buffer;
+}
+
 export async function investigateRoutes(
   app: FastifyInstance,
   { asOf }: InvestigateOptions,
 ): Promise<void> {
   const { records, store } = app;
+  const answers = recentAnswers<Answer>(RECENT_ANSWERS);
   app.post<{ Body: Partial<SearchRequest> }>(
     '/investigate',
     { schema: { body: bodySchema, response: { 200: reportSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const { address = '', pin = '', county = '' } = request.body ?? {};
-      const report = investigate(records, { address, pin, county }, asOf ?? today());
-      recordPortfolioEntry(store, report);
-      return report;
+      const date = asOf ?? today();
+      const answer = answers.get(
+        JSON.stringify([address, pin, county, date]),
+        records.version(),
+        () => {
+          const report = investigate(records, { address, pin, county }, date);
+          // The response schema's serialiser makes the one JSON both answered and kept.
+          const json = String(reply.serialize(report));
+          return { report: keepReport(report, json), body: Buffer.from(json) };
+        },
+      );
+      recordPortfolioEntry(store, answer.report);
+      return reply.type('application/json; charset=utf-8').send(answer.body);
     },
   );
 }

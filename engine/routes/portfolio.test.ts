@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InvestigationReport } from '../../src/report/record.ts';
-import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';
 
 let engine: TestEngine;
@@ -24,7 +24,8 @@ const wheaton: InvestigationReport = {
   documents: [{ doc_type: 'MORTGAGE', amount: 350000 }],
 };
 
-const record = (report: InvestigationReport) => recordPortfolioEntry(engine.app.store, report);
+const record = (report: InvestigationReport) =>
+  recordPortfolioEntry(engine.app.store, keepReport(report));
 
 describe('recordPortfolioEntry', () => {
   it.each([

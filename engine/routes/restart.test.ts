@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';
 
 let engine: TestEngine;
@@ -26,11 +26,14 @@ it('keeps every record across a restart on the same data directory', async () =>
     smtp_pass: 'pw',
   });
   await engine.call('POST', '/api/v1/alerts/test', { alert_type: 'tax_due' });
-  const entry = recordPortfolioEntry(engine.app.store, {
-    overall_risk: 'ORANGE',
-    property: { address: '1 MAIN ST', assessed_total: 1234.5 },
-  });
-  recordPortfolioEntry(engine.app.store, { overall_risk: 'GREEN' });
+  const entry = recordPortfolioEntry(
+    engine.app.store,
+    keepReport({
+      overall_risk: 'ORANGE',
+      property: { address: '1 MAIN ST', assessed_total: 1234.5 },
+    }),
+  );
+  recordPortfolioEntry(engine.app.store, keepReport({ overall_risk: 'GREEN' }));
   const read = () => Promise.all(READS.map(async (url) => (await engine.call('GET', url)).json()));
   const before = await read();
 

@@ -9,7 +9,7 @@ import { freePort } from '../../e2e/engine.ts';
 import type { InvestigationReport } from '../../src/report/record.ts';
 import { allowedHosts, allowedOrigins } from '../door.ts';
 import { RECORDS_FILE } from '../records/db.ts';
-import { recordPortfolioEntry } from '../store/portfolio.ts';
+import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
 import type { StoredProfile } from '../store/profile.ts';
 import {
   dataDirBytes,
@@ -112,7 +112,7 @@ function restore({ engine, profile, report }: Fixture): string {
   let entries = store.read(() => store.portfolio.list());
   if (entries.length > 20) store.write(() => store.portfolio.clear());
   if (entries.length === 0 || entries.length > 20) {
-    entries = [recordPortfolioEntry(store, report)];
+    entries = [recordPortfolioEntry(store, keepReport(report))];
   }
   return entries[0]?.id ?? '1';
 }

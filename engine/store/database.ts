@@ -1,7 +1,7 @@
 // Opens the store's SQLite file with the settings that make acknowledged writes durable, and
 // refuses to start over a file that is damaged, foreign, newer than this engine, or locked.
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from './migrations.ts';
+import { MIGRATIONS, reportKey } from './migrations.ts';
 
 export type Db = Database.Database;
 
@@ -69,6 +69,7 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
     // FULL makes every commit reach the disk before the answer goes out.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
     migrate(db, version);
     return db;
   } catch (error) {

@@ -1,7 +1,9 @@
-// The portfolio: one entry per answered investigation, each keeping the whole report.
+// The portfolio: one entry per answered investigation, each with its whole report. Entries
+// that answered with the same report share one stored copy of it.
 import type { PortfolioEntry, PortfolioEntryDetail } from '../../src/portfolio/entry.ts';
 import type { InvestigationReport } from '../../src/report/record.ts';
 import type { Db } from './database.ts';
+import { reportKey } from './migrations.ts';
 import type { Store } from './store.ts';
 
 interface EntryRow {
@@ -19,10 +21,18 @@ interface DetailRow extends EntryRow {
   report: string;
 }
 
-type NewEntry = Omit<EntryRow, 'id'> & { report: string };
+type EntrySummary = Omit<EntryRow, 'id' | 'investigated_at'>;
+
+/** A report made ready to keep: its JSON, the key it is stored under, its entry's summary. */
+export interface KeptReport {
+  readonly json: string;
+  readonly key: string;
+  readonly summary: EntrySummary;
+}
 
 export interface PortfolioTable {
-  insert(entry: NewEntry): number;
+  /** Adds an entry, storing its report unless an entry already holds the same one. */
+  insert(report: KeptReport, investigatedAt: string): number;
   list(): PortfolioEntry[];
   get(id: number): PortfolioEntryDetail | null;
   remove(id: number): boolean;
@@ -45,19 +55,34 @@ function toEntry(row: EntryRow): PortfolioEntry {
 }
 
 export function portfolioTable(db: Db): PortfolioTable {
-  const insert = db.prepare<NewEntry>(
-    `INSERT INTO portfolio_entry (risk, address, pin, city, findings_count, assessed_total, investigated_at, report)
-     VALUES (@risk, @address, @pin, @city, @findings_count, @assessed_total, @investigated_at, @report)`,
+  const hasReport = db.prepare<[string], number>('SELECT 1 FROM report WHERE key = ?').pluck();
+  const insertReport = db.prepare<[string, string]>('INSERT INTO report (key, body) VALUES (?, ?)');
+  const insertEntry = db.prepare<EntrySummary & { investigated_at: string; report_key: string }>(
+    `INSERT INTO portfolio_entry (risk, address, pin, city, findings_count, assessed_total, investigated_at, report_key)
+     VALUES (@risk, @address, @pin, @city, @findings_count, @assessed_total, @investigated_at, @report_key)`,
   );
   // The id grows with every entry and is never reused, so it orders newest first.
   const list = db.prepare<[], EntryRow>(`SELECT ${SUMMARY} FROM portfolio_entry ORDER BY id DESC`);
   const get = db.prepare<[number], DetailRow>(
-    `SELECT ${SUMMARY}, report FROM portfolio_entry WHERE id = ?`,
+    `SELECT ${SUMMARY}, body AS report
+     FROM portfolio_entry JOIN report ON report.key = portfolio_entry.report_key WHERE id = ?`,
   );
-  const remove = db.prepare<[number]>('DELETE FROM portfolio_entry WHERE id = ?');
+  const remove = db
+    .prepare<[number], string>('DELETE FROM portfolio_entry WHERE id = ? RETURNING report_key')
+    .pluck();
+  // A removed entry's report goes with it once no other entry holds it.
+  const dropIfUnheld = db.prepare<[string, string]>(
+    `DELETE FROM report WHERE key = ?
+       AND NOT EXISTS (SELECT 1 FROM portfolio_entry WHERE report_key = ?)`,
+  );
   const clear = db.prepare('DELETE FROM portfolio_entry');
+  const clearReports = db.prepare('DELETE FROM report');
   return {
-    insert: (entry) => Number(insert.run(entry).lastInsertRowid),
+    insert({ json, key, summary }, investigatedAt) {
+      if (hasReport.get(key) === undefined) insertReport.run(key, json);
+      const entry = { ...summary, investigated_at: investigatedAt, report_key: key };
+      return Number(insertEntry.run(entry).lastInsertRowid);
+    },
     list: () => list.all().map(toEntry),
     get(id) {
       const row = get.get(id);
@@ -65,8 +90,17 @@ export function portfolioTable(db: Db): PortfolioTable {
         ? { ...toEntry(row), report: JSON.parse(row.report) as InvestigationReport }
         : null;
     },
-    remove: (id) => remove.run(id).changes > 0,
-    clear: () => clear.run().changes,
+    remove(id) {
+      const key = remove.get(id);
+      if (key === undefined) return false;
+      dropIfUnheld.run(key, key);
+      return true;
+    },
+    clear() {
+      const removed = clear.run().changes;
+      clearReports.run();
+      return removed;
+    },
   };
 }
 
@@ -77,12 +111,12 @@ const amount = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /**
- * Records a portfolio entry for an answered investigation and returns it. The entry keeps the
- * whole report; its summary fields come from the report's property and findings.
+ * Readies a report for its portfolio entries: `json` is the report as answered (JSON.stringify
+ * of it unless given); the summary fields come from the report's property and findings.
  */
-export function recordPortfolioEntry(store: Store, report: InvestigationReport): PortfolioEntry {
+export function keepReport(report: InvestigationReport, json = JSON.stringify(report)): KeptReport {
   const property = report.property ?? {};
-  const summary: Omit<EntryRow, 'id'> = {
+  const summary: EntrySummary = {
     // A report without a level is drawn as GREEN, so the entry says the same.
     risk: text(report.overall_risk) ?? 'GREEN',
     address: text(property.address),
@@ -90,12 +124,15 @@ export function recordPortfolioEntry(store: Store, report: InvestigationReport):
     city: text(property.city),
     findings_count: Array.isArray(report.findings) ? report.findings.length : 0,
     assessed_total: amount(property.assessed_total) ?? amount(report.tax_info?.assessed_total),
-    investigated_at: store.stamp(),
   };
-  const id = store.write(() =>
-    store.portfolio.insert({ ...summary, report: JSON.stringify(report) }),
-  );
-  return toEntry({ id, ...summary });
+  return { json, key: reportKey(json), summary };
+}
+
+/** Records a portfolio entry for an answered investigation, durably, and returns it. */
+export function recordPortfolioEntry(store: Store, report: KeptReport): PortfolioEntry {
+  const investigatedAt = store.stamp();
+  const id = store.write(() => store.portfolio.insert(report, investigatedAt));
+  return toEntry({ id, ...report.summary, investigated_at: investigatedAt });
 }
 
 /** Ids are whole numbers; any other text names no entry. */

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../errors.ts';
 import { tempDataDir } from '../test-support/app.ts';
 import { StoreOpenError } from './database.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { KEY_FILE, STORE_FILE, openStore, type Store } from './store.ts';
 import { SecretUnavailableError } from './secret.ts';
 
@@ -34,7 +35,7 @@ describe('opening the store', () => {
     open(d);
     const db = new Database(join(d, STORE_FILE), { readonly: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
     db.close();
     expect(existsSync(join(d, KEY_FILE))).toBe(false);
   });
