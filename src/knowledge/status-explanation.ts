@@ -1,7 +1,7 @@
 // The explanation of a report's overall rating: the server's own wording when it gives a
 // headline, otherwise fixed wording per level with reasons taken from the report's findings.
-import { fixedText } from '../shell/fixed-text.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import {
   isKnownRiskLevel,
   isNonEmpty,
@@ -48,21 +48,6 @@ function wordingOf(level: KnownRiskLevel): ClientWording {
 
 type ReasonLevel = Exclude<KnownRiskLevel, 'GREEN'>;
 
-const REASONS_FROM_FINDINGS: Record<ReasonLevel, { noDescription: string; none: string }> = {
-  RED: {
-    noDescription: 'Critical encumbrance flagged.',
-    none: 'Critical title encumbrances detected in public records.',
-  },
-  ORANGE: {
-    noDescription: 'Moderate risk factor flagged.',
-    none: 'Moderate risk factors detected in public records.',
-  },
-  YELLOW: {
-    noDescription: 'Advisory notice flagged.',
-    none: 'Routine encumbrances or historical records identified.',
-  },
-};
-
 // The reasons of a clear rating, in the page as status.clear.1 to .4.
 const CLEAR_REASONS = [1, 2, 3, 4];
 
@@ -76,16 +61,15 @@ function text(value: unknown): string {
 
 function clientReasons(level: string, findings: readonly FindingRecord[]): string[] {
   if (!isReasonLevel(level)) return CLEAR_REASONS.map((n) => fixedText(`status.clear.${n}`));
-  const wording = REASONS_FROM_FINDINGS[level];
   const reasons = findings
     .filter((finding) => recordOf(finding).risk_level === level)
     .map((finding) => {
       const description = isNonEmpty(finding.description)
         ? text(finding.description)
-        : wording.noDescription;
+        : fixedText(`status.${level}.flagged`);
       return `${text(finding.title)}: ${description}`;
     });
-  return reasons.length > 0 ? reasons : [wording.none];
+  return reasons.length > 0 ? reasons : [fixedText(`status.${level}.none`)];
 }
 
 /** Markup of the explanation card; every text in it is escaped. */
@@ -115,16 +99,13 @@ export function buildStatusExplanationHtml(
   }
   const levelClass = isKnownRiskLevel(level) ? ` ${level}` : '';
   const items = reasons.map((reason) => html`<li>${reason}</li>`);
-  return joinMarkup([
-    html`<div class="status-card${levelClass}">`,
-    html`<div class="status-card-header">`,
-    html`<span class="status-card-icon" aria-hidden="true">${statusPresentation(level).icon}</span>`,
-    html`<h3 class="status-card-headline">${headline}</h3>`,
-    html`</div>`,
-    html`<p class="status-card-summary">${summary}</p>`,
-    html`<p class="status-card-label">Key Reasons for this Rating:</p>`,
-    html`<ul class="status-card-reasons">${items}</ul>`,
-    html`<div class="status-card-guidance"><strong>What this means:</strong> ${guidance}</div>`,
-    html`</div>`,
-  ]);
+  return fixedHtml(
+    'status.card',
+    levelClass,
+    statusPresentation(level).icon,
+    headline,
+    summary,
+    items,
+    guidance,
+  );
 }
