@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InvestigationReport, PropertyRecord } from '../../src/report/record.ts';
 import { buildApp } from '../app.ts';
 import { readConfig } from '../config.ts';
+import { openRecords, type Records } from '../records/db.ts';
 import { importData } from '../records/import.ts';
 import { investigate } from '../screening/investigate.ts';
 
@@ -234,5 +235,63 @@ describe('every answered investigation', () => {
     expect(res.json()).toEqual(
       JSON.parse(JSON.stringify(investigate(app.records, body, AS_OF))) as unknown,
     );
+  });
+});
+
+describe('a search asked again', () => {
+  const lakeParcel = (owner: string) => ({
+    parcels: [
+      {
+        pin: '08-22-100-001',
+        county: 'Lake County',
+        address: '421 N County Farm Road',
+        city: 'Waukegan',
+        current_owner: owner,
+      },
+    ],
+  });
+  const owner = async () =>
+    ((await post(search('', '08-22-100-001'))).json() as InvestigationReport).property
+      ?.current_owner;
+
+  it('gets the same answer, and another portfolio entry holding exactly that answer', async () => {
+    const body = search('', '05-16-402-005');
+    const [first, second] = [await post(body), await post(body)];
+    expect(second.body).toBe(first.body);
+    expect(second.headers['content-type']).toBe('application/json; charset=utf-8');
+    const list = await app.inject({
+      method: 'GET',
+      url: '/api/v1/portfolio',
+      headers: { host: '127.0.0.1:8000' },
+    });
+    const [newest, previous] = (list.json() as { entries: { id: string }[] }).entries;
+    for (const entry of [newest, previous]) {
+      const detail = await app.inject({
+        method: 'GET',
+        url: `/api/v1/portfolio/${entry?.id}`,
+        headers: { host: '127.0.0.1:8000' },
+      });
+      expect((detail.json() as { report: unknown }).report).toEqual(first.json());
+    }
+  });
+
+  it.each<[string, (change: unknown) => void]>([
+    ['an import in this engine', (change) => importData(app.records, change)],
+    [
+      "another program's import",
+      (change) => {
+        const other: Records = openRecords(app.records.file);
+        try {
+          importData(other, change);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+  ])('shows a record changed by %s at once', async (_label, importChange) => {
+    importChange(lakeParcel('FIRST OWNER'));
+    expect(await owner()).toBe('FIRST OWNER');
+    importChange(lakeParcel('SECOND OWNER'));
+    expect(await owner()).toBe('SECOND OWNER');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InvestigationReport } from '../../src/report/record.ts';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { dumpDatabase, startTestEngine, type TestEngine } from '../test-support/app.ts';
 
 let engine: TestEngine;
 let clock = Date.parse('2026-06-15T10:00:00.000Z');
@@ -107,6 +107,22 @@ describe('the portfolio routes', () => {
     }
     const { entries } = (await engine.call('GET', '/api/v1/portfolio')).json();
     expect(entries).toEqual([kept]);
+  });
+
+  it('keep a report once for all its entries, until the last of them goes', async () => {
+    const reports = () => dumpDatabase(engine.dataDir)['report']?.length;
+    const [first, second] = [record(wheaton), record(wheaton)];
+    const other = record({ overall_risk: 'GREEN' });
+    expect(reports()).toBe(2);
+    await engine.call('DELETE', `/api/v1/portfolio/${first.id}`);
+    expect((await engine.call('GET', `/api/v1/portfolio/${second.id}`)).json().report).toEqual(
+      wheaton,
+    );
+    await engine.call('DELETE', `/api/v1/portfolio/${second.id}`);
+    expect(reports()).toBe(1);
+    await engine.call('DELETE', '/api/v1/portfolio');
+    expect(reports()).toBe(0);
+    expect((await engine.call('GET', `/api/v1/portfolio/${other.id}`)).statusCode).toBe(404);
   });
 
   it('never reuse the id of a removed entry', async () => {

@@ -9,50 +9,99 @@ import { STORE_FILE } from './store.ts';
 const ACKS_BEFORE_KILL = 40;
 const WORKERS = 4;
 
-it('keeps every acknowledged save when the engine is killed during a burst of saves', async () => {
-  const dataDir = tempDataDir();
-  const first = await startEngine({}, dataDir);
-  const acked: number[] = [];
-  let next = 0;
-  let killed = false;
+interface Burst {
+  /** Sends save i; true when the engine acknowledged it. */
+  save(baseURL: string, i: number): Promise<boolean>;
+  /** On the restarted engine: every acknowledged save is there. */
+  check(baseURL: string, acked: readonly number[]): Promise<void>;
+}
 
-  async function save(i: number): Promise<void> {
-    const res = await fetch(`${first.baseURL}/api/v1/user/settings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ [`save_${i}`]: i, alert_frequency: 'daily' }),
-    });
-    if (res.ok && (await res.json()).status === 'ok') acked.push(i);
-  }
+const post = (url: string, body: unknown) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
-  // Several saves are always in flight, so the kill lands in the middle of some of them.
-  async function worker(): Promise<void> {
-    while (!killed) {
-      try {
-        await save(next++);
-      } catch {
-        return; // the connection died with the engine
-      }
-      if (acked.length >= ACKS_BEFORE_KILL && !killed) {
-        killed = true;
-        first.process.kill('SIGKILL');
+// Sample parcels: a search asked again answers from the report made the first time.
+const PINS = ['05-16-402-005', '17-06-400-033-0000', '06-14-383-022'];
+
+const BURSTS: [string, Burst][] = [
+  [
+    'settings saves',
+    {
+      async save(baseURL, i) {
+        const res = await post(`${baseURL}/api/v1/user/settings`, {
+          [`save_${i}`]: i,
+          alert_frequency: 'daily',
+        });
+        return res.ok && (await res.json()).status === 'ok';
+      },
+      async check(baseURL, acked) {
+        const { profile } = await (await fetch(`${baseURL}/api/v1/user/profile`)).json();
+        for (const i of acked) expect(profile[`save_${i}`]).toBe(i);
+      },
+    },
+  ],
+  [
+    'investigations',
+    {
+      async save(baseURL, i) {
+        const res = await post(`${baseURL}/api/v1/investigate`, { pin: PINS[i % PINS.length] });
+        await res.arrayBuffer();
+        return res.ok;
+      },
+      async check(baseURL, acked) {
+        const { entries } = await (await fetch(`${baseURL}/api/v1/portfolio`)).json();
+        expect(entries.length).toBeGreaterThanOrEqual(acked.length);
+        for (const { id, pin } of entries) {
+          const { report } = await (await fetch(`${baseURL}/api/v1/portfolio/${id}`)).json();
+          expect(report.property.pin).toBe(pin);
+        }
+      },
+    },
+  ],
+];
+
+it.each(BURSTS)(
+  'keeps every acknowledged one of a burst of %s when the engine is killed',
+  async (_label, { save, check }) => {
+    const dataDir = tempDataDir();
+    const first = await startEngine({}, dataDir);
+    const acked: number[] = [];
+    let next = 0;
+    let killed = false;
+
+    // Several saves are always in flight, so the kill lands in the middle of some of them.
+    async function worker(): Promise<void> {
+      while (!killed) {
+        const i = next++;
+        try {
+          if (await save(first.baseURL, i)) acked.push(i);
+        } catch {
+          return; // the connection died with the engine
+        }
+        if (acked.length >= ACKS_BEFORE_KILL && !killed) {
+          killed = true;
+          first.process.kill('SIGKILL');
+        }
       }
     }
-  }
 
-  const exited = once(first.process, 'exit');
-  await Promise.all(Array.from({ length: WORKERS }, worker));
-  await exited;
+    const exited = once(first.process, 'exit');
+    await Promise.all(Array.from({ length: WORKERS }, worker));
+    await exited;
 
-  const second = await startEngine({}, dataDir);
-  try {
-    const { profile } = await (await fetch(`${second.baseURL}/api/v1/user/profile`)).json();
-    expect(acked.length).toBeGreaterThanOrEqual(ACKS_BEFORE_KILL);
-    for (const i of acked) expect(profile[`save_${i}`]).toBe(i);
-  } finally {
-    await second.stop();
-  }
-}, 60_000);
+    const second = await startEngine({}, dataDir);
+    try {
+      expect(acked.length).toBeGreaterThanOrEqual(ACKS_BEFORE_KILL);
+      await check(second.baseURL, acked);
+    } finally {
+      await second.stop();
+    }
+  },
+  60_000,
+);
 
 it('stops at start over a damaged database, naming the file', async () => {
   const dataDir = tempDataDir();

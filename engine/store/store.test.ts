@@ -6,6 +6,7 @@ import { HttpError } from '../errors.ts';
 import { tempDataDir } from '../test-support/app.ts';
 import { StoreOpenError } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { keepReport } from './portfolio.ts';
 import { KEY_FILE, STORE_FILE, openStore, type Store } from './store.ts';
 import { SecretUnavailableError } from './secret.ts';
 
@@ -109,6 +110,62 @@ describe('opening the store', () => {
       other.exec('ROLLBACK');
       other.close();
     }
+  });
+});
+
+describe('a database of schema 1', () => {
+  it('moves its reports apart from the entries without losing or renumbering any', () => {
+    const d = dir();
+    const file = join(d, STORE_FILE);
+    const reports = [
+      '{"overall_risk":"RED","property":{"address":"1 MAIN ST"}}',
+      '{"overall_risk":"GREEN"}',
+      '{"overall_risk":"RED","property":{"address":"1 MAIN ST"}}',
+      '{"overall_risk":"YELLOW"}',
+    ];
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.pragma('user_version = 1');
+    const insert = old.prepare(
+      `INSERT INTO portfolio_entry (risk, address, pin, city, findings_count, assessed_total, investigated_at, report)
+       VALUES (?, ?, NULL, NULL, ?, ?, ?, ?)`,
+    );
+    reports.forEach((report, i) =>
+      insert.run(
+        JSON.parse(report).overall_risk,
+        `${i} MAIN ST`,
+        i,
+        i * 1000,
+        `2026-0${i + 1}`,
+        report,
+      ),
+    );
+    // The newest entry was removed: its id must stay unused.
+    old.exec('DELETE FROM portfolio_entry WHERE id = 4');
+    old.close();
+
+    const store = open(d);
+    expect(
+      store.read(() => store.portfolio.list()).map((e) => [e.id, e.address, e.findingsCount]),
+    ).toEqual([
+      ['3', '2 MAIN ST', 2],
+      ['2', '1 MAIN ST', 1],
+      ['1', '0 MAIN ST', 0],
+    ]);
+    for (const id of [1, 2, 3]) {
+      const entry = store.read(() => store.portfolio.get(id));
+      expect(entry?.report).toEqual(JSON.parse(reports[id - 1] as string));
+      expect(entry?.investigatedAt).toBe(`2026-0${id}`);
+    }
+    // A new entry with the report of old ones shares their copy.
+    const again = keepReport(JSON.parse(reports[0] as string));
+    const next = store.write(() => store.portfolio.insert(again, 'now'));
+    expect(next).toBe(5);
+    store.close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM report').pluck().get()).toBe(2);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
   });
 });
 
