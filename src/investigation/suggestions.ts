@@ -2,7 +2,8 @@
 // data, with a filter field once the list is long. Used by the not-found message and by the
 // results view's other close matches.
 import type { Maybe, ParcelMatch } from '../report/record.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { html, type Markup } from '../shell/markup.ts';
 
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
@@ -20,12 +21,7 @@ function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const type = text(m.property_type);
   const typePart = type !== '' ? ` · ${type}` : '';
   const pinPart = pin !== '' ? `PIN: ${pin}` : '';
-  return joinMarkup([
-    html`<button type="button" class="btn-suggestion" data-address="${address}" data-pin="${pin}">`,
-    html`<span class="suggestion-place">📍 <b>${address}</b>, ${text(m.city)}${typePart}</span>`,
-    html`<span class="suggestion-pin">${pinPart}</span>`,
-    html`</button>`,
-  ]);
+  return fixedHtml('suggestion', address, pin, text(m.city), typePart, pinPart);
 }
 
 /**
@@ -38,10 +34,7 @@ export function buildSuggestionListHtml(
 ): Markup {
   const filter =
     matches.length >= FILTER_FROM
-      ? joinMarkup([
-          html`<input type="search" class="suggestion-filter" data-filter-list="${listId}" `,
-          html`placeholder="${SUGGESTION_FILTER_PLACEHOLDER}" aria-label="Filter the list below" autocomplete="off" />`,
-        ])
-      : html``;
+      ? fixedHtml('suggestion.filter', listId, SUGGESTION_FILTER_PLACEHOLDER)
+      : '';
   return html`${filter}<div id="${listId}" class="suggestion-list">${matches.map(buttonHtml)}</div>`;
 }

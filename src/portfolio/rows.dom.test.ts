@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
 import type { PortfolioEntry } from './entry.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
+import { mountPage } from '../test-support/page.ts';
+
+// The page, for the rows' fixed markup.
+beforeAll(mountPage);
 
 const HOSTILE = `<img src=x onerror="alert(1)">&amp;'"`;
 
