@@ -1,7 +1,7 @@
 // The dark (default) and light looks: the root's data-theme attribute, the theme colour the
 // phone gives its bars, the theme button, and the remembered choice.
 import { byId, setHtml } from './dom.ts';
-import { html, joinMarkup, type Markup } from './markup.ts';
+import { fixedHtml } from './fixed-text.ts';
 import { isDebugMode } from './startup.ts';
 import { safeStorage, THEME_KEY } from './storage.ts';
 
@@ -9,17 +9,10 @@ export type Theme = 'dark' | 'light';
 
 const THEME_COLOUR: Record<Theme, string> = { dark: '#0f1117', light: '#ffffff' };
 
-const SUN = joinMarkup([
-  html`<g class="icon-sun"><circle cx="12" cy="12" r="4"></circle>`,
-  html`<path d="M12 2v2M12 20v2M4.93 4.93l1.41 1.41M17.66 17.66l1.41 1.41M2 12h2M20 12h2`,
-  html`M4.93 19.07l1.41-1.41M17.66 6.34l1.41-1.41"></path></g>`,
-]);
-const MOON = html`<g class="icon-moon"><path d="M21 12.79A9 9 0 1 1 11.21 3 7 7 0 0 0 21 12.79z"></path></g>`;
-
 // The button always offers the other look.
-const BUTTON: Record<Theme, { label: string; icon: Markup; tooltip: string }> = {
-  dark: { label: 'Light', icon: SUN, tooltip: 'Switch to Light Theme' },
-  light: { label: 'Dark', icon: MOON, tooltip: 'Switch to Dark Theme' },
+const BUTTON: Record<Theme, { label: string; icon: string; tooltip: string }> = {
+  dark: { label: 'Light', icon: 'theme.sun', tooltip: 'Switch to Light Theme' },
+  light: { label: 'Dark', icon: 'theme.moon', tooltip: 'Switch to Dark Theme' },
 };
 
 /** Shows the given look ("light", anything else is dark) without storing it. */
@@ -33,7 +26,7 @@ export function applyTheme(theme: string | null): void {
   const icon = byId('themeToggleSvg', SVGSVGElement);
   if (label && icon) {
     label.textContent = BUTTON[look].label;
-    setHtml(icon, BUTTON[look].icon);
+    setHtml(icon, fixedHtml(BUTTON[look].icon));
     byId('themeToggleBtn')?.setAttribute('title', BUTTON[look].tooltip);
   }
 }
