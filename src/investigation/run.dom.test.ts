@@ -3,7 +3,7 @@ import type { ParcelMatch } from '../report/record.ts';
 import { byId } from '../shell/dom.ts';
 import { TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
-import { LOADING_MESSAGES, runInvestigation, showAddressSuggestions } from './run.ts';
+import { loadingMessages, runInvestigation, showAddressSuggestions } from './run.ts';
 import { runStandaloneInvestigation } from './sample-report.ts';
 
 vi.mock(import('./sample-report.ts'), async (importOriginal) => {
@@ -95,7 +95,7 @@ describe('the progress display', () => {
     void runInvestigation();
     await vi.advanceTimersByTimeAsync(ms);
     expect(isActive('loading')).toBe(true);
-    expect(text('loadingText')).toBe(LOADING_MESSAGES[message ?? 0]);
+    expect(text('loadingText')).toBe(loadingMessages()[message ?? 0]);
     expect(stepStates()).toEqual(
       [0, 1, 2, 3].map((i) =>
         i < step ? 'loading-step completed' : i === step ? 'loading-step active' : 'loading-step',
@@ -115,10 +115,10 @@ describe('the progress display', () => {
     expect(isActive('loading')).toBe(false);
     void runInvestigation();
     await vi.advanceTimersByTimeAsync(0);
-    expect(text('loadingText')).toBe(LOADING_MESSAGES[3]);
+    expect(text('loadingText')).toBe(loadingMessages()[3]);
     expect(stepStates()[0]).toBe('loading-step active');
     await vi.advanceTimersByTimeAsync(2200);
-    expect(text('loadingText')).toBe(LOADING_MESSAGES[1]);
+    expect(text('loadingText')).toBe(loadingMessages()[1]);
   });
 
   it('two quick runs send two requests and one timer drives the display', async () => {
@@ -134,14 +134,14 @@ describe('the progress display', () => {
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(2200);
     // two timers would have moved the message twice
-    expect(text('loadingText')).toBe(LOADING_MESSAGES[1]);
+    expect(text('loadingText')).toBe(loadingMessages()[1]);
 
     first.resolve(new Response(JSON.stringify({ overall_risk: 'YELLOW' }), { status: 200 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(isActive('loading')).toBe(false);
     expect(text('summaryBadge')).toBe('ADVISORY / ROUTINE');
     await vi.advanceTimersByTimeAsync(4400);
-    expect(text('loadingText')).toBe(LOADING_MESSAGES[1]);
+    expect(text('loadingText')).toBe(loadingMessages()[1]);
 
     // the later run ends with a message; the earlier report stays visible
     second.resolve(new Response('boom', { status: 500 }));

@@ -6,7 +6,8 @@ import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.t
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { html, joinMarkup } from '../shell/markup.ts';
+import { fixedHtml, fixedTexts } from '../shell/fixed-text.ts';
+import { html } from '../shell/markup.ts';
 import {
   hideError,
   hideLoading,
@@ -20,22 +21,16 @@ import { runStandaloneInvestigation } from './sample-report.ts';
 import { buildSuggestionListHtml } from './suggestions.ts';
 import { setPendingInvestigationAfterTerms, termsCountAsAccepted } from './terms-gate.ts';
 
-export const LOADING_MESSAGES: readonly string[] = [
-  'Geocoding address & identifying jurisdiction...',
-  'Connecting to county GIS & parcel records...',
-  'Fetching recorded documents & deeds...',
-  'Classifying legal instruments...',
-  'Evaluating deterministic title risk rules...',
-  'Building title report...',
-];
+/** The loading messages in turn, kept in the page beside the indicator. */
+export function loadingMessages(): string[] {
+  return fixedTexts('loading.messages');
+}
 
 const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as const;
 const LOADING_TICK_MS = 2200;
 const OFFLINE_PAUSE_MS = 900;
 const NETWORK_MESSAGES = ['Failed to fetch', 'NetworkError', 'Load failed'];
 const NOT_FOUND_MESSAGE = 'Property not found in records';
-const NOT_FOUND_HINT =
-  'Please verify the street address spelling, house number, city, or try searching with a 10-digit or 14-digit PIN.';
 const INVALID_RESPONSE = 'Server returned an invalid response.';
 const FALLBACK_FAILURE = 'Investigation failed';
 
@@ -53,12 +48,13 @@ function startLoadingTimer(): void {
   stopLoadingTimer();
   loadingIndex = 0;
   updateLoadingStep(0);
+  const messages = loadingMessages();
   loadingTimer = setInterval(() => {
-    loadingIndex = (loadingIndex + 1) % LOADING_MESSAGES.length;
+    loadingIndex = (loadingIndex + 1) % messages.length;
     const line = byId('loadingText');
-    if (line) line.textContent = LOADING_MESSAGES[loadingIndex] ?? '';
+    if (line) line.textContent = messages[loadingIndex] ?? '';
     updateLoadingStep(
-      Math.min(3, Math.floor((loadingIndex * LOADING_STEP_IDS.length) / LOADING_MESSAGES.length)),
+      Math.min(3, Math.floor((loadingIndex * LOADING_STEP_IDS.length) / messages.length)),
     );
   }, LOADING_TICK_MS);
 }
@@ -218,11 +214,12 @@ export function showAddressSuggestions(
   const list = Array.isArray(suggestions) ? suggestions : [];
   const body =
     list.length > 0
-      ? joinMarkup([
-          html`<div class="suggestions-box"><p class="suggestions-title">Did you mean one of these parcels? (${list.length} found)</p>`,
-          html`${buildSuggestionListHtml(list, 'errorSuggestionsList')}</div>`,
-        ])
-      : html`<p class="suggestions-hint">${NOT_FOUND_HINT}</p>`;
+      ? fixedHtml(
+          'run.suggestions',
+          list.length,
+          buildSuggestionListHtml(list, 'errorSuggestionsList'),
+        )
+      : fixedHtml('run.hint');
   setHtml(box, html`<p class="suggestions-message"><b>${message}</b></p>${body}`);
   box.classList.add('active');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedHtml, fixedText } from './fixed-text.ts';
+import { fixedHtml, fixedText, fixedTexts } from './fixed-text.ts';
 import { html, markupText } from './markup.ts';
 
 describe('fixed texts kept in the page', () => {
@@ -33,5 +33,14 @@ describe('fixed texts kept in the page', () => {
       '<p class="x-a&quot;b"><b>&lt;i&gt;</b> of &lt;i&gt; &amp; more</p><ul></ul>',
     );
     expect(() => fixedHtml('k.none')).toThrow('"k.none"');
+  });
+
+  it('reads a list of texts from the children of one entry, in order', () => {
+    document.body.innerHTML = `<template data-texts><ol data-text="k.list">
+        <li>First &amp;
+          one</li><li></li>
+        <li>Third</li>
+      </ol></template>`;
+    expect(fixedTexts('k.list')).toEqual(['First & one', '', 'Third']);
   });
 });

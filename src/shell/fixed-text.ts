@@ -33,6 +33,11 @@ export function fixedText(key: string): string {
   return oneLine(entry(key).textContent ?? '');
 }
 
+/** The texts of the children of the page's fixed element under key, in order, each on one line. */
+export function fixedTexts(key: string): string[] {
+  return [...entry(key).children].map((el) => oneLine(el.textContent ?? ''));
+}
+
 /**
  * The page's fixed markup under key, each {n} in it replaced by values[n], escaped unless it is
  * Markup. A line break beside a tag is the partial's layout and goes; any other run of spaces is
