@@ -3,7 +3,7 @@
 // tries the public form-to-e-mail relay.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { fixedHtml } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedTexts } from '../shell/fixed-text.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
@@ -31,18 +31,11 @@ function portFrom(text: string): number {
 
 function testMessage(recipient: string): string {
   const name = textIn(recordIn(getCurrentUserProfile()), 'name') || 'Property Owner';
-  return [
-    `Hello ${name},`,
-    '',
-    `Your Quillane alert destination (${recipient}) is verified and active.`,
-    '',
-    'Active Monitoring Triggers:',
-    ' • 📄 New Document Recorded (Deed, Mortgage, Release)',
-    ' • 💰 Property Tax Payment Due / Delinquency Alert',
-    ' • ⚠️ Title Risk Cloud / Lien / Lis Pendens Alert',
-    '',
-    '— Quillane Automated Watchdog',
-  ].join('\n');
+  // The page keeps the lines trimmed; a trigger's bullet stands one space in.
+  return fixedTexts('mail.body')
+    .map((line) => (line.startsWith('•') ? ` ${line}` : line))
+    .join('\n')
+    .replace(/\{([01])\}/g, (_hole, n: string) => (n === '0' ? name : recipient));
 }
 
 interface RelayOutcome {
