@@ -23,6 +23,7 @@ const REPORT_TEXT_MIN = 100_000;
 const WATCHER = `(() => {
   const bench = (window.__bench = {
     armed: false, discover: false, layout: true, runs: [], discovery: null, longTasks: [],
+    collected: 0,
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -200,9 +201,13 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
       async draw(report, { discover = false, layout = true } = {}) {
         server.route('POST /api/v1/investigate', { body: report });
         const before = await runs();
+        // The collection is a task of its own, before the search: it is the benchmark's work,
+        // not the page's, so the longest task of the search does not count it.
+        await page.evaluate(
+          'if (window.gc) window.gc(); window.__bench.collected = performance.now();',
+        );
         await page.evaluate(
           `Object.assign(window.__bench, { armed: true, discover: ${discover}, layout: ${layout} });
-           if (window.gc) window.gc();
            document.getElementById('searchBtn').click();`,
         );
         // A function, not text: the page's CSP forbids evaluating text in it.
@@ -221,11 +226,14 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
       floor: () => page.evaluate('window.__bench.floor()') as Promise<DrawTime>,
       async longestTaskSince(since) {
         await page.waitForTimeout(IDLE_MS);
-        const tasks = (await page.evaluate('window.__bench.longTasks')) as {
-          start: number;
-          duration: number;
-        }[];
-        return Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration));
+        const { longTasks: tasks, collected } = (await page.evaluate(
+          '({ longTasks: window.__bench.longTasks, collected: window.__bench.collected })',
+        )) as {
+          longTasks: { start: number; duration: number }[];
+          collected: number;
+        };
+        const from = Math.max(since, collected);
+        return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
       },
       now: () => page.evaluate('performance.now()') as Promise<number>,
       async close() {

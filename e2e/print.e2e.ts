@@ -90,6 +90,59 @@ test('printing with the Documents tab active prints all four panels in page orde
   await expect(page.locator('#panel-documents')).toBeVisible();
 });
 
+// The page's own button, and a print that the browser starts (a PDF from DevTools here).
+for (const [way, print] of [
+  ['the PDF Report button', (page: Page) => page.locator('#btnDownloadReport').click()],
+  ['the browser', (page: Page) => page.pdf()],
+] as const) {
+  test(`printing a long report the moment it comes in, through ${way}, prints every card and row`, async ({
+    page,
+    fake,
+  }) => {
+    const count = 1500;
+    fake.route('POST /api/v1/investigate', {
+      body: {
+        ...REPORT,
+        findings: Array.from({ length: count }, (_, i) => ({
+          rule_id: 'CURRENT_OWNER_MORTGAGE',
+          risk_level: 'YELLOW',
+          title: `Finding ${i}`,
+        })),
+        documents: Array.from({ length: count }, (_, i) => ({ instrument_number: `D${i}` })),
+      },
+    });
+    await page.clock.install();
+    await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+    await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
+    await page.locator('#address').fill('10 Test Ave');
+    // From the search on the page's timers stand still, so the later slices wait for the print.
+    await page.clock.pauseAt(Date.now() + 5_000);
+    await page.locator('#searchBtn').click();
+    await expect(page.locator('#results')).toBeVisible();
+    const cards = page.locator('#findingsList .finding-card');
+    const rows = page.locator('#docTableBody tr');
+    expect(await cards.count()).toBeLessThan(count);
+    expect(await rows.count()).toBeLessThan(count);
+
+    await print(page);
+    await expect(cards).toHaveCount(count);
+    await expect(rows).toHaveCount(count);
+    await expect(rows.last()).toContainText(`D${count - 1}`);
+
+    // On paper nothing is left out for being out of view.
+    await page.emulateMedia({ media: 'print' });
+    for (const last of [
+      cards.last().locator('.finding-title'),
+      page.locator('#majorAreasGuide .major-area-notice li').last(),
+    ]) {
+      const laidOut = await last.evaluate((el) =>
+        el.checkVisibility({ contentVisibilityAuto: true }),
+      );
+      expect(laidOut).toBe(true);
+    }
+  });
+}
+
 for (const [level, colour] of [
   ['RED', 'rgb(179, 38, 30)'],
   ['ORANGE', 'rgb(180, 83, 9)'],

@@ -1,8 +1,9 @@
 // The Recorded Documents tab: the report's documents and the table's sort order, which outlives
 // a single report (the next report opens in the order the user chose last).
-import { byId, setHtml } from '../shell/dom.ts';
+import { byId } from '../shell/dom.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type DocumentRecord, type Maybe } from './record.ts';
+import { drawSliced } from './slices.ts';
 import { fmtMoney } from './tax.ts';
 
 const DOC_SORT_FIELDS = [
@@ -14,6 +15,9 @@ const DOC_SORT_FIELDS = [
   'amount',
 ] as const;
 export type DocSortField = (typeof DOC_SORT_FIELDS)[number];
+
+// Rows drawn per task when a new report's table comes in slices.
+const ROW_SLICE = 250;
 
 let currentDocs: DocumentRecord[] = [];
 let sortField: DocSortField = 'recording_date';
@@ -80,17 +84,21 @@ function docRow(doc: DocumentRecord): Markup {
   ]);
 }
 
-/** Draws docTableBody from currentDocs in the current sort order; the list itself is kept. */
-export function renderDocTable(): void {
+/**
+ * Draws docTableBody from currentDocs in the current sort order; the list itself is kept. A new
+ * report's long table may come in slices over the next moments; a sort is drawn whole at once.
+ */
+export function renderDocTable(sliced = false): void {
   const body = byId('docTableBody');
   if (!body) return;
   // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
   const sorted = currentDocs.map(recordOf).sort(compareDocs);
-  setHtml(
+  drawSliced(
     body,
-    sorted.length === 0
-      ? html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`
-      : joinMarkup(sorted.map(docRow)),
+    sorted,
+    docRow,
+    sliced ? ROW_SLICE : Infinity,
+    html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`,
   );
 }
 

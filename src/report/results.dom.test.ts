@@ -520,3 +520,95 @@ describe('renderResults: hostile texts', () => {
     expect(match?.dataset.pin).toBe(PAYLOAD);
   });
 });
+
+describe('renderResults: a long report comes in over the next moments', () => {
+  const LONG = 700;
+  const HOSTILE = '<img src=x data-hostile>';
+  const longReport = (tag: string, n = LONG): InvestigationReport => ({
+    // the last of each list carries a hostile text, so it is drawn by a later slice
+    findings: Array.from({ length: n }, (_, i) => ({
+      risk_level: 'YELLOW',
+      title: i === n - 1 ? `${tag}${HOSTILE}` : `${tag}-F${i}`,
+    })),
+    documents: Array.from({ length: n }, (_, i) => ({
+      // report order is the reverse of the table's first order, newest first
+      recording_date: `2000-01-01T${String(100000 + i)}`,
+      instrument_number: `${tag}-D${i}`,
+      grantor: i === n - 1 ? HOSTILE : `${tag}-G${i}`,
+    })),
+  });
+  const titles = () =>
+    [...document.querySelectorAll('#findingsList .finding-title')].map((t) => t.textContent);
+  const instruments = () =>
+    [...document.querySelectorAll<HTMLTableRowElement>('#docTableBody tr')].map(
+      (tr) => tr.cells[1]?.textContent,
+    );
+  const expectedTitles = (tag: string, n = LONG) =>
+    Array.from({ length: n }, (_, i) => (i === n - 1 ? `${tag}${HOSTILE}` : `${tag}-F${i}`));
+  const expectedInstruments = (tag: string, n = LONG) =>
+    Array.from({ length: n }, (_, i) => `${tag}-D${n - 1 - i}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('draws the first cards and rows at once and every one in order once the timers have run', () => {
+    renderResults(longReport('A'));
+    // what a user sees first is there at once, the rest not yet
+    expect(titles().length).toBeGreaterThanOrEqual(20);
+    expect(titles().length).toBeLessThan(LONG);
+    expect(titles()).toEqual(expectedTitles('A').slice(0, titles().length));
+    expect(instruments().length).toBeGreaterThanOrEqual(40);
+    expect(instruments().length).toBeLessThan(LONG);
+    expect(instruments()).toEqual(expectedInstruments('A').slice(0, instruments().length));
+    vi.runAllTimers();
+    expect(titles()).toEqual(expectedTitles('A'));
+    expect(instruments()).toEqual(expectedInstruments('A'));
+    expect(document.querySelector('[data-hostile]')).toBeNull();
+    expect(document.querySelectorAll('#findingsList .finding-card.open')).toHaveLength(0);
+  });
+
+  it.each<[string, InvestigationReport, string[], string[]]>([
+    ['a long one', longReport('B'), expectedTitles('B'), expectedInstruments('B')],
+    ['a short one', longReport('B', 3), expectedTitles('B', 3), expectedInstruments('B', 3)],
+    [
+      'an empty one',
+      {},
+      [],
+      // the single "No documents found" row, which has no second cell
+      [undefined as unknown as string],
+    ],
+  ])('a newer report, %s, drops what the older one had still to draw', (_c, next, t, d) => {
+    renderResults(longReport('A'));
+    vi.advanceTimersByTime(0);
+    renderResults(next);
+    vi.runAllTimers();
+    expect(titles()).toEqual(t);
+    expect(instruments()).toEqual(d);
+  });
+
+  it('printing draws every card and row at once', () => {
+    renderResults(longReport('A'));
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(titles()).toEqual(expectedTitles('A'));
+    expect(instruments()).toEqual(expectedInstruments('A'));
+    // nothing is left to come in twice
+    vi.runAllTimers();
+    expect(titles()).toHaveLength(LONG);
+    expect(instruments()).toHaveLength(LONG);
+  });
+
+  it('a sort while rows are still coming in draws the whole table sorted, once', () => {
+    renderResults(longReport('A'));
+    document
+      .querySelector<HTMLElement>('#docTableHead [data-sort="recording_date"] button')
+      ?.click();
+    // oldest first now: report order
+    const ascending = [...expectedInstruments('A')].reverse();
+    expect(instruments()).toEqual(ascending);
+    vi.runAllTimers();
+    expect(instruments()).toEqual(ascending);
+    // the cards go on coming in
+    expect(titles()).toEqual(expectedTitles('A'));
+  });
+});

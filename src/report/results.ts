@@ -11,6 +11,7 @@ import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
+import { drawSliced, finishSlices } from './slices.ts';
 import {
   hasEntries,
   isKnownRiskLevel,
@@ -34,6 +35,8 @@ export interface RenderOptions {
 }
 
 const SCROLL_DELAY_MS = 60;
+// Finding cards drawn per task: a long list comes in slices over the next moments.
+const CARD_SLICE = 50;
 const SOURCES_TEXT = 'Sources: County Clerk & County Treasurer';
 const SAMPLE_SOURCES_TEXT =
   'Sources: none — sample report built on this device, not a search of county records';
@@ -242,9 +245,11 @@ function findingCardHtml(finding: FindingRecord): Markup {
 }
 
 /** One closed card per finding in report order, or the green all-clear line. */
-export function buildFindingsListHtml(findings: readonly FindingRecord[]): Markup {
-  if (findings.length === 0) return html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
-  return joinMarkup(findings.map(findingCardHtml));
+function drawFindingsList(findings: readonly FindingRecord[]): void {
+  const list = byId('findingsList');
+  if (!list) return;
+  const empty = html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
+  drawSliced(list, findings, findingCardHtml, CARD_SLICE, empty);
 }
 
 function fill(id: string, markup: Markup): void {
@@ -343,9 +348,9 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 12.
   fill('majorAreasGuide', buildMajorAreasGuideHtml(findings));
   // 13.
-  fill('findingsList', buildFindingsListHtml(findings));
+  drawFindingsList(findings);
   // 14.
-  renderDocTable();
+  renderDocTable(true);
   // 15.
   renderTaxInfo(report.tax_info, property);
   // 16.
@@ -370,6 +375,8 @@ function toggleCard(event: Event): void {
 
 export function bindResults(): void {
   byId('findingsList')?.addEventListener('click', toggleCard);
+  // The paper gets every card and row, however recently the report came in.
+  window.addEventListener('beforeprint', finishSlices);
   const mismatch = byId('addressMismatchBanner');
   if (mismatch) bindSuggestionRegion(mismatch);
 }

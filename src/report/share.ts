@@ -3,6 +3,7 @@
 import { byId } from '../shell/dom.ts';
 import { isNonEmpty, recordOf } from './record.ts';
 import { getLastReport } from './results.ts';
+import { finishSlices } from './slices.ts';
 
 const TOAST_MS = 2800;
 const COPIED = 'Report summary and link copied to clipboard!';
@@ -76,6 +77,8 @@ export async function shareReport(): Promise<void> {
 }
 
 export function printReport(): void {
+  // Before the dialog: while it is open, Chromium lets no markup into the page.
+  finishSlices();
   try {
     window.print();
   } catch {
