@@ -15,7 +15,6 @@ import {
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from './profile.ts';
 import { sendProfileSave } from './save-answer.ts';
-import { ALERT_SENDER_ADDRESS, SMTP_PRESET_LABELS } from './settings-build.ts';
 import { updateUserUI } from './user-header.ts';
 
 const MSG = 'settingsModalMsg';
@@ -216,21 +215,9 @@ export async function submitAlertSettings(): Promise<void> {
   );
 }
 
-function labelPresets(): void {
-  const list = byId('setSmtpProvider', HTMLSelectElement);
-  for (const option of list?.options ?? []) {
-    const preset = SMTP_PRESET_LABELS[option.value];
-    if (preset)
-      option.textContent = preset.host ? `${preset.label} (${preset.host})` : preset.label;
-  }
-  const sender = byId('alertSenderAddress');
-  if (sender) sender.textContent = ALERT_SENDER_ADDRESS;
-}
-
 export function bindSettingsModal(): void {
   registerModalOpen('settings', openSettingsModal);
   registerModalClose('settings', closeSettingsModal);
-  labelPresets();
   const tabBar = byId('settingsTabBar');
   tabBar?.addEventListener('click', (event) => {
     const tab =
