@@ -1,7 +1,7 @@
 // The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
 // report server's address, the presets, and a connection test that shows the round trip.
 import { byId, setHtml } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './api.ts';
 import { getApiBase } from './base.ts';
@@ -83,31 +83,12 @@ export async function testApiEndpointConnection(): Promise<void> {
     setStatus(html`✅ <b class="endpoint-status-ok">Connected (${latency}ms)</b> — ${appName}`);
   } catch (error) {
     setStatus(
-      joinMarkup([
-        html`<span class="endpoint-status-fail">❌ Failed to reach ${endpoint || 'local host'}: `,
-        html`${messageOf(error)}</span>`,
-      ]),
+      html`<span class="endpoint-status-fail">❌ Failed to reach ${endpoint || 'local host'}: ${messageOf(error)}</span>`,
     );
   }
 }
 
-function labelPreset(id: string, prefix: string, url: string): void {
-  const button = byId(id);
-  if (!button) return;
-  let host = url;
-  try {
-    host = new URL(url).hostname;
-  } catch {
-    // an address that does not parse is shown whole
-  }
-  button.textContent = `${prefix} (${host})`;
-}
-
 export function bindEndpointPanel(): void {
-  const input = field();
-  if (input) input.placeholder = `${CLOUD_PRODUCTION_URL} (leave blank for local default)`;
-  labelPreset('btnPresetEmulator', '🤖 Emulator', EMULATOR_HOST_URL);
-  labelPreset('btnPresetLocalDev', '💻 Local Dev', LOOPBACK_URL);
   byId('endpointPresets')?.addEventListener('click', (event) => {
     const button =
       event.target instanceof Element
