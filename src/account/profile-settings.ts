@@ -2,6 +2,7 @@
 // channel, frequency and threshold sent along unchanged from the current profile.
 import { API_PATHS } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import {
   getCurrentUserProfile,
@@ -50,27 +51,27 @@ export async function submitProfileSettings(): Promise<void> {
   const email = fieldText('setProfileEmail');
   const phone = fieldText('setProfilePhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', 'Name and Email are required.');
+    showMessage(MSG, 'error', fixedText('msg.profile.required'));
     return;
   }
   const body = profileBody(name, email, phone);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? 'Failed to update profile.');
+    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.profile.failed'));
     return;
   }
   if (outcome.kind === 'saved') {
     // The alerts tab's recipient keeps the earlier address until the modal opens again.
     await keepServerProfile(outcome.profile);
     updateUserUI();
-    showMessage(MSG, 'success', 'Profile updated successfully!');
+    showMessage(MSG, 'success', fixedText('msg.profile.saved'));
     return;
   }
   await saveProfileOnDevice(body);
   updateUserUI();
   const recipient = byId('setAlertEmailRecipient', HTMLInputElement);
   if (recipient) recipient.value = email;
-  showMessage(MSG, 'success', 'Profile updated on device!');
+  showMessage(MSG, 'success', fixedText('msg.profile.device'));
 }
 
 export function bindProfileSettings(): void {

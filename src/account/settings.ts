@@ -2,6 +2,7 @@
 // type select-all rules, the mail provider choice, and saving the alert preferences.
 import { API_PATHS } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { bindTabListKeys, markSelectedTab } from '../shell/tablist.ts';
@@ -196,7 +197,7 @@ export async function submitAlertSettings(): Promise<void> {
   const body = alertSettingsBody(recipient, password);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? 'Failed to update settings.');
+    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
     return;
   }
   if (outcome.kind === 'saved') {
@@ -209,9 +210,7 @@ export async function submitAlertSettings(): Promise<void> {
   showMessage(
     MSG,
     'success',
-    outcome.kind === 'saved'
-      ? 'Alert preferences saved successfully!'
-      : 'Alert preferences saved on device!',
+    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
   );
 }
 

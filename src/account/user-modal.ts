@@ -3,6 +3,7 @@
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { API_PATHS } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import {
@@ -78,7 +79,7 @@ export function openUserModal(): void {
   } else {
     // The fields keep whatever the user typed last time.
     setChecked('regAgreement', accepted);
-    showTitle('👤 User Registration & Profile', 'Save & Register');
+    showTitle(fixedText('user.title.new'), 'Save & Register');
   }
   byId('userModal')?.classList.add('active');
 }
@@ -121,27 +122,23 @@ export async function submitUserRegistration(): Promise<void> {
   const email = input('regEmail')?.value.trim() ?? '';
   const phone = input('regPhone')?.value.trim() ?? '';
   if (!name || !email) {
-    showMessage(MSG, 'error', 'Please fill in all required fields (Name and Email).');
+    showMessage(MSG, 'error', fixedText('msg.user.required'));
     return;
   }
   if (input('regAgreement')?.checked !== true) {
-    showMessage(
-      MSG,
-      'error',
-      'You must accept the User Agreement and Terms of Service to proceed.',
-    );
+    showMessage(MSG, 'error', fixedText('msg.user.terms'));
     return;
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
   const outcome = await sendProfileSave(API_PATHS.profile, body, 'profile');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? 'Registration failed. Please try again.');
+    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.user.failed'));
     return;
   }
   if (outcome.kind === 'saved') {
     await keepServerProfile(outcome.profile);
     updateUserUI();
-    showMessage(MSG, 'success', 'Profile registered successfully!');
+    showMessage(MSG, 'success', fixedText('msg.user.saved'));
   } else {
     await saveProfileOnDevice({
       ...body,
@@ -153,7 +150,7 @@ export async function submitUserRegistration(): Promise<void> {
       alert_desktop: true,
     });
     updateUserUI();
-    showMessage(MSG, 'success', 'Profile registered on device successfully!');
+    showMessage(MSG, 'success', fixedText('msg.user.device'));
   }
   closeSoon();
 }

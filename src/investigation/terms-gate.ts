@@ -6,15 +6,13 @@ import type { UserProfile } from '../account/profile.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
 import { runInvestigation } from './run.ts';
 
 /** The version the acceptance is recorded for: the terms text's own, not the app's. */
 const TERMS_VERSION = '1.4.0';
-
-const UNTICKED_MESSAGE =
-  'Please check the agreement box above to accept the Terms & Conditions and Liability Disclaimer.';
 
 let termsAccepted = false;
 let _pendingInvestigationAfterTerms = false;
@@ -125,7 +123,7 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
   if (byId('termsGateCheckbox', HTMLInputElement)?.checked !== true) {
     const line = errorLine();
     if (line) {
-      line.textContent = UNTICKED_MESSAGE;
+      line.textContent = fixedText('msg.terms.unticked');
       line.hidden = false;
     }
     return;

@@ -5,6 +5,7 @@ import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
 import { showCopyToast } from '../report/share.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
@@ -74,7 +75,7 @@ export async function addToPortfolio(report?: InvestigationReport): Promise<void
 
 export async function removeFromPortfolio(id: string, event?: Event | null): Promise<void> {
   event?.stopPropagation();
-  const fallback = 'Failed to remove portfolio entry';
+  const fallback = fixedText('msg.portfolio.remove');
   try {
     const answer = await apiRequest('DELETE', API_PATHS.portfolioEntry(id));
     if (!answer.ok) showError(refusalMessage(answer, fallback));
@@ -95,7 +96,7 @@ export function resetClearPortfolioBtn(): void {
 }
 
 async function clearPortfolio(): Promise<void> {
-  const fallback = 'Failed to clear portfolio';
+  const fallback = fixedText('msg.portfolio.clear');
   let answer: ApiAnswer;
   try {
     answer = await apiRequest('DELETE', API_PATHS.portfolio);
@@ -109,7 +110,7 @@ async function clearPortfolio(): Promise<void> {
     showError(refusalMessage(answer, fallback));
     return;
   }
-  showCopyToast('Recent portfolio history cleared');
+  showCopyToast(fixedText('msg.portfolio.cleared'));
   await renderPortfolio();
 }
 
@@ -170,7 +171,7 @@ export async function showDetail(id: string): Promise<void> {
   try {
     answer = await apiRequest('GET', API_PATHS.portfolioEntry(id));
   } catch (error) {
-    showError(failureMessage(error, 'Failed to load portfolio entry'));
+    showError(failureMessage(error, fixedText('msg.portfolio.load')));
     return;
   }
   if (!answer.ok || answer.data === undefined) {
