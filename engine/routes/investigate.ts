@@ -26,18 +26,12 @@ const bodySchema = {
 /** How many of the latest searches keep their answer (a report may run to megabytes). */
 const RECENT_ANSWERS = 16;
 
-interface Answer {
-  report: KeptReport;
-  /** The report's JSON as sent, encoded once. */
-  body: Buffer;
-}
-
 export async function investigateRoutes(
   app: FastifyInstance,
   { asOf }: InvestigateOptions,
 ): Promise<void> {
   const { records, store } = app;
-  const answers = recentAnswers<Answer>(RECENT_ANSWERS);
+  const answers = recentAnswers<KeptReport>(RECENT_ANSWERS);
   app.post<{ Body: Partial<SearchRequest> }>(
     '/investigate',
     { schema: { body: bodySchema, response: { 200: reportSchema } } },
@@ -50,12 +44,11 @@ export async function investigateRoutes(
         () => {
           const report = investigate(records, { address, pin, county }, date);
           // The response schema's serialiser makes the one JSON both answered and kept.
-          const json = String(reply.serialize(report));
-          return { report: keepReport(report, json), body: Buffer.from(json) };
+          return keepReport(report, String(reply.serialize(report)));
         },
       );
-      recordPortfolioEntry(store, answer.report);
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      recordPortfolioEntry(store, answer);
+      return reply.type('application/json; charset=utf-8').send(answer.json);
     },
   );
 }

@@ -25,7 +25,8 @@ type EntrySummary = Omit<EntryRow, 'id' | 'investigated_at'>;
 
 /** A report made ready to keep: its JSON, the key it is stored under, its entry's summary. */
 export interface KeptReport {
-  readonly json: string;
+  /** The JSON encoded once, so that it is answered as it is (and stored as text). */
+  readonly json: Buffer;
   readonly key: string;
   readonly summary: EntrySummary;
 }
@@ -79,7 +80,7 @@ export function portfolioTable(db: Db): PortfolioTable {
   const clearReports = db.prepare('DELETE FROM report');
   return {
     insert({ json, key, summary }, investigatedAt) {
-      if (hasReport.get(key) === undefined) insertReport.run(key, json);
+      if (hasReport.get(key) === undefined) insertReport.run(key, json.toString('utf8'));
       const entry = { ...summary, investigated_at: investigatedAt, report_key: key };
       return Number(insertEntry.run(entry).lastInsertRowid);
     },
@@ -125,7 +126,7 @@ export function keepReport(report: InvestigationReport, json = JSON.stringify(re
     findings_count: Array.isArray(report.findings) ? report.findings.length : 0,
     assessed_total: amount(property.assessed_total) ?? amount(report.tax_info?.assessed_total),
   };
-  return { json, key: reportKey(json), summary };
+  return { json: Buffer.from(json), key: reportKey(json), summary };
 }
 
 /** Records a portfolio entry for an answered investigation, durably, and returns it. */
