@@ -1,37 +1,11 @@
 // Every modal's opening and closing: one registry by name, the backdrop dismissal rule, the ×
 // buttons, and the focus: an opening modal takes it, keeps Tab inside, and gives it back.
 // Owners of a modal register their own open and close operations here.
-import { byId } from './dom.ts';
 
 export type ModalName = 'user' | 'settings' | 'termsGate' | 'help' | 'risk';
 
-interface ModalParts {
-  overlay: string;
-  closeButton: string;
-  /** What takes the focus on opening, inside the overlay; the dialog itself when nothing matches. */
-  focus?: string;
-}
-
-const MODALS: Record<ModalName, ModalParts> = {
-  user: { overlay: 'userModal', closeButton: 'userModalCloseBtn', focus: '#regName' },
-  settings: {
-    overlay: 'settingsModal',
-    closeButton: 'settingsModalCloseBtn',
-    focus: '#settingsTabBar [aria-selected="true"]',
-  },
-  // The terms are read from the top: the dialog itself takes the focus.
-  termsGate: { overlay: 'termsGateModal', closeButton: 'termsGateCloseBtn' },
-  help: {
-    overlay: 'helpModal',
-    closeButton: 'helpModalCloseBtn',
-    focus: '#helpTabs [aria-selected="true"]',
-  },
-  risk: {
-    overlay: 'riskExplanationModal',
-    closeButton: 'riskModalCloseBtn',
-    focus: '#riskModalCloseFooterBtn',
-  },
-};
+// Each overlay names its modal in data-modal and, in data-modal-focus, what takes the focus on
+// opening; without it the dialog itself does. Its × button is its one .modal-close.
 
 /** The order in which Escape closes the modals. */
 const ESCAPE_ORDER: readonly ModalName[] = ['user', 'settings', 'termsGate', 'help', 'risk'];
@@ -59,7 +33,7 @@ export function registerModalClose(name: ModalName, close: () => void): void {
 }
 
 function overlayOf(name: ModalName): HTMLElement | null {
-  return byId(MODALS[name].overlay);
+  return document.querySelector<HTMLElement>(`.modal-overlay[data-modal="${name}"]`);
 }
 
 function isShown(overlay: HTMLElement | null): boolean {
@@ -81,10 +55,11 @@ function focusablesIn(dialog: HTMLElement): HTMLElement[] {
   return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isVisible);
 }
 
-function takeFocus(name: ModalName, overlay: HTMLElement): void {
+function takeFocus(overlay: HTMLElement): void {
   const dialog = dialogOf(overlay);
   if (dialog.contains(document.activeElement)) return;
-  const chosen = MODALS[name].focus ? overlay.querySelector<HTMLElement>(MODALS[name].focus) : null;
+  const focus = overlay.dataset.modalFocus;
+  const chosen = focus ? overlay.querySelector<HTMLElement>(focus) : null;
   if (chosen && isVisible(chosen)) {
     chosen.focus();
     return;
@@ -111,7 +86,7 @@ export function openModal(name: ModalName, arg?: string): void {
     forget(name);
     opened.push({ name, returnTo: returnTo && !overlay.contains(returnTo) ? returnTo : null });
   }
-  takeFocus(name, overlay);
+  takeFocus(overlay);
 }
 
 function forget(name: ModalName): { returnTo: HTMLElement | null } | undefined {
@@ -129,7 +104,7 @@ function giveFocusBack(overlay: HTMLElement, returnTo: HTMLElement | null): void
     return;
   }
   const below = topOpenModal();
-  if (below) takeFocus(below.name, below.overlay);
+  if (below) takeFocus(below.overlay);
 }
 
 export function closeModal(name: ModalName): void {
@@ -220,9 +195,10 @@ export function bindModalDismissal(overlay: HTMLElement, close: () => void): voi
 export function bindModals(): void {
   opened.length = 0;
   document.addEventListener('keydown', keepTabInside);
-  for (const name of Object.keys(MODALS) as ModalName[]) {
-    const overlay = byId(MODALS[name].overlay);
-    if (overlay) bindModalDismissal(overlay, () => closeModal(name));
-    byId(MODALS[name].closeButton)?.addEventListener('click', () => closeModal(name));
+  for (const name of ESCAPE_ORDER) {
+    const overlay = overlayOf(name);
+    if (!overlay) continue;
+    bindModalDismissal(overlay, () => closeModal(name));
+    overlay.querySelector('.modal-close')?.addEventListener('click', () => closeModal(name));
   }
 }
