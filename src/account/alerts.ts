@@ -3,7 +3,7 @@
 // controls and log.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { fixedHtml } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { sampleAlertTemplate } from './alert-templates.ts';
@@ -43,7 +43,9 @@ function serverResultHtml(result: Record<string, unknown>): Markup {
   const reports = Array.isArray(result.channels) ? result.channels.map(recordIn) : [];
   const badges = reports.map((report) => {
     const status = textIn(report, 'status');
-    const label = textIn(report, 'channel') === 'desktop' ? '💻 Desktop Toast' : '📧 Email';
+    const label = fixedText(
+      textIn(report, 'channel') === 'desktop' ? 'alert.desktop' : 'alert.mail',
+    );
     return badgeHtml(label, status.toUpperCase(), DONE_STATUSES.has(status));
   });
   const email = reports.find((report) => textIn(report, 'channel') === 'email');
@@ -92,8 +94,8 @@ async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void
       'alert.result',
       template.title,
       [
-        badgeHtml('📱 On-Device Notification', 'DELIVERED', true),
-        badgeHtml(`📧 Email (${recipient})`, 'READY', false),
+        badgeHtml(fixedText('alert.device'), 'DELIVERED', true),
+        badgeHtml(fixedText('alert.mailTo', recipient), 'READY', false),
       ],
       renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
     ),
@@ -130,7 +132,7 @@ export async function sendTestAlertNotification(): Promise<void> {
       await loadAlertHistory();
     } else {
       const detail = textIn(data, 'detail') || 'Unknown error';
-      showResultBanner(banner, 'error', html`Failed to dispatch test alert: ${detail}`);
+      showResultBanner(banner, 'error', fixedHtml('alert.failed', detail));
     }
   } finally {
     button.disabled = false;

@@ -3,7 +3,7 @@
 // tries the public form-to-e-mail relay.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId } from '../shell/dom.ts';
-import { fixedHtml, fixedTexts } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
@@ -17,7 +17,6 @@ const BUSY_LABEL = '⏳ Sending...';
 const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
 const TEST_SUBJECT = '🛡️ Quillane — Test Alert Verification';
-const QUEUED_NOTE = 'Saved on-device & queued in Standalone Mobile Mode';
 
 function fieldText(id: string): string {
   return byId(id, HTMLInputElement)?.value.trim() ?? '';
@@ -46,7 +45,7 @@ interface RelayOutcome {
 
 /** One relay attempt; every failure keeps the starting note and reports nothing else. */
 async function sendThroughRelay(recipient: string, body: string): Promise<RelayOutcome> {
-  const outcome: RelayOutcome = { dispatched: false, note: QUEUED_NOTE };
+  const outcome: RelayOutcome = { dispatched: false, note: fixedText('mail.queued') };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), RELAY_TIMEOUT_MS);
   try {
@@ -73,7 +72,7 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
     }
     // Only the text "true" means sent: a relay answering otherwise did not confirm it.
     if (answer.success === 'true') {
-      return { dispatched: true, note: `Dispatched via HTTPS Mobile Relay to ${recipient}` };
+      return { dispatched: true, note: fixedText('mail.relayed', recipient) };
     }
     const message = textIn(answer, 'message');
     return message ? { dispatched: false, note: message } : outcome;
@@ -92,7 +91,7 @@ async function testThroughRelay(recipient: string, banner: HTMLElement): Promise
     alert_type: 'email_test',
     channel: 'email',
     status: relay.dispatched ? 'verified' : 'queued',
-    title: `Test Email Verification (${recipient})`,
+    title: fixedText('mail.title.relay', recipient),
   });
   await loadAlertHistory();
   // Saying "Verified!" when the relay did not confirm would claim an e-mail that never went out.
@@ -160,11 +159,11 @@ export async function testEmailConnectionDirect(): Promise<void> {
         alert_type: 'email_test',
         channel: 'email',
         status: 'delivered',
-        title: `Test Email Verification -> ${recipient}`,
+        title: fixedText('mail.title.server', recipient),
       });
       await loadAlertHistory();
     } else {
-      const reason = textIn(data, 'message') || textIn(data, 'detail') || 'Unable to send email.';
+      const reason = textIn(data, 'message') || textIn(data, 'detail') || fixedText('mail.unsent');
       showResultBanner(banner, 'error', fixedHtml('mail.notice', reason));
     }
   } finally {

@@ -28,9 +28,14 @@ function entry(key: string): Element {
 // The partials wrap long lines; every text is one line with single spaces.
 const oneLine = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
-/** The page's fixed text under key; a key the page lacks is a fault of the build and throws. */
-export function fixedText(key: string): string {
-  return oneLine(entry(key).textContent ?? '');
+/**
+ * The page's fixed text under key, each {n} in it replaced by values[n]; a key the page lacks
+ * is a fault of the build and throws.
+ */
+export function fixedText(key: string, ...values: unknown[]): string {
+  return oneLine(entry(key).textContent ?? '').replace(/\{(\d)\}/g, (hole, n: string) =>
+    n in values ? String(values[Number(n)]) : hole,
+  );
 }
 
 /** The texts of the children of the page's fixed element under key, in order, each on one line. */
