@@ -43,4 +43,26 @@ describe('fixed texts kept in the page', () => {
       </ol></template>`;
     expect(fixedTexts('k.list')).toEqual(['First & one', '', 'Third']);
   });
+
+  it('reads the same markup from a partial as written and as the build folds it', () => {
+    const written = (key: string) => `<div data-text="${key}">
+        <div class="box">
+          <p>
+            A <b>{0}</b>
+            <i>note</i>
+          </p>
+          <button type="button">
+            Go
+          </button><button type="button">Stop</button>
+        </div>
+      </div>`;
+    document.body.innerHTML = `<template data-texts>${written('k.as-written')}${written(
+      'k.folded',
+    ).replace(/\s+/g, ' ')}</template>`;
+    const expected =
+      '<div class="box"><p>A <b>x</b> <i>note</i></p>' +
+      '<button type="button">Go</button><button type="button">Stop</button></div>';
+    expect(markupText(fixedHtml('k.as-written', 'x'))).toBe(expected);
+    expect(markupText(fixedHtml('k.folded', 'x'))).toBe(expected);
+  });
 });

@@ -43,15 +43,17 @@ export function fixedTexts(key: string): string[] {
   return [...entry(key).children].map((el) => oneLine(el.textContent ?? ''));
 }
 
+// Blocks (and buttons) start and end where their tags do: space beside those tags is the
+// partial's layout, never part of what they show, and goes.
+const BLOCK_TAG =
+  /\s*(<\/?(?:div|p|ul|ol|li|h\d|details|summary|pre|table|thead|tbody|tr|td|th|button)\b[^>]*>)\s*/g;
+
 /**
  * The page's fixed markup under key, each {n} in it replaced by values[n], escaped unless it is
- * Markup. A line break beside a tag is the partial's layout and goes; any other run of spaces is
- * one space, as it renders.
+ * Markup. Space beside a block's tags goes; any other run of spaces is one space, as it renders.
  */
 export function fixedHtml(key: string, ...values: unknown[]): Markup {
-  const markup = entry(key)
-    .innerHTML.replace(/>\s*\n\s*/g, '>')
-    .replace(/\s*\n\s*</g, '<');
+  const markup = entry(key).innerHTML.replace(BLOCK_TAG, '$1');
   const parts = oneLine(markup).split(/\{(\d)\}/);
   return markupOf(
     parts.filter((_, i) => i % 2 === 0),
