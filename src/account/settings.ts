@@ -5,7 +5,7 @@ import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
-import { bindTabListKeys, markSelectedTab } from '../shell/tablist.ts';
+import { bindTabList, selectTab } from '../shell/tablist.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory } from './alert-history.ts';
 import {
@@ -20,14 +20,6 @@ import { updateUserUI } from './user-header.ts';
 
 const MSG = 'settingsModalMsg';
 const DEFAULT_PORT = 587;
-
-const TABS = {
-  alerts: { button: 'btnTabAlerts', panel: 'settings-panel-alerts' },
-  profile: { button: 'btnTabProfile', panel: 'settings-panel-profile' },
-  cloud: { button: 'btnTabCloud', panel: 'settings-panel-cloud' },
-} as const;
-
-type SettingsTab = keyof typeof TABS;
 
 /** The six boxes and the members they edit; an absent member ticks its box on opening. */
 const BOXES = [
@@ -50,10 +42,6 @@ const ALERT_FIELDS = [
   'setSmtpHost',
   'setSmtpPort',
 ];
-
-function isSettingsTab(tab: string): tab is SettingsTab {
-  return Object.hasOwn(TABS, tab);
-}
 
 function input(id: string): HTMLInputElement | null {
   return byId(id, HTMLInputElement);
@@ -142,18 +130,10 @@ export function closeSettingsModal(): void {
 }
 
 export function switchSettingsTab(tab: string): void {
-  const buttons: HTMLElement[] = [];
-  for (const { button, panel } of Object.values(TABS)) {
-    const buttonEl = byId(button);
-    buttonEl?.classList.remove('active');
-    if (buttonEl) buttons.push(buttonEl);
-    byId(panel)?.classList.remove('active');
-  }
-  const chosen = isSettingsTab(tab) ? byId(TABS[tab].button) : null;
-  markSelectedTab(buttons, (button) => button === chosen);
-  if (!isSettingsTab(tab)) return;
-  chosen?.classList.add('active');
-  byId(TABS[tab].panel)?.classList.add('active');
+  selectTab(
+    [...document.querySelectorAll<HTMLElement>('#settingsTabBar [data-settings-tab]')],
+    (button) => button.dataset.settingsTab === tab,
+  );
   if (tab === 'alerts') void loadAlertHistory();
   if (tab === 'cloud') fillStoredEndpoint();
 }
@@ -218,14 +198,11 @@ export function bindSettingsModal(): void {
   registerModalOpen('settings', openSettingsModal);
   registerModalClose('settings', closeSettingsModal);
   const tabBar = byId('settingsTabBar');
-  tabBar?.addEventListener('click', (event) => {
-    const tab =
-      event.target instanceof Element
-        ? event.target.closest<HTMLElement>('[data-settings-tab]')
-        : null;
-    if (tab?.dataset.settingsTab) switchSettingsTab(tab.dataset.settingsTab);
-  });
-  if (tabBar) bindTabListKeys(tabBar, '[data-settings-tab]');
+  if (tabBar) {
+    bindTabList(tabBar, '[data-settings-tab]', (tab) => {
+      if (tab.dataset.settingsTab) switchSettingsTab(tab.dataset.settingsTab);
+    });
+  }
   for (const id of ['btnCloseAlertSettings', 'btnCloseProfileSettings']) {
     byId(id)?.addEventListener('click', () => closeModal('settings'));
   }

@@ -3,7 +3,7 @@
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { bindTabListKeys } from '../shell/tablist.ts';
+import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type FindingRecord, type Maybe } from '../report/record.ts';
 import {
   isAreaMember,
@@ -102,12 +102,8 @@ export function switchMajorAreaTab(key: string): void {
 export function bindMajorAreasGuide(): void {
   const guide = byId('majorAreasGuide');
   if (!guide) return;
-  guide.addEventListener('click', (event) => {
-    const tab =
-      event.target instanceof Element ? event.target.closest<HTMLElement>('[data-area-key]') : null;
-    const key = tab?.dataset.areaKey;
-    if (key !== undefined) switchMajorAreaTab(key);
-  });
   // Bound to the guide, which outlives the tabs it redraws.
-  bindTabListKeys(guide, '[data-area-key]');
+  bindTabList(guide, '[data-area-key]', (tab) => {
+    if (tab.dataset.areaKey !== undefined) switchMajorAreaTab(tab.dataset.areaKey);
+  });
 }

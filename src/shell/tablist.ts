@@ -48,3 +48,35 @@ export function bindTabListKeys(container: HTMLElement, tabSelector: string): vo
     next?.click();
   });
 }
+
+/**
+ * Makes the tab that isChosen picks the active, selected one and shows its panel (the one the
+ * tab controls) alone; with none picked no tab is marked and no panel shows.
+ */
+export function selectTab(
+  tabs: readonly HTMLElement[],
+  isChosen: (tab: HTMLElement) => boolean,
+): void {
+  for (const tab of tabs) {
+    const on = isChosen(tab);
+    tab.classList.toggle('active', on);
+    document
+      .getElementById(tab.getAttribute('aria-controls') ?? '')
+      ?.classList.toggle('active', on);
+  }
+  markSelectedTab(tabs, isChosen);
+}
+
+/** A tab list: a click on one of its tabs (tabSelector) picks it, and the keys move along. */
+export function bindTabList(
+  list: HTMLElement,
+  tabSelector: string,
+  pick: (tab: HTMLElement) => void,
+): void {
+  list.addEventListener('click', (event) => {
+    const tab =
+      event.target instanceof Element ? event.target.closest<HTMLElement>(tabSelector) : null;
+    if (tab) pick(tab);
+  });
+  bindTabListKeys(list, tabSelector);
+}
