@@ -2,7 +2,7 @@
 // or simulated on this device when no server answers; and the wiring of the tab's test
 // controls and log.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, inputText } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
@@ -67,7 +67,7 @@ function serverResultHtml(result: Record<string, unknown>): Markup {
 }
 
 function simulationRecipient(): string {
-  const field = byId('setAlertEmailRecipient', HTMLInputElement)?.value.trim() ?? '';
+  const field = inputText('setAlertEmailRecipient');
   return field || textIn(recordIn(getCurrentUserProfile()), 'email') || PLACEHOLDER_RECIPIENT;
 }
 

@@ -2,7 +2,7 @@
 // settings on the device, asks the report server to send a test e-mail, and without a server
 // tries the public form-to-e-mail relay.
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
@@ -17,10 +17,6 @@ const BUSY_LABEL = '⏳ Sending...';
 const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
 const TEST_SUBJECT = '🛡️ Quillane — Test Alert Verification';
-
-function fieldText(id: string): string {
-  return byId(id, HTMLInputElement)?.value.trim() ?? '';
-}
 
 /** The port from the field's leading digits; none, or 0, means the submission port. */
 function portFrom(text: string): number {
@@ -118,16 +114,16 @@ export async function testEmailConnectionDirect(): Promise<void> {
   const button = byId('btnTestEmailConn', HTMLButtonElement);
   const banner = byId('emailTestConnBanner');
   if (!button || !banner) return;
-  const recipient = fieldText('setAlertEmailRecipient') || fieldText('setProfileEmail');
+  const recipient = inputText('setAlertEmailRecipient') || inputText('setProfileEmail');
   if (!recipient.includes('@')) {
     showResultBanner(banner, 'error', fixedHtml('mail.invalid'));
     return;
   }
   const settings = {
     smtp_provider: byId('setSmtpProvider', HTMLSelectElement)?.value || 'ionos',
-    smtp_user: fieldText('setSmtpUser'),
-    smtp_pass: fieldText('setSmtpPass'),
-    smtp_host: fieldText('setSmtpHost'),
+    smtp_user: inputText('setSmtpUser'),
+    smtp_pass: inputText('setSmtpPass'),
+    smtp_host: inputText('setSmtpHost'),
     smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
   };
 
@@ -137,8 +133,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
   if (pass !== '') overlay.smtp_pass = pass;
   // The record changes at once; only sealing its password waits.
   const saved = saveProfileOnDevice(overlay);
-  const profileEmail = byId('setProfileEmail', HTMLInputElement);
-  if (profileEmail) profileEmail.value = recipient;
+  setFieldValue('setProfileEmail', recipient);
   updateUserUI();
 
   button.disabled = true;

@@ -1,7 +1,7 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
 import { API_PATHS } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import {
@@ -31,10 +31,6 @@ const CARRIED = {
   alert_severity: 'high_and_medium',
 } as const;
 
-function fieldText(id: string): string {
-  return byId(id, HTMLInputElement)?.value.trim() ?? '';
-}
-
 function profileBody(name: string, email: string, phone: string): UserProfile {
   const profile = getCurrentUserProfile();
   const body: UserProfile = { name, email, phone };
@@ -47,9 +43,9 @@ function profileBody(name: string, email: string, phone: string): UserProfile {
 }
 
 export async function submitProfileSettings(): Promise<void> {
-  const name = fieldText('setProfileName');
-  const email = fieldText('setProfileEmail');
-  const phone = fieldText('setProfilePhone');
+  const name = inputText('setProfileName');
+  const email = inputText('setProfileEmail');
+  const phone = inputText('setProfilePhone');
   if (!name || !email) {
     showMessage(MSG, 'error', fixedText('msg.profile.required'));
     return;
@@ -69,8 +65,7 @@ export async function submitProfileSettings(): Promise<void> {
   }
   await saveProfileOnDevice(body);
   updateUserUI();
-  const recipient = byId('setAlertEmailRecipient', HTMLInputElement);
-  if (recipient) recipient.value = email;
+  setFieldValue('setAlertEmailRecipient', email);
   showMessage(MSG, 'success', fixedText('msg.profile.device'));
 }
 

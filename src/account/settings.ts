@@ -1,7 +1,7 @@
 // The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
 // type select-all rules, the mail provider choice, and saving the alert preferences.
 import { API_PATHS } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
@@ -43,21 +43,8 @@ const ALERT_FIELDS = [
   'setSmtpPort',
 ];
 
-function input(id: string): HTMLInputElement | null {
-  return byId(id, HTMLInputElement);
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function fieldText(id: string): string {
-  return input(id)?.value.trim() ?? '';
-}
-
-function setValue(id: string, value: string): void {
-  const field = byId(id);
-  if (field instanceof HTMLInputElement || field instanceof HTMLSelectElement) field.value = value;
 }
 
 /** Shows the value when the list offers it, else the list's default. */
@@ -68,15 +55,6 @@ function selectValue(id: string, value: unknown, fallback: string): void {
   list.value = offered ? String(value) : fallback;
 }
 
-function checked(id: string): boolean {
-  return input(id)?.checked === true;
-}
-
-function setChecked(id: string, on: boolean): void {
-  const box = input(id);
-  if (box) box.checked = on;
-}
-
 /** The port from the field's leading digits; none, or 0, means the submission port. */
 function portFromText(text: string): number {
   const digits = /^\d+/.exec(text.trim());
@@ -85,7 +63,7 @@ function portFromText(text: string): number {
 }
 
 function fillStoredEndpoint(): void {
-  setValue('setCustomApiUrl', safeStorage.getItem(API_URL_KEY) ?? '');
+  setFieldValue('setCustomApiUrl', safeStorage.getItem(API_URL_KEY) ?? '');
 }
 
 function agreementDate(at: string): string | null {
@@ -95,20 +73,23 @@ function agreementDate(at: string): string | null {
 
 function fillFromProfile(profile: Readonly<UserProfile>): void {
   for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
-  setValue('setAlertEmailRecipient', textOf(profile.email));
+  setFieldValue('setAlertEmailRecipient', textOf(profile.email));
   selectValue('setAlertFrequency', profile.alert_frequency, 'realtime');
   selectValue('setAlertSeverity', profile.alert_severity, 'high_and_medium');
   selectValue('setSmtpProvider', profile.smtp_provider, 'ionos');
-  setValue('setSmtpUser', textOf(profile.smtp_user));
-  setValue('setSmtpPass', textOf(profile.smtp_pass));
-  setValue('setSmtpHost', textOf(profile.smtp_host));
+  setFieldValue('setSmtpUser', textOf(profile.smtp_user));
+  setFieldValue('setSmtpPass', textOf(profile.smtp_pass));
+  setFieldValue('setSmtpHost', textOf(profile.smtp_host));
   const port = profile.smtp_port;
-  setValue('setSmtpPort', String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT));
+  setFieldValue(
+    'setSmtpPort',
+    String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT),
+  );
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
-  setValue('setProfileName', textOf(profile.name));
-  setValue('setProfileEmail', textOf(profile.email));
-  setValue('setProfilePhone', textOf(profile.phone));
+  setFieldValue('setProfileName', textOf(profile.name));
+  setFieldValue('setProfileEmail', textOf(profile.email));
+  setFieldValue('setProfilePhone', textOf(profile.phone));
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
@@ -145,10 +126,7 @@ export function toggleSelectAllAlerts(on: boolean): void {
 
 /** The user changed a type box: the master box is ticked exactly when all three are. */
 export function syncAlertTypesFromIndividual(): void {
-  setChecked(
-    'setAlertAll',
-    TYPE_BOXES.every((id) => checked(id)),
-  );
+  setChecked('setAlertAll', TYPE_BOXES.every(isChecked));
 }
 
 /** Host and port show only for a custom server; hidden, they keep their values and are sent. */
@@ -158,13 +136,13 @@ export function onSmtpProviderChange(provider: string): void {
 
 function alertSettingsBody(recipient: string, password: string): UserProfile {
   const body: UserProfile = {};
-  for (const [id, member] of BOXES) body[member] = checked(id);
+  for (const [id, member] of BOXES) body[member] = isChecked(id);
   body.alert_frequency = byId('setAlertFrequency', HTMLSelectElement)?.value ?? 'realtime';
   body.alert_severity = byId('setAlertSeverity', HTMLSelectElement)?.value ?? 'high_and_medium';
   body.smtp_provider = byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos';
-  body.smtp_user = fieldText('setSmtpUser');
-  body.smtp_host = fieldText('setSmtpHost');
-  body.smtp_port = portFromText(input('setSmtpPort')?.value ?? '');
+  body.smtp_user = inputText('setSmtpUser');
+  body.smtp_host = inputText('setSmtpHost');
+  body.smtp_port = portFromText(byId('setSmtpPort', HTMLInputElement)?.value ?? '');
   if (recipient) body.email = recipient;
   // An empty field never asks to remove a saved password.
   if (password) body.smtp_pass = password;
@@ -172,8 +150,8 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
 }
 
 export async function submitAlertSettings(): Promise<void> {
-  const recipient = fieldText('setAlertEmailRecipient');
-  const password = fieldText('setSmtpPass');
+  const recipient = inputText('setAlertEmailRecipient');
+  const password = inputText('setSmtpPass');
   const body = alertSettingsBody(recipient, password);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
@@ -185,7 +163,7 @@ export async function submitAlertSettings(): Promise<void> {
   } else {
     await saveProfileOnDevice(body);
   }
-  if (recipient) setValue('setProfileEmail', recipient);
+  if (recipient) setFieldValue('setProfileEmail', recipient);
   updateUserUI();
   showMessage(
     MSG,
@@ -206,7 +184,7 @@ export function bindSettingsModal(): void {
   for (const id of ['btnCloseAlertSettings', 'btnCloseProfileSettings']) {
     byId(id)?.addEventListener('click', () => closeModal('settings'));
   }
-  const master = input('setAlertAll');
+  const master = byId('setAlertAll', HTMLInputElement);
   master?.addEventListener('change', () => toggleSelectAllAlerts(master.checked));
   for (const id of TYPE_BOXES) byId(id)?.addEventListener('change', syncAlertTypesFromIndividual);
   const provider = byId('setSmtpProvider', HTMLSelectElement);

@@ -2,7 +2,7 @@
 // closing it, and the registration submit with its save on the device when no server answers.
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { API_PATHS } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
@@ -39,22 +39,8 @@ const KEPT_SWITCHES = [
   'alert_desktop',
 ] as const;
 
-function input(id: string): HTMLInputElement | null {
-  return byId(id, HTMLInputElement);
-}
-
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function setChecked(id: string, checked: boolean): void {
-  const box = input(id);
-  if (box) box.checked = checked;
-}
-
-function setValue(id: string, value: string): void {
-  const field = input(id);
-  if (field) field.value = value;
 }
 
 function showTitle(title: string, submitLabel: string): void {
@@ -69,9 +55,9 @@ export function openUserModal(): void {
   const profile = getCurrentUserProfile();
   const accepted = profile?.agreement_accepted === true || getTermsAccepted();
   if (profile && isRegistered()) {
-    setValue('regName', textOf(profile.name));
-    setValue('regEmail', textOf(profile.email));
-    setValue('regPhone', textOf(profile.phone));
+    setFieldValue('regName', textOf(profile.name));
+    setFieldValue('regEmail', textOf(profile.email));
+    setFieldValue('regPhone', textOf(profile.phone));
     setChecked('regAlertEmail', profile.alert_email !== false);
     setChecked('regAlertPhone', profile.alert_phone === true);
     setChecked('regAgreement', accepted);
@@ -100,8 +86,8 @@ function registrationBody(
     if (!profile) body[member] = true;
     else if (profile[member] !== undefined) body[member] = profile[member];
   }
-  body.alert_email = input('regAlertEmail')?.checked === true;
-  body.alert_phone = input('regAlertPhone')?.checked === true;
+  body.alert_email = isChecked('regAlertEmail');
+  body.alert_phone = isChecked('regAlertPhone');
   const frequency = profile ? profile.alert_frequency : 'realtime';
   const severity = profile ? profile.alert_severity : 'high_and_medium';
   if (frequency !== undefined) body.alert_frequency = frequency;
@@ -118,14 +104,14 @@ function closeSoon(): void {
 }
 
 export async function submitUserRegistration(): Promise<void> {
-  const name = input('regName')?.value.trim() ?? '';
-  const email = input('regEmail')?.value.trim() ?? '';
-  const phone = input('regPhone')?.value.trim() ?? '';
+  const name = inputText('regName');
+  const email = inputText('regEmail');
+  const phone = inputText('regPhone');
   if (!name || !email) {
     showMessage(MSG, 'error', fixedText('msg.user.required'));
     return;
   }
-  if (input('regAgreement')?.checked !== true) {
+  if (!isChecked('regAgreement')) {
     showMessage(MSG, 'error', fixedText('msg.user.terms'));
     return;
   }

@@ -5,7 +5,7 @@ import { renderResults } from '../report/results.ts';
 import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
-import { byId, setHtml } from '../shell/dom.ts';
+import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedTexts } from '../shell/fixed-text.ts';
 import { html } from '../shell/markup.ts';
 import {
@@ -67,16 +67,6 @@ export function updateLoadingStep(step: number): void {
     el.classList.toggle('completed', index < step);
     el.classList.toggle('active', index === step);
   });
-}
-
-function fieldValue(id: string): string {
-  const el = document.getElementById(id);
-  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
-}
-
-function setFieldValue(id: string, value: string): void {
-  const el = document.getElementById(id);
-  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) el.value = value;
 }
 
 /** A failure that ends a run with a message (unless the rules make it a network failure). */

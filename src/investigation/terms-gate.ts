@@ -5,7 +5,7 @@ import { setCurrentUserProfile } from '../account/current-profile.ts';
 import type { UserProfile } from '../account/profile.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { API_PATHS, apiRequest } from '../server/api.ts';
-import { byId } from '../shell/dom.ts';
+import { byId, isChecked } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
@@ -80,7 +80,7 @@ export function toggleTermsAcceptBtn(): void {
   const line = errorLine();
   if (line) line.hidden = true;
   const button = acceptButton();
-  if (button) button.disabled = byId('termsGateCheckbox', HTMLInputElement)?.checked !== true;
+  if (button) button.disabled = !isChecked('termsGateCheckbox');
 }
 
 function openTermsGate(): void {
@@ -120,7 +120,7 @@ async function reportAcceptance(): Promise<void> {
 }
 
 export async function acceptMandatoryTermsGate(): Promise<void> {
-  if (byId('termsGateCheckbox', HTMLInputElement)?.checked !== true) {
+  if (!isChecked('termsGateCheckbox')) {
     const line = errorLine();
     if (line) {
       line.textContent = fixedText('msg.terms.unticked');

@@ -4,7 +4,7 @@ import { renderResults } from '../report/results.ts';
 import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
 import { showCopyToast } from '../report/share.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
-import { byId, setHtml } from '../shell/dom.ts';
+import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
@@ -155,11 +155,9 @@ function selectCounty(select: HTMLSelectElement, county: string): void {
 /** Puts the stored property back into the search form; a field without a value is kept. */
 function fillSearchForm(property: PropertyRecord): void {
   const address = text(property.address);
-  const addressField = byId('address', HTMLInputElement);
-  if (address !== null && addressField) addressField.value = address;
+  if (address !== null) setFieldValue('address', address);
   const pin = text(property.pin);
-  const pinField = byId('pin', HTMLInputElement);
-  if (pin !== null && pinField) pinField.value = pin;
+  if (pin !== null) setFieldValue('pin', pin);
   const county = text(property.county);
   const countyField = byId('county', HTMLSelectElement);
   if (county !== null && countyField) selectCounty(countyField, county);

@@ -15,3 +15,29 @@ export function byId(id: string, kind: abstract new () => Element = HTMLElement)
   const el = document.getElementById(id);
   return el instanceof kind ? el : null;
 }
+
+/** The text in the input with this id, trimmed; none without the input. */
+export function inputText(id: string): string {
+  return byId(id, HTMLInputElement)?.value.trim() ?? '';
+}
+
+/** The value of the input or list with this id, as it is; none without one. */
+export function fieldValue(id: string): string {
+  const el = document.getElementById(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLSelectElement ? el.value : '';
+}
+
+/** Puts value into the input or list with this id, when the page has it. */
+export function setFieldValue(id: string, value: string): void {
+  const el = document.getElementById(id);
+  if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) el.value = value;
+}
+
+export function isChecked(id: string): boolean {
+  return byId(id, HTMLInputElement)?.checked === true;
+}
+
+export function setChecked(id: string, on: boolean): void {
+  const box = byId(id, HTMLInputElement);
+  if (box) box.checked = on;
+}
