@@ -4,7 +4,7 @@ import { API_PATHS } from '../server/api.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { bindTabList, selectTab } from '../shell/tablist.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory } from './alert-history.ts';
@@ -106,10 +106,6 @@ export function openSettingsModal(): void {
   byId('settingsModal')?.classList.add('active');
 }
 
-export function closeSettingsModal(): void {
-  byId('settingsModal')?.classList.remove('active');
-}
-
 export function switchSettingsTab(tab: string): void {
   selectTab(
     [...document.querySelectorAll<HTMLElement>('#settingsTabBar [data-settings-tab]')],
@@ -174,7 +170,6 @@ export async function submitAlertSettings(): Promise<void> {
 
 export function bindSettingsModal(): void {
   registerModalOpen('settings', openSettingsModal);
-  registerModalClose('settings', closeSettingsModal);
   const tabBar = byId('settingsTabBar');
   if (tabBar) {
     bindTabList(tabBar, '[data-settings-tab]', (tab) => {

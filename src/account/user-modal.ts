@@ -5,7 +5,7 @@ import { API_PATHS } from '../server/api.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import {
   getCurrentUserProfile,
   isRegistered,
@@ -68,10 +68,6 @@ export function openUserModal(): void {
     showTitle(fixedText('user.title.new'), 'Save & Register');
   }
   byId('userModal')?.classList.add('active');
-}
-
-export function closeUserModal(): void {
-  byId('userModal')?.classList.remove('active');
 }
 
 function registrationBody(
@@ -143,7 +139,6 @@ export async function submitUserRegistration(): Promise<void> {
 
 export function bindUserModal(): void {
   registerModalOpen('user', openUserModal);
-  registerModalClose('user', closeUserModal);
   byId('btnCancelReg')?.addEventListener('click', close);
   byId('userRegForm')?.addEventListener('submit', (event) => {
     event.preventDefault();

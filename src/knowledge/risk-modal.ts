@@ -2,7 +2,7 @@
 // verdict banner (click, Enter, Space) and its "What this means ›" button.
 import { getLastReport } from '../report/results.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { closeModal, openModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, openModal, registerModalOpen } from '../shell/modal.ts';
 import { isNonEmpty, listOf, recordOf } from '../report/record.ts';
 import { buildStatusExplanationHtml, statusPresentation } from './status-explanation.ts';
 
@@ -32,10 +32,6 @@ export function openRiskModal(): void {
   modal.classList.add('active');
 }
 
-export function closeRiskModal(): void {
-  byId('riskExplanationModal')?.classList.remove('active');
-}
-
 // Through the registry, which moves the focus into the modal and back to the banner.
 const open = (): void => openModal('risk');
 const close = (): void => closeModal('risk');
@@ -57,7 +53,6 @@ function onBannerKey(event: KeyboardEvent): void {
 
 export function bindRiskModal(): void {
   registerModalOpen('risk', openRiskModal);
-  registerModalClose('risk', closeRiskModal);
   byId('riskModalCloseFooterBtn')?.addEventListener('click', close);
   const banner = byId('summaryBar');
   banner?.addEventListener('click', onBannerClick);

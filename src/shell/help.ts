@@ -1,6 +1,6 @@
 // The help and documentation screen: a modal with five tabs whose texts live in help.html.
 import { byId } from './dom.ts';
-import { registerModalClose, registerModalOpen } from './modal.ts';
+import { registerModalOpen } from './modal.ts';
 import { bindTabList, selectTab } from './tablist.ts';
 
 function tabButtons(): HTMLElement[] {
@@ -18,13 +18,8 @@ export function openHelpModal(tab?: string): void {
   byId('helpModal')?.classList.add('active');
 }
 
-export function closeHelpModal(): void {
-  byId('helpModal')?.classList.remove('active');
-}
-
 export function bindHelp(): void {
   registerModalOpen('help', (tab) => openHelpModal(tab));
-  registerModalClose('help', closeHelpModal);
   const list = byId('helpTabs');
   if (list) {
     bindTabList(list, '.help-tab-btn', (tab) => {
