@@ -1,9 +1,9 @@
 // The Recorded Documents tab: the report's documents and the table's sort order, which outlives
 // a single report (the next report opens in the order the user chose last).
-import { byId } from '../shell/dom.ts';
+import { byId, setHtml } from '../shell/dom.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type DocumentRecord, type Maybe } from './record.ts';
-import { drawSliced } from './slices.ts';
+import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
 
 const DOC_SORT_FIELDS = [
@@ -84,22 +84,27 @@ function docRow(doc: DocumentRecord): Markup {
   ]);
 }
 
+function drawRows(body: Element, size: number): void {
+  // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
+  const sorted = currentDocs.map(recordOf).sort(compareDocs);
+  const empty = html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`;
+  drawSliced(body, sorted, docRow, size, empty);
+}
+
 /**
  * Draws docTableBody from currentDocs in the current sort order; the list itself is kept. A new
- * report's long table may come in slices over the next moments; a sort is drawn whole at once.
+ * report's long table is sorted and drawn in slices over the next moments, and stays empty
+ * until then; a sort is drawn whole at once.
  */
 export function renderDocTable(sliced = false): void {
   const body = byId('docTableBody');
   if (!body) return;
-  // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
-  const sorted = currentDocs.map(recordOf).sort(compareDocs);
-  drawSliced(
-    body,
-    sorted,
-    docRow,
-    sliced ? ROW_SLICE : Infinity,
-    html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`,
-  );
+  if (!sliced || currentDocs.length <= ROW_SLICE) {
+    drawRows(body, Infinity);
+    return;
+  }
+  setHtml(body, html``);
+  later(body, () => drawRows(body, ROW_SLICE));
 }
 
 /** The same column reverses the direction; a newly chosen column starts ascending. */

@@ -543,6 +543,8 @@ describe('renderResults: a long report comes in over the next moments', () => {
     [...document.querySelectorAll<HTMLTableRowElement>('#docTableBody tr')].map(
       (tr) => tr.cells[1]?.textContent,
     );
+  const sortBy = (field: string) =>
+    document.querySelector<HTMLElement>(`#docTableHead [data-sort="${field}"] button`)?.click();
   const expectedTitles = (tag: string, n = LONG) =>
     Array.from({ length: n }, (_, i) => (i === n - 1 ? `${tag}${HOSTILE}` : `${tag}-F${i}`));
   const expectedInstruments = (tag: string, n = LONG) =>
@@ -552,18 +554,23 @@ describe('renderResults: a long report comes in over the next moments', () => {
     vi.useFakeTimers();
   });
 
-  it('draws the first cards and rows at once and every one in order once the timers have run', () => {
+  it('draws the first cards at once, the rows from the next task on, all in order in the end', () => {
     renderResults(longReport('A'));
+    vi.runAllTimers();
+    renderResults(longReport('B'));
     // what a user sees first is there at once, the rest not yet
     expect(titles().length).toBeGreaterThanOrEqual(20);
     expect(titles().length).toBeLessThan(LONG);
-    expect(titles()).toEqual(expectedTitles('A').slice(0, titles().length));
+    expect(titles()).toEqual(expectedTitles('B').slice(0, titles().length));
+    // the long table is sorted in a task of its own; nothing of the older report stays meanwhile
+    expect(instruments()).toEqual([]);
+    vi.advanceTimersByTime(0);
     expect(instruments().length).toBeGreaterThanOrEqual(40);
     expect(instruments().length).toBeLessThan(LONG);
-    expect(instruments()).toEqual(expectedInstruments('A').slice(0, instruments().length));
+    expect(instruments()).toEqual(expectedInstruments('B').slice(0, instruments().length));
     vi.runAllTimers();
-    expect(titles()).toEqual(expectedTitles('A'));
-    expect(instruments()).toEqual(expectedInstruments('A'));
+    expect(titles()).toEqual(expectedTitles('B'));
+    expect(instruments()).toEqual(expectedInstruments('B'));
     expect(document.querySelector('[data-hostile]')).toBeNull();
     expect(document.querySelectorAll('#findingsList .finding-card.open')).toHaveLength(0);
   });
@@ -598,17 +605,23 @@ describe('renderResults: a long report comes in over the next moments', () => {
     expect(instruments()).toHaveLength(LONG);
   });
 
-  it('a sort while rows are still coming in draws the whole table sorted, once', () => {
+  it.each([
+    ['before its first rows', 0],
+    ['between its slices', 3],
+  ])('a sort %s draws the whole table sorted, once', (_moment, tasks) => {
     renderResults(longReport('A'));
-    document
-      .querySelector<HTMLElement>('#docTableHead [data-sort="recording_date"] button')
-      ?.click();
-    // oldest first now: report order
+    for (let i = 0; i < tasks; i += 1) vi.advanceTimersToNextTimer();
+    // another column first, so that the date column starts ascending whatever came before
+    sortBy('grantor');
+    sortBy('recording_date');
+    // oldest first: report order
     const ascending = [...expectedInstruments('A')].reverse();
     expect(instruments()).toEqual(ascending);
     vi.runAllTimers();
     expect(instruments()).toEqual(ascending);
     // the cards go on coming in
     expect(titles()).toEqual(expectedTitles('A'));
+    // newest first again, as a fresh page has it
+    sortBy('recording_date');
   });
 });

@@ -1,9 +1,10 @@
 // Taking a report elsewhere: the share sheet or the clipboard for a summary and the page's
 // link, the print dialog, and the toast that confirms a copy (shared with the portfolio).
 import { byId } from '../shell/dom.ts';
+// Ahead of the results view, or this module's test gets the real view instead of its stand-in.
+import { finishSlices } from './slices.ts';
 import { isNonEmpty, recordOf } from './record.ts';
 import { getLastReport } from './results.ts';
-import { finishSlices } from './slices.ts';
 
 const TOAST_MS = 2800;
 const COPIED = 'Report summary and link copied to clipboard!';

@@ -18,6 +18,16 @@ function drop(region: Element): void {
   waiting.delete(region);
 }
 
+/** Runs next in a later task (finish instead, at once, when the page is printed). */
+export function later(region: Element, next: () => void, finish = next): void {
+  drop(region);
+  const timer = setTimeout(() => {
+    waiting.delete(region);
+    next();
+  });
+  waiting.set(region, { timer, finish });
+}
+
 /**
  * Fills region with one piece of markup per item, size items now and size more in each later
  * task; with no items, with empty instead.
@@ -29,9 +39,9 @@ export function drawSliced<T>(
   size: number,
   empty: Markup,
 ): void {
-  drop(region);
   let done = Math.min(size, items.length);
   setHtml(region, done === 0 ? empty : joinMarkup(items.slice(0, done).map(draw)));
+  drop(region);
   const append = (end: number) => {
     // A template parses rows and cards alike, outside the page, ready to be moved in.
     const parsed = document.createElement('template');
@@ -39,29 +49,31 @@ export function drawSliced<T>(
     region.append(parsed.content);
     done = end;
   };
-  const next = () => {
-    append(Math.min(done + size, items.length));
-    wait();
+  const more = () => {
+    if (done === items.length) return;
+    later(
+      region,
+      () => {
+        append(Math.min(done + size, items.length));
+        more();
+      },
+      () => {
+        append(items.length);
+        drop(region);
+      },
+    );
   };
-  const finish = () => {
-    append(items.length);
-    drop(region);
-  };
-  const wait = () => {
-    if (done < items.length) waiting.set(region, { timer: setTimeout(next), finish });
-    else waiting.delete(region);
-  };
-  wait();
+  more();
 }
 
-/** Draws at once every slice still waiting, so that whoever reads the page sees every row. */
+/** Draws at once everything still waiting, so that whoever reads the page sees every row. */
 export function finishSlices(): void {
-  for (const rest of [...waiting.values()]) {
-    try {
+  try {
+    for (let rest = waiting.values().next().value; rest; rest = waiting.values().next().value) {
       rest.finish();
-    } catch {
-      // Chromium refuses the page's markup policy while its own print dialog holds the page:
-      // the rest then comes in as planned.
     }
+  } catch {
+    // Chromium refuses the page's markup policy while its own print dialog holds the page:
+    // what is left then comes in as planned.
   }
 }
