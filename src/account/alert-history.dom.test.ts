@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, startTestServer, type Answer } from '../server/test-servers.ts';
 import { setHtml } from '../shell/dom.ts';
 import { mountPage } from '../test-support/page.ts';
@@ -17,6 +17,9 @@ function row(entry: AlertHistoryEntry): HTMLElement {
 const part = (el: HTMLElement, cls: string) => el.querySelector(`.${cls}`);
 
 describe('alert history rows', () => {
+  // The page, for the rows' fixed markup.
+  beforeAll(mountPage);
+
   it.each([
     // the kind's underscores become spaces, in capitals
     [{ alert_type: 'email_test' }, 'EMAIL TEST'],

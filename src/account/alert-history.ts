@@ -2,7 +2,7 @@
 // verified, the rows of the log, and loading the log from the report server or this device.
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
@@ -81,7 +81,16 @@ function rowHtml(entry: AlertHistoryEntry): Markup {
   const status = entry.status ?? '';
   const state = DONE_STATUSES.has(status) ? 'done' : 'pending';
   const time = timeOf(entry.sent_at);
-  return html`<div class="alert-history-row"><div class="alert-history-main" title="${text}"><span class="alert-chip">${kindLabel(entry.alert_type)}</span> <span class="alert-history-text">${text}</span></div><div class="alert-history-meta"><span class="alert-history-channel">${channelIcon(entry.channel)} ${entry.channel}</span><span class="alert-history-status ${state}">✓ ${status}</span>${time ? html`<span class="alert-history-time">${time}</span>` : ''}</div></div>`;
+  return fixedHtml(
+    'history.row',
+    text,
+    kindLabel(entry.alert_type),
+    channelIcon(entry.channel),
+    entry.channel,
+    state,
+    status,
+    time ? fixedHtml('history.time', time) : '',
+  );
 }
 
 export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): Markup {

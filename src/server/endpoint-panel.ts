@@ -1,6 +1,7 @@
 // The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
 // report server's address, the presets, and a connection test that shows the round trip.
 import { byId, setHtml } from '../shell/dom.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './api.ts';
@@ -40,10 +41,10 @@ export function saveCustomApiUrl(): void {
   if (url) {
     // Kept as typed, trailing slashes included; the base resolution drops them on use.
     safeStorage.setItem(API_URL_KEY, url);
-    setStatus(html`✅ Endpoint saved: <b>${url}</b>`);
+    setStatus(fixedHtml('endpoint.saved', url));
   } else {
     safeStorage.removeItem(API_URL_KEY);
-    setStatus(html`✅ Reset to default engine.`);
+    setStatus(fixedHtml('endpoint.reset'));
   }
   if (clearTimer !== null) clearTimeout(clearTimer);
   clearTimer = setTimeout(clearStatusUnlessTesting, CLEAR_STATUS_MS);
@@ -64,27 +65,23 @@ export async function testApiEndpointConnection(): Promise<void> {
   const typed = (field()?.value.trim() ?? '').replace(/\/+$/, '');
   const endpoint = field()?.value.trim() ? typed : getApiBase();
   const testUrl = endpoint + API_PATHS.appInfo;
-  setStatus(html`⏳ Testing connection to <code>${testUrl}</code>...`);
+  setStatus(fixedHtml('endpoint.testing', testUrl));
   const started = performance.now();
   try {
     const response = await fetch(testUrl, { headers: { Accept: 'application/json' } });
     const latency = Math.round(performance.now() - started);
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
-      setStatus(
-        html`<span class="endpoint-status-warn">⚠️ HTTP ${response.status} from ${testUrl}</span>`,
-      );
+      setStatus(fixedHtml('endpoint.http', response.status, testUrl));
       return;
     }
     const info: unknown = JSON.parse(await response.text());
     const name =
       typeof info === 'object' && info !== null && 'app_name' in info ? info.app_name : undefined;
     const appName = typeof name === 'string' && name !== '' ? name : 'Quillane';
-    setStatus(html`✅ <b class="endpoint-status-ok">Connected (${latency}ms)</b> — ${appName}`);
+    setStatus(fixedHtml('endpoint.connected', latency, appName));
   } catch (error) {
-    setStatus(
-      html`<span class="endpoint-status-fail">❌ Failed to reach ${endpoint || 'local host'}: ${messageOf(error)}</span>`,
-    );
+    setStatus(fixedHtml('endpoint.failed', endpoint || 'local host', messageOf(error)));
   }
 }
 
