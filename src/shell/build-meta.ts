@@ -2,7 +2,7 @@
 // field by field by the report server's application information.
 import { BUILD_INFO } from './build-info.ts';
 import { byId, setHtml } from './dom.ts';
-import { html } from './markup.ts';
+import { fixedHtml } from './fixed-text.ts';
 import { SUPPORT_EMAIL } from './settings.ts';
 
 export interface BuildMeta {
@@ -63,6 +63,5 @@ export function updateBuildInfoUI(): void {
 export function writeFooterLine(): void {
   const line = byId('footerLine');
   if (!line) return;
-  const build = html`v${meta.APP_VERSION} (Build ${meta.BUILD_NUMBER} • ${meta.BUILD_DATE})`;
-  setHtml(line, html`Quillane • ${build} • Developed by <b>Ostrabel LLC</b> • 2026`);
+  setHtml(line, fixedHtml('footer.line', meta.APP_VERSION, meta.BUILD_NUMBER, meta.BUILD_DATE));
 }
