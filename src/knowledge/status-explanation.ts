@@ -18,17 +18,19 @@ export interface StatusPresentation {
   title: string;
 }
 
-const PRESENTATION: Record<KnownRiskLevel, StatusPresentation> = {
-  RED: { icon: '⚠️', title: 'Red Status — High Risk' },
-  ORANGE: { icon: '⚠️', title: 'Orange Status — Moderate Risk' },
-  YELLOW: { icon: 'ℹ️', title: 'Yellow Status — Advisory / Routine Notice' },
-  GREEN: { icon: '✅', title: 'Green Status — Clear / Safe' },
+const ICONS: Record<KnownRiskLevel, string> = {
+  RED: '⚠️',
+  ORANGE: '⚠️',
+  YELLOW: 'ℹ️',
+  GREEN: '✅',
 };
 
 /** Icon and modal title of a level; a text outside the four is named as it comes. */
 export function statusPresentation(level: string): StatusPresentation {
-  if (isKnownRiskLevel(level)) return PRESENTATION[level];
-  return { icon: 'ℹ️', title: `Overall Risk: ${level}` };
+  // The titles are kept in the page (status-explanation.html).
+  if (isKnownRiskLevel(level))
+    return { icon: ICONS[level], title: fixedText(`status.${level}.title`) };
+  return { icon: 'ℹ️', title: fixedText('status.other.title', level) };
 }
 
 interface ClientWording {
