@@ -7,7 +7,7 @@ import { updateUserUI } from '../account/user-header.ts';
 import { API_PATHS, apiRequest } from '../server/api.ts';
 import { byId, isChecked } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
-import { closeModal, registerModalClose, registerModalOpen } from '../shell/modal.ts';
+import { closeModal, registerModalClose } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
 import { runInvestigation } from './run.ts';
 
@@ -83,10 +83,6 @@ export function toggleTermsAcceptBtn(): void {
   if (button) button.disabled = !isChecked('termsGateCheckbox');
 }
 
-function openTermsGate(): void {
-  byId('termsGateModal')?.classList.add('active');
-}
-
 /** Closes the gate and drops a search that was waiting for it; the checkbox keeps its state. */
 export function closeTermsGateModal(): void {
   _pendingInvestigationAfterTerms = false;
@@ -144,7 +140,6 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
 }
 
 export function bindTermsGate(): void {
-  registerModalOpen('termsGate', openTermsGate);
   registerModalClose('termsGate', closeTermsGateModal);
   byId('termsGateCheckbox')?.addEventListener('change', toggleTermsAcceptBtn);
   byId('btnAcceptTermsGate')?.addEventListener('click', () => void acceptMandatoryTermsGate());
