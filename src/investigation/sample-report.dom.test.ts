@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { InvestigationReport } from '../report/record.ts';
+import { mountPage } from '../test-support/page.ts';
 import { runStandaloneInvestigation, seedHash, totalTaxBilled } from './sample-report.ts';
+
+// The page, for the sample report's fixed records.
+beforeAll(mountPage);
 
 const LAKESHORE = 'LAKESHORE FAMILY REVOCABLE TRUST';
 
