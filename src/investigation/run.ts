@@ -6,7 +6,7 @@ import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.t
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedTexts } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import { html } from '../shell/markup.ts';
 import {
   hideError,
@@ -30,9 +30,6 @@ const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as
 const LOADING_TICK_MS = 2200;
 const OFFLINE_PAUSE_MS = 900;
 const NETWORK_MESSAGES = ['Failed to fetch', 'NetworkError', 'Load failed'];
-const NOT_FOUND_MESSAGE = 'Property not found in records';
-const INVALID_RESPONSE = 'Server returned an invalid response.';
-const FALLBACK_FAILURE = 'Investigation failed';
 
 // The one loading message timer of the page: a later run replaces an earlier run's timer, and
 // hiding the indicator (whichever run ends first) stops it.
@@ -106,7 +103,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
       const suggestions = Array.isArray(fields.suggestions) ? fields.suggestions : [];
       return {
         kind: 'suggestions',
-        message: textOf(fields.message) || NOT_FOUND_MESSAGE,
+        message: textOf(fields.message) || fixedText('run.notFound'),
         suggestions: suggestions as Maybe<ParcelMatch>[],
       };
     }
@@ -114,7 +111,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
   }
   // A report is a record: null, false, 0, "" and anything that is not an object (a list, a
   // text) would otherwise be drawn as an all-clear report.
-  if (!isRecord(data)) throw new RunFailure(INVALID_RESPONSE);
+  if (!isRecord(data)) throw new RunFailure(fixedText('run.invalid'));
   return { kind: 'report', report: data as InvestigationReport };
 }
 
@@ -145,7 +142,7 @@ async function showSampleReport(address: string, pin: string, county: string): P
     renderResults(report, { origin: 'sample' });
   } catch (error) {
     hideLoading();
-    showError(messageOf(error) || FALLBACK_FAILURE);
+    showError(messageOf(error) || fixedText('run.failed'));
   }
 }
 
@@ -161,7 +158,7 @@ export async function runInvestigation(): Promise<void> {
     return;
   }
   if (address === '' && pin === '') {
-    showError('Enter an address or PIN to investigate.');
+    showError(fixedText('run.empty'));
     return;
   }
 
@@ -190,7 +187,7 @@ export async function runInvestigation(): Promise<void> {
       return;
     }
     hideLoading();
-    showError(messageOf(error) || FALLBACK_FAILURE);
+    showError(messageOf(error) || fixedText('run.failed'));
   }
 }
 
