@@ -32,13 +32,37 @@ export const MAJOR_AREA_KEYS: readonly MajorAreaKey[] = [
   'easement',
 ];
 
-type AreaFacts = Omit<MajorArea, 'plainMeaning' | 'whyItMatters' | 'buyerAction'>;
+type AreaFacts = Pick<MajorArea, 'title' | 'icon' | 'risk' | 'rules' | 'categories'>;
 
-// The paragraphs are read from the page when first drawn, not when the script loads.
-function area(facts: AreaFacts): MajorArea {
-  const { key } = facts;
+let facts: Record<string, AreaFacts> | undefined;
+
+// Every fact but the key is kept in the page (areas.html) and read from it when first asked
+// for, not when the script loads.
+function fact<K extends keyof AreaFacts>(key: MajorAreaKey, name: K): AreaFacts[K] {
+  facts ??= JSON.parse(fixedText('area.facts')) as Record<string, AreaFacts>;
+  const area = facts[key];
+  if (!area) throw new Error(`The page has no facts of the area "${key}"`);
+  return area[name];
+}
+
+function area(key: MajorAreaKey): MajorArea {
   return {
-    ...facts,
+    key,
+    get title() {
+      return fact(key, 'title');
+    },
+    get icon() {
+      return fact(key, 'icon');
+    },
+    get risk() {
+      return fact(key, 'risk');
+    },
+    get rules() {
+      return fact(key, 'rules');
+    },
+    get categories() {
+      return fact(key, 'categories');
+    },
     get plainMeaning() {
       return fixedText(`area.${key}.plain`);
     },
@@ -52,52 +76,10 @@ function area(facts: AreaFacts): MajorArea {
 }
 
 export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
-  mortgage: area({
-    key: 'mortgage',
-    title: 'Mortgages (Financing & Releases)',
-    icon: '\u{1F3E6}',
-    risk: 'RED / YELLOW',
-    rules: [
-      'CURRENT_OWNER_MORTGAGE',
-      'UNRELEASED_PRIOR_MORTGAGE',
-      'ACTIVE_MORTGAGE',
-      'HISTORICAL_MORTGAGE',
-    ],
-    categories: ['mortgage'],
-  }),
-  lien: area({
-    key: 'lien',
-    title: "Liens (Tax, Mechanic's, Judgment)",
-    icon: '\u2696\uFE0F',
-    risk: 'RED / ORANGE / YELLOW',
-    rules: [
-      'ACTIVE_TAX_LIEN',
-      'HISTORICAL_TAX_LIEN',
-      'TAX_LIEN',
-      'ACTIVE_JUDGMENT_LIEN',
-      'JUDGMENT_LIEN',
-      'EXPIRED_JUDGMENT_LIEN',
-      'MECHANICS_LIEN',
-      'EXPIRED_MECHANICS_LIEN',
-    ],
-    categories: ['lien', 'tax_lien', 'judgment', 'mechanic_lien'],
-  }),
-  lis_pendens: area({
-    key: 'lis_pendens',
-    title: 'Lis Pendens (Court Lawsuits)',
-    icon: '\u{1F4DC}',
-    risk: 'RED / YELLOW',
-    rules: ['ACTIVE_LIS_PENDENS', 'STALE_LIS_PENDENS'],
-    categories: ['lis_pendens', 'court_filing'],
-  }),
-  easement: area({
-    key: 'easement',
-    title: 'Easements & Restrictions',
-    icon: '\u{1F4D0}',
-    risk: 'YELLOW',
-    rules: ['EASEMENT_PRESENT', 'RESTRICTION_PRESENT'],
-    categories: ['easement', 'restriction'],
-  }),
+  mortgage: area('mortgage'),
+  lien: area('lien'),
+  lis_pendens: area('lis_pendens'),
+  easement: area('easement'),
 };
 
 /**
