@@ -16,7 +16,6 @@ const IDLE_LABEL = '⚡ Send Test Email';
 const BUSY_LABEL = '⏳ Sending...';
 const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
-const TEST_SUBJECT = '🛡️ Quillane — Test Alert Verification';
 
 /** The port from the field's leading digits; none, or 0, means the submission port. */
 function portFrom(text: string): number {
@@ -25,7 +24,7 @@ function portFrom(text: string): number {
 }
 
 function testMessage(recipient: string): string {
-  const name = textIn(recordIn(getCurrentUserProfile()), 'name') || 'Property Owner';
+  const name = textIn(recordIn(getCurrentUserProfile()), 'name') || fixedText('mail.anonymous');
   // The page keeps the lines trimmed; a trigger's bullet stands one space in.
   return fixedTexts('mail.body')
     .map((line) => (line.startsWith('•') ? ` ${line}` : line))
@@ -49,7 +48,7 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({
-        _subject: TEST_SUBJECT,
+        _subject: fixedText('mail.subject'),
         _template: 'box',
         app: 'Quillane v1.4',
         recipient,
@@ -97,7 +96,7 @@ async function testThroughRelay(recipient: string, banner: HTMLElement): Promise
     fixedHtml(
       relay.dispatched ? 'mail.verified' : 'mail.saved',
       recipient,
-      fixedHtml('mail.payload', relay.note, recipient, TEST_SUBJECT, body),
+      fixedHtml('mail.payload', relay.note, recipient, fixedText('mail.subject'), body),
     ),
   );
 }

@@ -93,7 +93,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
-  if (line && date) line.textContent = `✅ User Agreement & Terms Accepted (${date})`;
+  if (line && date) line.textContent = fixedText('settings.agreed', date);
 }
 
 export function openSettingsModal(): void {

@@ -1,19 +1,13 @@
 // The dark (default) and light looks: the root's data-theme attribute, the theme colour the
 // phone gives its bars, the theme button, and the remembered choice.
 import { byId, setHtml } from './dom.ts';
-import { fixedHtml } from './fixed-text.ts';
+import { fixedHtml, fixedText } from './fixed-text.ts';
 import { isDebugMode } from './startup.ts';
 import { safeStorage, THEME_KEY } from './storage.ts';
 
 export type Theme = 'dark' | 'light';
 
 const THEME_COLOUR: Record<Theme, string> = { dark: '#0f1117', light: '#ffffff' };
-
-// The button always offers the other look.
-const BUTTON: Record<Theme, { label: string; icon: string; tooltip: string }> = {
-  dark: { label: 'Light', icon: 'theme.sun', tooltip: 'Switch to Light Theme' },
-  light: { label: 'Dark', icon: 'theme.moon', tooltip: 'Switch to Dark Theme' },
-};
 
 /** Shows the given look ("light", anything else is dark) without storing it. */
 export function applyTheme(theme: string | null): void {
@@ -25,9 +19,10 @@ export function applyTheme(theme: string | null): void {
   const label = byId('themeToggleText');
   const icon = byId('themeToggleSvg', SVGSVGElement);
   if (label && icon) {
-    label.textContent = BUTTON[look].label;
-    setHtml(icon, fixedHtml(BUTTON[look].icon));
-    byId('themeToggleBtn')?.setAttribute('title', BUTTON[look].tooltip);
+    // The button always offers the other look; its wording is kept in the page.
+    label.textContent = fixedText(`theme.${look}.label`);
+    setHtml(icon, fixedHtml(`theme.${look}.icon`));
+    byId('themeToggleBtn')?.setAttribute('title', fixedText(`theme.${look}.tooltip`));
   }
 }
 
