@@ -9,23 +9,21 @@ interface TextPair {
   action: string;
 }
 
-// Rule ids whose own texts are more precise than their area's; tested before the areas.
-const EARLY_RULES: readonly string[] = [
-  'CURRENT_OWNER_MORTGAGE',
-  'UNRELEASED_PRIOR_MORTGAGE',
-  'ACTIVE_TAX_LIEN',
-  'HISTORICAL_TAX_LIEN',
-  'ACTIVE_JUDGMENT_LIEN',
-  'STALE_LIS_PENDENS',
-  'HISTORICAL_MORTGAGE',
-  'EXPIRED_MECHANICS_LIEN',
-  'EXPIRED_JUDGMENT_LIEN',
-];
+interface OwnRules {
+  /** Rule ids whose own texts are more precise than their area's; tested before the areas. */
+  early: string[];
+  /** Rule ids without an area of their own; an area that lists the finding's category wins. */
+  late: string[];
+}
 
-// Rule ids without an area of their own; an area that lists the finding's category wins.
-const LATE_RULES: readonly string[] = ['NAME_MISMATCH', 'UNRESOLVED_ADDRESS'];
+let ownRules: OwnRules | undefined;
 
-// The texts themselves are kept in the page (explanations.html), keyed by rule id.
+// Which rules have texts of their own is kept in the page beside the texts (explanations.html).
+function rulesOf(tier: keyof OwnRules): readonly string[] {
+  ownRules ??= JSON.parse(fixedText('finding.rules')) as OwnRules;
+  return ownRules[tier];
+}
+
 function pair(key: string): TextPair {
   return { plain: fixedText(`finding.${key}.plain`), action: fixedText(`finding.${key}.action`) };
 }
@@ -42,13 +40,13 @@ function resolve(
   fromArea: (area: MajorArea) => string,
 ): string {
   if (typeof serverText === 'string' && serverText !== '') return serverText;
-  const early = ownRow(EARLY_RULES, finding.rule_id);
+  const early = ownRow(rulesOf('early'), finding.rule_id);
   if (early) return fromPair(early);
   for (const key of MAJOR_AREA_KEYS) {
     const area = MAJOR_AREAS_INFO[key];
     if (isAreaMember(area, finding)) return fromArea(area);
   }
-  const late = ownRow(LATE_RULES, finding.rule_id);
+  const late = ownRow(rulesOf('late'), finding.rule_id);
   return fromPair(late ?? pair('generic'));
 }
 
