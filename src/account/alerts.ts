@@ -13,8 +13,6 @@ import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
 import { testEmailConnectionDirect } from './email-test.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
 
-const IDLE_LABEL = '⚡ Send Test Alert Now';
-const BUSY_LABEL = '⏳ Sending Test Alert...';
 const DONE_STATUSES = new Set(['delivered', 'sent']);
 
 function badgeHtml(label: string, status: string, done: boolean): Markup {
@@ -117,7 +115,7 @@ export async function sendTestAlertNotification(): Promise<void> {
   const banner = byId('testAlertResultBanner');
   if (!button || !banner) return;
   button.disabled = true;
-  button.textContent = BUSY_LABEL;
+  button.textContent = fixedText('alert.busy');
   hideResultBanner(banner);
   try {
     const answer = await dispatch(kind);
@@ -136,7 +134,7 @@ export async function sendTestAlertNotification(): Promise<void> {
     }
   } finally {
     button.disabled = false;
-    button.textContent = IDLE_LABEL;
+    button.textContent = fixedText('alert.idle');
   }
 }
 

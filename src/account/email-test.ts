@@ -12,8 +12,6 @@ import type { EmailTestRequest, UserProfile } from './profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
 import { updateUserUI } from './user-header.ts';
 
-const IDLE_LABEL = '⚡ Send Test Email';
-const BUSY_LABEL = '⏳ Sending...';
 const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
 
@@ -136,7 +134,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
   updateUserUI();
 
   button.disabled = true;
-  button.textContent = BUSY_LABEL;
+  button.textContent = fixedText('mail.busy');
   hideResultBanner(banner);
   try {
     await saved;
@@ -162,6 +160,6 @@ export async function testEmailConnectionDirect(): Promise<void> {
     }
   } finally {
     button.disabled = false;
-    button.textContent = IDLE_LABEL;
+    button.textContent = fixedText('mail.idle');
   }
 }

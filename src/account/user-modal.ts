@@ -43,11 +43,12 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function showTitle(title: string, submitLabel: string): void {
+/** The heading and the button for a new registration or an edit; the wording is in the page. */
+function showTitle(kind: 'new' | 'edit'): void {
   const heading = byId('userModalTitle');
-  if (heading) heading.textContent = title;
+  if (heading) heading.textContent = fixedText(`user.title.${kind}`);
   const submit = byId('btnSaveReg');
-  if (submit) submit.textContent = submitLabel;
+  if (submit) submit.textContent = fixedText(`user.submit.${kind}`);
 }
 
 export function openUserModal(): void {
@@ -61,11 +62,11 @@ export function openUserModal(): void {
     setChecked('regAlertEmail', profile.alert_email !== false);
     setChecked('regAlertPhone', profile.alert_phone === true);
     setChecked('regAgreement', accepted);
-    showTitle('👤 Edit User Profile', 'Update Profile');
+    showTitle('edit');
   } else {
     // The fields keep whatever the user typed last time.
     setChecked('regAgreement', accepted);
-    showTitle(fixedText('user.title.new'), 'Save & Register');
+    showTitle('new');
   }
   byId('userModal')?.classList.add('active');
 }

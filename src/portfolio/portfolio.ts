@@ -13,8 +13,6 @@ import type { PortfolioEntry } from './entry.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
 
 const CONFIRM_MS = 3500;
-const CLEAR_LABEL = 'Clear All';
-const CONFIRM_LABEL = 'Confirm Clear?';
 const CONFIRM_CLASS = 'btn-clear-confirm';
 
 let _clearPortfolioPending = false;
@@ -91,7 +89,7 @@ export function resetClearPortfolioBtn(): void {
   _clearPortfolioTimer = null;
   const button = byId('btnClearPortfolio');
   if (!button) return;
-  button.textContent = CLEAR_LABEL;
+  button.textContent = fixedText('portfolio.clear');
   button.classList.remove(CONFIRM_CLASS);
 }
 
@@ -125,7 +123,7 @@ export async function handleClearPortfolioClick(button?: HTMLElement | null): Pr
   _clearPortfolioPending = true;
   const target = button ?? byId('btnClearPortfolio');
   if (target) {
-    target.textContent = CONFIRM_LABEL;
+    target.textContent = fixedText('portfolio.confirm');
     target.classList.add(CONFIRM_CLASS);
   }
   if (_clearPortfolioTimer !== null) clearTimeout(_clearPortfolioTimer);
