@@ -1,5 +1,6 @@
 // The header's user display: the status dot and the first name, or "Register".
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
 
 function text(value: unknown): string {
@@ -15,17 +16,17 @@ export function updateUserUI(): void {
     const email = text(profile.email);
     if (dot) {
       dot.classList.add('registered');
-      dot.title = `Registered: ${email}`;
+      dot.title = fixedText('user.dot.registered', email);
     }
     if (label) {
       label.textContent = name.split(' ')[0] || name;
-      label.title = `${name} (${email})`;
+      label.title = fixedText('user.label', name, email);
     }
   } else {
     if (dot) {
       dot.classList.remove('registered');
-      dot.title = 'Not Registered';
+      dot.title = fixedText('user.dot.none');
     }
-    if (label) label.textContent = 'Register';
+    if (label) label.textContent = fixedText('user.register');
   }
 }

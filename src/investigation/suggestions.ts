@@ -8,8 +8,6 @@ import { html, type Markup } from '../shell/markup.ts';
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
 
-export const SUGGESTION_FILTER_PLACEHOLDER = 'Filter by unit #, street, or PIN (e.g. 205)...';
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -32,9 +30,6 @@ export function buildSuggestionListHtml(
   matches: readonly Maybe<ParcelMatch>[],
   listId: string,
 ): Markup {
-  const filter =
-    matches.length >= FILTER_FROM
-      ? fixedHtml('suggestion.filter', listId, SUGGESTION_FILTER_PLACEHOLDER)
-      : '';
+  const filter = matches.length >= FILTER_FROM ? fixedHtml('suggestion.filter', listId) : '';
   return html`${filter}<div id="${listId}" class="suggestion-list">${matches.map(buttonHtml)}</div>`;
 }
