@@ -7,7 +7,6 @@ import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
-import { html } from '../shell/markup.ts';
 import {
   hideError,
   hideLoading,
@@ -199,15 +198,17 @@ export function showAddressSuggestions(
   const box = byId('errorBox');
   if (!box) return;
   const list = Array.isArray(suggestions) ? suggestions : [];
-  const body =
+  setHtml(
+    box,
     list.length > 0
       ? fixedHtml(
           'run.suggestions',
+          message,
           list.length,
           buildSuggestionListHtml(list, 'errorSuggestionsList'),
         )
-      : fixedHtml('run.hint');
-  setHtml(box, html`<p class="suggestions-message"><b>${message}</b></p>${body}`);
+      : fixedHtml('run.hint', message),
+  );
   box.classList.add('active');
 }
 

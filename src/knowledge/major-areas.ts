@@ -44,8 +44,8 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
 }
 
 function memberListHtml(members: readonly FindingRecord[]): Markup {
-  const items = members.map((m) => html`<li><strong>${m.title}:</strong> ${m.description}</li>`);
-  return html`<ul class="major-area-members">${items}</ul>`;
+  const items = members.map((m) => fixedHtml('area.member', m.title, m.description));
+  return fixedHtml('area.members', items);
 }
 
 const PANEL_ID = 'majorAreaPanel';
