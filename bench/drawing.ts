@@ -11,7 +11,9 @@ const TASK_RUNS = 5;
 
 export async function drawingBench(session: PageSession): Promise<Target[]> {
   const report = generateReport(1_000, 5_000);
-  // The floor replays what this drawing changed.
+  // The floor replays what this drawing changed. Every timed drawing replaces an earlier one:
+  // so does the one that finds what changed, or it would miss what a drawing clears.
+  await session.draw(report);
   await session.draw(report, { discover: true });
   const draw = await alternate(
     ROUNDS,

@@ -16,7 +16,8 @@ const DOC_SORT_FIELDS = [
 ] as const;
 export type DocSortField = (typeof DOC_SORT_FIELDS)[number];
 
-// Rows drawn per task when a new report's table comes in slices.
+// Rows drawn per task when a new report's table comes in slices: small enough that a table in
+// view, laid out anew for each, never holds up the page for long.
 const ROW_SLICE = 250;
 
 let currentDocs: DocumentRecord[] = [];
@@ -88,7 +89,7 @@ function drawRows(body: Element, size: number): void {
   // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
   const sorted = currentDocs.map(recordOf).sort(compareDocs);
   const empty = html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`;
-  drawSliced(body, sorted, docRow, size, empty);
+  drawSliced(body, sorted, docRow, empty, { first: size, then: size });
 }
 
 /**

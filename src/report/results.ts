@@ -35,8 +35,6 @@ export interface RenderOptions {
 }
 
 const SCROLL_DELAY_MS = 60;
-// Finding cards drawn per task: a long list comes in slices over the next moments.
-const CARD_SLICE = 50;
 const SOURCES_TEXT = 'Sources: County Clerk & County Treasurer';
 const SAMPLE_SOURCES_TEXT =
   'Sources: none — sample report built on this device, not a search of county records';
@@ -111,14 +109,18 @@ function setText(id: string, value: string): void {
   if (el) el.textContent = value;
 }
 
+// Made at the first drawing and kept: making a formatter costs far more than using one.
+let dateFormat: Intl.DateTimeFormat | null = null;
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 function checkedAt(now: Date): string {
-  const date = now.toLocaleDateString(undefined, {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, {
     month: 'short',
     day: 'numeric',
     year: 'numeric',
   });
-  const time = now.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-  return `Records checked ${date} at ${time}`;
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+  return `Records checked ${dateFormat.format(now)} at ${timeFormat.format(now)}`;
 }
 
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
@@ -249,7 +251,13 @@ function drawFindingsList(findings: readonly FindingRecord[]): void {
   const list = byId('findingsList');
   if (!list) return;
   const empty = html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
-  drawSliced(list, findings, findingCardHtml, CARD_SLICE, empty);
+  drawSliced(list, findings, findingCardHtml, empty, {
+    first: 25,
+    // Larger later slices make the list whole sooner, in fewer frames.
+    then: 200,
+    // Each slice a group that the page lays out only while it is in or near the view.
+    group: (cards) => html`<div class="finding-group">${cards}</div>`,
+  });
 }
 
 function fill(id: string, markup: Markup): void {

@@ -28,24 +28,31 @@ export function later(region: Element, next: () => void, finish = next): void {
   waiting.set(region, { timer, finish });
 }
 
-/**
- * Fills region with one piece of markup per item, size items now and size more in each later
- * task; with no items, with empty instead.
- */
+export interface Slicing {
+  /** Items drawn at once: what a user sees first. */
+  first: number;
+  /** Items drawn in each later task. */
+  then: number;
+  /** Wraps each slice in a group of its own. */
+  group?: (slice: Markup) => Markup;
+}
+
+/** Fills region with one piece of markup per item, slice by slice; with no items, with empty. */
 export function drawSliced<T>(
   region: Element,
   items: readonly T[],
   draw: (item: T) => Markup,
-  size: number,
   empty: Markup,
+  { first, then, group = (slice) => slice }: Slicing,
 ): void {
-  let done = Math.min(size, items.length);
-  setHtml(region, done === 0 ? empty : joinMarkup(items.slice(0, done).map(draw)));
+  const slice = (from: number, to: number) => group(joinMarkup(items.slice(from, to).map(draw)));
+  let done = Math.min(first, items.length);
+  setHtml(region, done === 0 ? empty : slice(0, done));
   drop(region);
   const append = (end: number) => {
     // A template parses rows and cards alike, outside the page, ready to be moved in.
     const parsed = document.createElement('template');
-    setHtml(parsed, joinMarkup(items.slice(done, end).map(draw)));
+    setHtml(parsed, slice(done, end));
     region.append(parsed.content);
     done = end;
   };
@@ -54,7 +61,7 @@ export function drawSliced<T>(
     later(
       region,
       () => {
-        append(Math.min(done + size, items.length));
+        append(Math.min(done + then, items.length));
         more();
       },
       () => {
