@@ -3,6 +3,7 @@
 import { markupOf, type Markup } from './markup.ts';
 
 let texts = new Map<string, Element>();
+const parsedHtml = new WeakMap<Element, { strings: string[]; holes: number[] }>();
 
 function collect(): Map<string, Element> {
   const found = new Map<string, Element>();
@@ -53,10 +54,19 @@ const BLOCK_TAG =
  * Markup. Space beside a block's tags goes; any other run of spaces is one space, as it renders.
  */
 export function fixedHtml(key: string, ...values: unknown[]): Markup {
-  const markup = entry(key).innerHTML.replace(BLOCK_TAG, '$1');
-  const parts = oneLine(markup).split(/\{(\d)\}/);
+  const el = entry(key);
+  // Read once per element: a long report asks for the same markup once per finding.
+  let parsed = parsedHtml.get(el);
+  if (!parsed) {
+    const parts = oneLine(el.innerHTML.replace(BLOCK_TAG, '$1')).split(/\{(\d)\}/);
+    parsed = {
+      strings: parts.filter((_, i) => i % 2 === 0),
+      holes: parts.filter((_, i) => i % 2 === 1).map(Number),
+    };
+    parsedHtml.set(el, parsed);
+  }
   return markupOf(
-    parts.filter((_, i) => i % 2 === 0),
-    parts.filter((_, i) => i % 2 === 1).map((n) => values[Number(n)]),
+    parsed.strings,
+    parsed.holes.map((n) => values[n]),
   );
 }
