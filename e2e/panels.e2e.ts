@@ -1,6 +1,7 @@
 // The report's panels in Chromium: a crafted report from the scripted server, drawn by the
 // real page (served by the engine): document sorting, the tax tab and the liens tab.
 import type { Page } from '@playwright/test';
+import { sortFixture } from '../src/report/documents.fixture.ts';
 import type { InvestigationReport } from '../src/report/record.ts';
 import { startFakeServer, type FakeServer } from './fake-server.ts';
 import { test as base, expect } from './fixtures.ts';
@@ -18,49 +19,11 @@ const test = base.extend<{ fake: FakeServer }>({
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
-// Named by instrument number: 10 and 9 share a date, 11 is undated, 9 has amount 0 and 11 none.
+// Named by instrument number; see the fixture for what tells the orders apart.
 const REPORT: InvestigationReport = {
   overall_risk: 'ORANGE',
   property: { address: '10 Test Ave', county: 'DuPage County', tax_year: 2025 },
-  documents: [
-    {
-      doc_type: 'MORTGAGE',
-      instrument_number: '10',
-      recording_date: '2021-03-01',
-      grantor: 'bravo holdings',
-      grantee: 'Zenith Bank',
-      amount: 250000,
-    },
-    {
-      doc_type: 'WARRANTY DEED',
-      instrument_number: '9',
-      recording_date: '2021-03-01',
-      grantor: 'Alpha Trust',
-      grantee: 'bravo holdings',
-      amount: 0,
-    },
-    {
-      doc_type: 'RELEASE DEED',
-      instrument_number: '11',
-      grantor: 'charlie bank',
-      grantee: 'Alpha Trust',
-    },
-    {
-      doc_type: 'EASEMENT',
-      instrument_number: '2',
-      recording_date: '2015-07-20',
-      grantor: 'Delta Utility',
-      grantee: 'yankee gas',
-      amount: 1200.5,
-    },
-    {
-      instrument_number: '1',
-      recording_date: '2023-11-30',
-      grantor: 'echo LLC',
-      grantee: HOSTILE,
-      amount: 95000,
-    },
-  ],
+  documents: sortFixture(HOSTILE),
   liens: [
     {
       lien_type: 'mechanics_lien',

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inlinePartials } from '../../build/partials.ts';
 import type * as DocumentsModule from './documents.ts';
+import { sortFixture } from './documents.fixture.ts';
 import type { DocumentRecord } from './record.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -17,47 +18,7 @@ beforeEach(async () => {
   docs.bindDocTable();
 });
 
-// Rows are named by instrument number. 10 and 9 share a date, 11 is undated, 9 has amount 0
-// and 11 none; grantors differ in case, so code-point order would differ from the locale's.
-const FIXTURE: DocumentRecord[] = [
-  {
-    doc_type: 'MORTGAGE',
-    instrument_number: '10',
-    recording_date: '2021-03-01',
-    grantor: 'bravo holdings',
-    grantee: 'Zenith Bank',
-    amount: 250000,
-  },
-  {
-    doc_type: 'WARRANTY DEED',
-    instrument_number: '9',
-    recording_date: '2021-03-01',
-    grantor: 'Alpha Trust',
-    grantee: 'bravo holdings',
-    amount: 0,
-  },
-  {
-    doc_type: 'RELEASE DEED',
-    instrument_number: '11',
-    grantor: 'charlie bank',
-    grantee: 'Alpha Trust',
-  },
-  {
-    doc_type: 'EASEMENT',
-    instrument_number: '2',
-    recording_date: '2015-07-20',
-    grantor: 'Delta Utility',
-    grantee: 'yankee gas',
-    amount: 1200.5,
-  },
-  {
-    instrument_number: '1',
-    recording_date: '2023-11-30',
-    grantor: 'echo LLC',
-    grantee: 'Xavier Roe',
-    amount: 95000,
-  },
-];
+const FIXTURE = sortFixture();
 
 const body = () => document.getElementById('docTableBody') as HTMLElement;
 const order = () => [...body().querySelectorAll('tr')].map((tr) => tr.cells[1]?.textContent);
