@@ -114,4 +114,6 @@ export const reportSchema = record({
     reasons: listOf({ type: 'string' }),
     buyer_guidance: text,
   }),
+  screened_as_of: text,
+  sample_records: flag,
 });

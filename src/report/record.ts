@@ -125,6 +125,10 @@ export interface InvestigationReport {
   liens?: Maybe<LienRecord[]>;
   tax_info?: Maybe<TaxRecord>;
   status_explanation?: Maybe<StatusExplanationRecord>;
+  /** The date (YYYY-MM-DD) the records were screened as of: ages and limits count to it. */
+  screened_as_of?: Maybe<string>;
+  /** True when the parcel is one of the engine's bundled fictional sample parcels. */
+  sample_records?: Maybe<boolean>;
 }
 
 /** Missing: absent or null. */
