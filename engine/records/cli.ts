@@ -32,6 +32,14 @@ export function runImport(dataDir: string, file: string | undefined): number {
     console.log(
       `Imported ${counted(summary.parcels, 'parcel')} (${count.format(summary.replaced)} replaced), ${counted(summary.documents, 'document')} and ${counted(summary.taxBills, 'tax bill')} into ${records.file}.`,
     );
+    const unscreened = [...summary.unscreened].sort((a, b) => b[1] - a[1]);
+    if (unscreened.length > 0) {
+      const total = unscreened.reduce((n, [, k]) => n + k, 0);
+      console.log(
+        `${counted(total, 'document')} of types the screening does not recognise, each reported as "Instrument Not Screened":`,
+      );
+      for (const [type, n] of unscreened) console.log(`  ${count.format(n)} × ${type}`);
+    }
     return 0;
   } catch (error) {
     if (error instanceof ImportError) {

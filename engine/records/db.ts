@@ -71,7 +71,10 @@ export interface Records {
 const SUMMARY_COLUMNS =
   'id, pin, county, address, city, property_type, line, street, house_number, city_key';
 
-type ParcelRow = Omit<Parcel, 'documents' | 'tax_payments' | 'county'> & { county: County };
+type ParcelRow = Omit<Parcel, 'documents' | 'tax_payments' | 'county' | 'sample'> & {
+  county: County;
+  sample: 0 | 1;
+};
 type PaymentRow = Omit<TaxPaymentInput, 'installments'> & { id: number };
 
 function open(file: string): Database.Database {
@@ -171,11 +174,12 @@ export function openRecords(file: string): Records {
     `SELECT id, pin, county, address, city, state, zip_code, current_owner, property_type,
        assessed_total, assessed_land, assessed_building, tax_year, property_class,
        property_class_desc, tax_district, township, value_description, assessor_link,
-       tax_fetch_error
+       tax_fetch_error, sample
      FROM parcels WHERE id = ?`,
   );
   const documentsStmt = db.prepare<[number], DocumentInput>(
-    `SELECT doc_type, instrument_number, recording_date, grantor, grantee, amount, releases
+    `SELECT doc_type, instrument_number, recording_date, grantor, grantee, amount, releases,
+       maturity_date
      FROM documents WHERE parcel_id = ? ORDER BY recording_date, id`,
   );
   const paymentsStmt = db.prepare<[number], PaymentRow>(
@@ -195,11 +199,11 @@ export function openRecords(file: string): Records {
     `INSERT INTO parcels (county, pin, pin_digits, address, city, state, zip_code, line, street,
        house_number, house_num, city_key, current_owner, property_type, assessed_total, assessed_land,
        assessed_building, tax_year, property_class, property_class_desc, tax_district, township,
-       value_description, assessor_link, tax_fetch_error)
+       value_description, assessor_link, tax_fetch_error, sample)
      VALUES (@county, @pin, @pin_digits, @address, @city, @state, @zip_code, @line, @street,
        @house_number, @house_num, @city_key, @current_owner, @property_type, @assessed_total, @assessed_land,
        @assessed_building, @tax_year, @property_class, @property_class_desc, @tax_district,
-       @township, @value_description, @assessor_link, @tax_fetch_error)`,
+       @township, @value_description, @assessor_link, @tax_fetch_error, @sample)`,
   );
   const insertStreet = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
@@ -216,9 +220,9 @@ export function openRecords(file: string): Records {
   );
   const insertDocument = db.prepare(
     `INSERT INTO documents (parcel_id, doc_type, instrument_number, recording_date, grantor,
-       grantee, amount, releases)
+       grantee, amount, releases, maturity_date)
      VALUES (@parcel_id, @doc_type, @instrument_number, @recording_date, @grantor, @grantee,
-       @amount, @releases)`,
+       @amount, @releases, @maturity_date)`,
   );
   const insertPayment = db.prepare(
     `INSERT INTO tax_payments (parcel_id, tax_year, bill_year, total_amount_billed,
@@ -240,6 +244,7 @@ export function openRecords(file: string): Records {
     const parcelId = Number(
       insertParcel.run({
         ...fields,
+        sample: fields.sample ? 1 : 0,
         pin_digits: digits,
         line: keys.line,
         street: keys.street,
@@ -324,6 +329,7 @@ export function openRecords(file: string): Records {
       if (!row) return null;
       return {
         ...row,
+        sample: row.sample === 1,
         documents: documentsStmt.all(id),
         tax_payments: paymentsStmt.all(id).map(({ id: paymentId, ...payment }) => ({
           ...payment,

@@ -10,8 +10,13 @@ export interface DocumentInput {
   grantor: string | null;
   grantee: string | null;
   amount: number | null;
-  /** The instrument number that this release, satisfaction or discharge releases. */
+  /**
+   * The instrument number that this release, satisfaction or discharge releases, that this
+   * assignment assigns, or that this certificate of redemption redeems.
+   */
   releases: string | null;
+  /** YYYY-MM-DD: the last payment's due date a mortgage states, from which its lien runs out. */
+  maturity_date: string | null;
 }
 
 export interface InstallmentInput {
@@ -54,6 +59,8 @@ export interface ParcelInput {
   tax_fetch_error: string | null;
   documents: DocumentInput[];
   tax_payments: TaxPaymentInput[];
+  /** One of the bundled fictional sample parcels, not a county record. */
+  sample: boolean;
 }
 
 /** A parcel as read back from the records database. */

@@ -110,4 +110,12 @@ export const MIGRATIONS: readonly Migration[] = [
     );
     for (const { county, street } of streets.all()) insertVariants(insert, county, street);
   },
+  // 3: a mortgage's stated maturity, and which parcels are the bundled fictional samples (those
+  // loaded before this version carry the sample note in their value description).
+  `
+  ALTER TABLE documents ADD COLUMN maturity_date TEXT;
+  ALTER TABLE parcels ADD COLUMN sample INTEGER NOT NULL DEFAULT 0;
+  UPDATE parcels SET sample = 1
+    WHERE value_description = 'Sample data (fictional): not a county record';
+  `,
 ];

@@ -89,6 +89,7 @@ const DOCUMENT_KEYS = [
   'grantee',
   'amount',
   'releases',
+  'maturity_date',
 ] as const;
 
 function readDocument(value: unknown, at: string): DocumentInput {
@@ -100,6 +101,13 @@ function readDocument(value: unknown, at: string): DocumentInput {
   }
   const sum = amount(value, 'amount', at);
   if (sum !== null && sum < 0) throw new FieldError(`${at}amount`, 'must not be negative');
+  const maturity = text(value, 'maturity_date', at, false) || null;
+  if (maturity !== null && !isIsoDate(maturity)) {
+    throw new FieldError(
+      `${at}maturity_date`,
+      `must be a date as YYYY-MM-DD, not ${shown(maturity)}`,
+    );
+  }
   return {
     doc_type: text(value, 'doc_type', at, true) ?? '',
     instrument_number: text(value, 'instrument_number', at, true) ?? '',
@@ -108,6 +116,7 @@ function readDocument(value: unknown, at: string): DocumentInput {
     grantee: text(value, 'grantee', at, false),
     amount: sum,
     releases: text(value, 'releases', at, false) || null,
+    maturity_date: maturity,
   };
 }
 
@@ -252,6 +261,7 @@ function readParcel(value: Json): ParcelInput {
     tax_payments: list(value, 'tax_payments', '').map((p, i) =>
       readPayment(p, `tax_payments[${i}].`),
     ),
+    sample: false,
   };
 }
 

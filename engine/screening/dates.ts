@@ -22,3 +22,34 @@ export function wholeYears(from: string, asOf: string): number {
   const years = Number(asOf.slice(0, 4)) - Number(from.slice(0, 4));
   return asOf.slice(5) < from.slice(5) ? years - 1 : years;
 }
+
+function parts(date: string): [number, number, number] {
+  return [Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10))];
+}
+
+const iso = (d: Date) => d.toISOString().slice(0, 10);
+
+/**
+ * The date `months` after `from` by the calendar. A day the target month lacks rolls over to
+ * the next month's first days, as an anniversary counts in `wholeYears`: 29 February plus a
+ * year is 1 March.
+ */
+export function addMonths(from: string, months: number): string {
+  const [y, m, d] = parts(from);
+  return iso(new Date(Date.UTC(y, m - 1 + months, d)));
+}
+
+/** Calendar days from `from` to `to`; negative when `to` is earlier. */
+export function daysBetween(from: string, to: string): number {
+  const [y1, m1, d1] = parts(from);
+  const [y2, m2, d2] = parts(to);
+  return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / 86_400_000);
+}
+
+/** A due date as treasurers write it (06/05/2025) or as YYYY-MM-DD; null when unreadable. */
+export function readDueDate(text: string | null): string | null {
+  if (!text) return null;
+  const us = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  const date = us ? `${us[3]}-${us[1]?.padStart(2, '0')}-${us[2]?.padStart(2, '0')}` : text.trim();
+  return isIsoDate(date) ? date : null;
+}

@@ -1,17 +1,232 @@
-// Party names compared the way recorders write them inconsistently: case, punctuation,
-// spacing and "&" for "AND" make no difference.
+// Party names compared the way recorders write them inconsistently: one matcher for owners and
+// debtors, releases and holders, and the chain of title. It reads "LAST, FIRST M" order, JR/SR
+// suffixes, entity forms (L.L.C., N.A., leading THE), several parties joined by AND, & or ;,
+// and trustee, land-trust and estate forms, and says whether two names are the same party
+// exactly, probably (a middle name or suffix differs) or not at all.
 
-export function normaliseName(name: string | null | undefined): string {
-  return (name ?? '')
-    .toUpperCase()
-    .replace(/&/g, ' AND ')
-    .replace(/[.,'’"]/g, '')
-    .replace(/[^A-Z0-9]+/g, ' ')
-    .trim();
+export type NameMatch = { kind: 'exact' } | { kind: 'probable'; why: string } | { kind: 'none' };
+
+interface Party {
+  tokens: string[];
+  suffix: string | null;
+  /** A land trust's number: two trusts at one trustee bank are different parties. */
+  trustNo: string | null;
+  entity: boolean;
 }
 
-/** Whether two names are the same party; an empty name matches nobody. */
+const SUFFIXES = new Set(['JR', 'SR', 'II', 'III', 'IV']);
+// Forms of an entity's type that recorders spell in several ways.
+const FORM_WORDS: [RegExp, string][] = [
+  [/\bNATIONAL ASSOCIATION\b/g, 'NA'],
+  [/\bN A\b/g, 'NA'],
+  [/\bL L C\b/g, 'LLC'],
+  [/\bINCORPORATED\b/g, 'INC'],
+  [/\bCORPORATION\b/g, 'CORP'],
+  [/\bCOMPANY\b/g, 'CO'],
+  [/\bLIMITED\b/g, 'LTD'],
+];
+// Tokens that say what kind of entity a name is, not which one: compared last.
+const FORMS = new Set(['LLC', 'INC', 'CORP', 'CO', 'NA', 'LTD', 'LP', 'LLP', 'PC', 'FSB']);
+const ENTITY_WORDS = new Set([
+  ...FORMS,
+  'BANK',
+  'TRUST',
+  'SAVINGS',
+  'ASSOCIATION',
+  'MORTGAGE',
+  'CREDIT',
+  'UNION',
+  'FUND',
+  'FINANCIAL',
+  'SERVICES',
+  'HOLDINGS',
+  'PARTNERS',
+  'PROPERTIES',
+  'COUNTY',
+  'CITY',
+  'VILLAGE',
+  'STATE',
+  'STATES',
+  'DEPARTMENT',
+  'REVENUE',
+  'INTERNAL',
+  'SERVICE',
+  'TREASURER',
+  'SHERIFF',
+  'SERVICING',
+  'CHURCH',
+  'ESTATE',
+  'CONDOMINIUM',
+]);
+
+const TRUST_NO = /\b(?:TRUST|U\/?T\/?A?|UTA)\s*(?:NO|NUMBER|#)?\s*(\d[\d-]*)/;
+const TRUSTEE = /^(.*?),?\s+(?:AS\s+)?(?:SUCCESSOR\s+|CO-\s*)?TRUSTEES?\b(.*)$/;
+const FIDUCIARY =
+  /^(.*?),?\s+(?:AS\s+)?(?:INDEPENDENT\s+)?(?:CO-\s*)?(?:EXECUT(?:OR|RIX)|ADMINISTRAT(?:OR|RIX)|PERSONAL\s+REPRESENTATIVE)\b(.*)$/;
+const ESTATE_OF = /\bESTATE\s+OF\s+(.+?)(?:,?\s*DECEASED)?$/;
+const TRUST_OF = /\bOF\s+(.+?\bTRUST)\b/;
+
+function splitParties(text: string): string[] {
+  return text
+    .split(/;|&|\bAND\/OR\b|\bAND\b|\bA\/?K\/?A\b|\bF\/?K\/?A\b|\bN\/?K\/?A\b/)
+    .map((p) => p.replace(/\bET\s*(?:AL|UX|VIR)\b/g, '').trim())
+    .filter((p) => p !== '');
+}
+
+/** The one or two names a fiduciary form stands for: the fiduciary, and the trust or estate. */
+function unwrapCapacity(part: string): string[] {
+  const names: string[] = [];
+  let core = part;
+  const estate = ESTATE_OF.exec(core);
+  const fiduciary = FIDUCIARY.exec(core);
+  if (fiduciary) core = fiduciary[1] ?? '';
+  else if (estate && /^\s*(?:THE\s+)?ESTATE\s+OF\b/.test(core)) core = '';
+  if (estate?.[1]) names.push(estate[1]);
+  const trustee = TRUSTEE.exec(core);
+  if (trustee) {
+    core = trustee[1] ?? '';
+    const trust = TRUST_OF.exec(trustee[2] ?? '');
+    if (trust?.[1]) names.push(trust[1]);
+  }
+  // "THE SMITH FAMILY TRUST DATED 3/4/2005": the date says which instrument, not which party.
+  core = core.replace(/\s+(?:DATED|DTD|U\/?A)\b.*$/, '');
+  return [core, ...names].map((n) => n.trim()).filter((n) => n !== '');
+}
+
+/** "SMITH, JOHN A JR" → "JOHN A JR SMITH"; "WELLS FARGO BANK, NA" stays one entity. */
+function unComma(part: string): string {
+  const comma = part.indexOf(',');
+  if (comma < 0) return part;
+  const before = part.slice(0, comma).trim();
+  const after = part
+    .slice(comma + 1)
+    .replace(/,/g, ' ')
+    .trim();
+  const afterTokens = after.split(/\s+/).filter((t) => t !== '');
+  const beforeTokens = before.split(/\s+/);
+  const tail = afterTokens.every((t) => FORMS.has(t) || SUFFIXES.has(t));
+  if (tail || beforeTokens.some((t) => ENTITY_WORDS.has(t)) || afterTokens.length === 0) {
+    return `${before} ${after}`;
+  }
+  return `${after} ${before}`;
+}
+
+function toParty(text: string, trustNo: string | null): Party | null {
+  let t = ` ${text} `;
+  for (const [form, short] of FORM_WORDS) t = t.replace(form, short);
+  const words = t
+    .replace(/[^A-Z0-9]+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter((w) => w !== '');
+  if (words[0] === 'THE' && words.length > 1) words.shift();
+  let suffix: string | null = null;
+  const tokens = words.filter((w, i) => {
+    if (i > 0 && SUFFIXES.has(w)) {
+      suffix = w;
+      return false;
+    }
+    return true;
+  });
+  if (tokens.length === 0) return null;
+  return { tokens, suffix, trustNo, entity: tokens.some((w) => ENTITY_WORDS.has(w)) };
+}
+
+function parse(name: string): Party[] {
+  const upper = name.toUpperCase().replace(/['’`.]/g, '');
+  const parties: Party[] = [];
+  let previous: string | null = null;
+  for (const raw of splitParties(upper)) {
+    const trustNo = TRUST_NO.exec(raw)?.[1]?.replace(/-/g, '') ?? null;
+    for (const part of unwrapCapacity(raw)) {
+      let text = unComma(part);
+      // "JOHN AND MARY SMITH": the first given name borrows the surname that follows it, and
+      // "SMITH, JOHN AND MARY" lends its surname to the second.
+      const single = !/\s/.test(part.trim());
+      if (single && previous && !part.includes(',')) text = `${part} ${previous}`;
+      const party = toParty(text, trustNo);
+      if (!party) continue;
+      parties.push(party);
+      previous = party.entity ? null : (party.tokens[party.tokens.length - 1] ?? null);
+    }
+  }
+  // A lone given name before a full name: "JOHN" + "MARY SMITH" → "JOHN SMITH".
+  for (let i = 0; i + 1 < parties.length; i += 1) {
+    const [a, b] = [parties[i], parties[i + 1]];
+    if (a && b && a.tokens.length === 1 && !a.entity && !b.entity && b.tokens.length > 1) {
+      a.tokens = [...a.tokens, b.tokens[b.tokens.length - 1] ?? ''];
+    }
+  }
+  return parties;
+}
+
+// Screening compares the same few names many times; their parsed forms are kept.
+const parsed = new Map<string, Party[]>();
+
+function partiesOf(name: string): Party[] {
+  let parties = parsed.get(name);
+  if (!parties) {
+    if (parsed.size > 20_000) parsed.clear();
+    parties = parse(name);
+    parsed.set(name, parties);
+  }
+  return parties;
+}
+
+const same = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((t, i) => t === b[i]);
+
+/** Middle names agree when one is missing or one is the other's initial. */
+function middlesAgree(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length === 0 || b.length === 0) return true;
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i] ?? '';
+    return x === y || (x.length === 1 && y.startsWith(x)) || (y.length === 1 && x.startsWith(y));
+  });
+}
+
+function compareParties(a: Party, b: Party): NameMatch {
+  if (a.trustNo && b.trustNo && a.trustNo !== b.trustNo) return { kind: 'none' };
+  if (same(a.tokens, b.tokens)) {
+    if (a.suffix === b.suffix) return { kind: 'exact' };
+    if (a.suffix === null || b.suffix === null) return { kind: 'probable', why: 'suffix differs' };
+    return { kind: 'none' };
+  }
+  if (a.entity || b.entity) {
+    const core = (p: Party) => p.tokens.filter((t) => !FORMS.has(t));
+    const [ca, cb] = [core(a), core(b)];
+    return ca.length > 0 && same(ca, cb)
+      ? { kind: 'probable', why: 'entity form differs' }
+      : { kind: 'none' };
+  }
+  if (a.tokens.length < 2 || b.tokens.length < 2) return { kind: 'none' };
+  const [firstA, lastA] = [a.tokens[0], a.tokens[a.tokens.length - 1]];
+  const [firstB, lastB] = [b.tokens[0], b.tokens[b.tokens.length - 1]];
+  if (firstA !== firstB || lastA !== lastB) return { kind: 'none' };
+  if (!middlesAgree(a.tokens.slice(1, -1), b.tokens.slice(1, -1))) return { kind: 'none' };
+  if (a.suffix !== b.suffix && a.suffix !== null && b.suffix !== null) return { kind: 'none' };
+  return {
+    kind: 'probable',
+    why: a.suffix !== b.suffix ? 'middle name or suffix differs' : 'middle name or initial differs',
+  };
+}
+
+/** Whether any party of one name is a party of the other; an empty name matches nobody. */
+export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
+  if (!a || !b) return { kind: 'none' };
+  let best: NameMatch = { kind: 'none' };
+  for (const pa of partiesOf(a)) {
+    for (const pb of partiesOf(b)) {
+      const m = compareParties(pa, pb);
+      if (m.kind === 'exact') return m;
+      if (m.kind === 'probable') best = m;
+    }
+  }
+  return best;
+}
+
+/** Exact or probable: a lien against a probable owner counts as the owner's. */
 export function sameParty(a: string | null | undefined, b: string | null | undefined): boolean {
-  const na = normaliseName(a);
-  return na !== '' && na === normaliseName(b);
+  return matchNames(a, b).kind !== 'none';
 }

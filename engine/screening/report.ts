@@ -9,9 +9,11 @@ import type {
   TaxRecord,
 } from '../../src/report/record.ts';
 import type { DocumentInput, Parcel } from '../records/parcel.ts';
-import { docKind, type DocKind } from './doc-types.ts';
+import type { DocKind } from './doc-types.ts';
+import type { Closure } from './instruments.ts';
 import type { MatchResult } from './match.ts';
-import { findReleases, makeFinding, orderFindings, overallRisk, screenDocuments } from './rules.ts';
+import { makeFinding, orderFindings, overallRisk } from './rules.ts';
+import { screenParcel, type Screening } from './screen.ts';
 
 /** Drops the keys whose value is null: a missing field is simply absent on the wire. */
 function compact<T extends object>(record: T): T {
@@ -65,12 +67,16 @@ function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
   });
 }
 
-function taxRecord(
-  parcel: Parcel,
-  docs: readonly DocumentInput[],
-  released: Map<DocumentInput, string>,
-): TaxRecord {
-  const openTaxLiens = docs.filter((d) => docKind(d.doc_type) === 'tax_lien' && !released.has(d));
+/** The documents of one kind that nothing has closed, newest first. */
+function stillOpen(screening: Screening, kind: DocKind): DocumentInput[] {
+  return screening.instruments
+    .filter((i) => i.cls?.kind === kind && !screening.closed.has(i))
+    .map((i) => i.doc)
+    .reverse();
+}
+
+function taxRecord(parcel: Parcel, screening: Screening): TaxRecord {
+  const openTaxLiens = stillOpen(screening, 'tax_lien');
   const payments: TaxPaymentRecord[] = [...parcel.tax_payments]
     .sort((a, b) => b.tax_year - a.tax_year || (b.bill_year ?? 0) - (a.bill_year ?? 0))
     .map((p) => ({ ...compact(p), installments: p.installments.map(compact) }));
@@ -89,7 +95,7 @@ function taxRecord(
     value_description: parcel.value_description,
     assessor_link: parcel.assessor_link,
     has_tax_lien: openTaxLiens.length > 0,
-    has_tax_sale: docs.some((d) => docKind(d.doc_type) === 'tax_sale'),
+    has_tax_sale: stillOpen(screening, 'tax_sale').length > 0,
     tax_fetch_error: parcel.tax_fetch_error,
     tax_lien_documents: openTaxLiens.map(documentRecord),
     tax_payments: payments,
@@ -102,8 +108,8 @@ export function assembleReport(
   asOf: string,
 ): InvestigationReport {
   const docs = parcel.documents;
-  const released = findReleases(docs);
-  const found = screenDocuments(docs, parcel.current_owner, asOf);
+  const screening = screenParcel(parcel, asOf);
+  const found = screening.findings;
   if (match.kind === 'near') {
     const others = match.alternatives.length;
     found.push(
@@ -116,10 +122,14 @@ export function assembleReport(
     );
   }
   const findings = orderFindings(found);
+  const closures = new Map<DocumentInput, Closure>();
+  for (const [i, closure] of screening.closed) closures.set(i.doc, closure);
+  const kinds = new Map(screening.instruments.map((i) => [i.doc, i.cls?.kind]));
   const liens: LienRecord[] = [...docs].sort(newestFirst).flatMap((d) => {
-    const lienType = LIEN_TYPES[docKind(d.doc_type) ?? 'deed'];
+    const kind = kinds.get(d);
+    const lienType = kind ? LIEN_TYPES[kind] : undefined;
     if (!lienType) return [];
-    const releaseDate = released.get(d);
+    const releaseDate = closures.get(d)?.date;
     return [
       compact({
         lien_type: lienType,
@@ -138,6 +148,8 @@ export function assembleReport(
     findings: findings.map((f) => f.record),
     documents: [...docs].sort(newestFirst).map(documentRecord),
     liens,
-    tax_info: taxRecord(parcel, docs, released),
+    tax_info: taxRecord(parcel, screening),
+    screened_as_of: asOf,
+    ...(parcel.sample ? { sample_records: true } : {}),
   };
 }

@@ -1,27 +1,7 @@
-// The title-risk rules: each recorded document of a parcel, judged as of the screening date
-// against the current owner, raises at most one finding; released documents raise nothing.
+// The title-risk rules the engine raises, each with its category, level and title, and the
+// findings they make: ordered most severe first, the overall level the most severe of them.
 import type { FindingRecord, KnownRiskLevel } from '../../src/report/record.ts';
 import type { DocumentInput } from '../records/parcel.ts';
-import { wholeYears } from './dates.ts';
-import { docKind, type DocKind } from './doc-types.ts';
-import { normaliseName, sameParty } from './names.ts';
-
-export type RuleId =
-  | 'CURRENT_OWNER_MORTGAGE'
-  | 'UNRELEASED_PRIOR_MORTGAGE'
-  | 'HISTORICAL_MORTGAGE'
-  | 'ACTIVE_TAX_LIEN'
-  | 'HISTORICAL_TAX_LIEN'
-  | 'ACTIVE_JUDGMENT_LIEN'
-  | 'EXPIRED_JUDGMENT_LIEN'
-  | 'MECHANICS_LIEN'
-  | 'EXPIRED_MECHANICS_LIEN'
-  | 'ACTIVE_LIS_PENDENS'
-  | 'STALE_LIS_PENDENS'
-  | 'EASEMENT_PRESENT'
-  | 'RESTRICTION_PRESENT'
-  | 'NAME_MISMATCH'
-  | 'UNRESOLVED_ADDRESS';
 
 interface Rule {
   category: string;
@@ -30,98 +10,57 @@ interface Rule {
   confidence: number;
 }
 
-export const RULES: Record<RuleId, Rule> = {
-  CURRENT_OWNER_MORTGAGE: {
-    category: 'mortgage',
-    level: 'YELLOW',
-    title: 'Standard Property Financing',
-    confidence: 0.9,
-  },
-  UNRELEASED_PRIOR_MORTGAGE: {
-    category: 'mortgage',
-    level: 'RED',
-    title: 'Unreleased Prior Lien (Title Cloud)',
-    confidence: 0.85,
-  },
-  HISTORICAL_MORTGAGE: {
-    category: 'mortgage',
-    level: 'YELLOW',
-    title: 'Ancient Mortgage (Presumed Satisfied)',
-    confidence: 0.75,
-  },
-  ACTIVE_TAX_LIEN: {
-    category: 'tax_lien',
-    level: 'RED',
-    title: 'Active Government Lien',
-    confidence: 0.9,
-  },
-  HISTORICAL_TAX_LIEN: {
-    category: 'tax_lien',
-    level: 'YELLOW',
-    title: 'Historical Tax Record',
-    confidence: 0.75,
-  },
-  ACTIVE_JUDGMENT_LIEN: {
-    category: 'judgment',
-    level: 'RED',
-    title: 'Active Judgment Lien',
-    confidence: 0.85,
-  },
-  EXPIRED_JUDGMENT_LIEN: {
-    category: 'judgment',
-    level: 'YELLOW',
-    title: 'Expired Judgment Lien',
-    confidence: 0.75,
-  },
-  MECHANICS_LIEN: {
-    category: 'mechanic_lien',
-    level: 'ORANGE',
-    title: 'Active Construction Lien',
-    confidence: 0.85,
-  },
-  EXPIRED_MECHANICS_LIEN: {
-    category: 'mechanic_lien',
-    level: 'YELLOW',
-    title: "Expired Mechanic's Lien",
-    confidence: 0.75,
-  },
-  ACTIVE_LIS_PENDENS: {
-    category: 'lis_pendens',
-    level: 'RED',
-    title: 'Active Pending Lawsuit',
-    confidence: 0.85,
-  },
-  STALE_LIS_PENDENS: {
-    category: 'lis_pendens',
-    level: 'YELLOW',
-    title: 'Historical Court Record (Stale)',
-    confidence: 0.75,
-  },
-  EASEMENT_PRESENT: {
-    category: 'easement',
-    level: 'YELLOW',
-    title: 'Permitted Land Use',
-    confidence: 0.95,
-  },
-  RESTRICTION_PRESENT: {
-    category: 'restriction',
-    level: 'YELLOW',
-    title: 'Routine Neighborhood Covenants',
-    confidence: 0.95,
-  },
-  NAME_MISMATCH: {
-    category: 'chain_of_title',
-    level: 'ORANGE',
-    title: 'Deed Name Discrepancy',
-    confidence: 0.8,
-  },
-  UNRESOLVED_ADDRESS: {
-    category: 'address',
-    level: 'ORANGE',
-    title: 'Unverified Parcel Address',
-    confidence: 0.6,
-  },
-};
+const rule = (
+  category: string,
+  level: KnownRiskLevel,
+  title: string,
+  confidence: number,
+): Rule => ({
+  category,
+  level,
+  title,
+  confidence,
+});
+
+export const RULES = {
+  CURRENT_OWNER_MORTGAGE: rule('mortgage', 'YELLOW', 'Standard Property Financing', 0.9),
+  UNRELEASED_PRIOR_MORTGAGE: rule('mortgage', 'RED', 'Unreleased Prior Lien (Title Cloud)', 0.85),
+  HISTORICAL_MORTGAGE: rule(
+    'mortgage',
+    'YELLOW',
+    'Ancient Mortgage (Lien Expired by Limitation)',
+    0.8,
+  ),
+  ACTIVE_TAX_LIEN: rule('tax_lien', 'RED', 'Active Government Lien', 0.9),
+  HISTORICAL_TAX_LIEN: rule('tax_lien', 'YELLOW', 'Historical Tax Record', 0.75),
+  ACTIVE_JUDGMENT_LIEN: rule('judgment', 'RED', 'Active Judgment Lien', 0.85),
+  EXPIRED_JUDGMENT_LIEN: rule('judgment', 'YELLOW', 'Expired Judgment Lien', 0.75),
+  MECHANICS_LIEN: rule('mechanic_lien', 'ORANGE', 'Active Construction Lien', 0.85),
+  MECHANICS_LIEN_SUIT: rule('mechanic_lien', 'RED', "Mechanic's Lien in Foreclosure", 0.85),
+  EXPIRED_MECHANICS_LIEN: rule('mechanic_lien', 'YELLOW', "Expired Mechanic's Lien", 0.75),
+  ACTIVE_LIS_PENDENS: rule('lis_pendens', 'RED', 'Active Pending Lawsuit', 0.85),
+  FORECLOSURE_SALE: rule(
+    'lis_pendens',
+    'YELLOW',
+    'Foreclosure Sale (Verify Confirmation and Redemption)',
+    0.8,
+  ),
+  TAX_SALE_UNREDEEMED: rule('tax_sale', 'RED', 'Unredeemed Tax Sale', 0.9),
+  TAX_SALE_LAPSED: rule('tax_sale', 'YELLOW', 'Lapsed Tax Sale Certificate', 0.7),
+  DELINQUENT_TAX: rule('tax', 'ORANGE', 'Delinquent Property Tax', 0.9),
+  EASEMENT_PRESENT: rule('easement', 'YELLOW', 'Permitted Land Use', 0.95),
+  RESTRICTION_PRESENT: rule('restriction', 'YELLOW', 'Routine Neighborhood Covenants', 0.95),
+  NAME_MISMATCH: rule('chain_of_title', 'ORANGE', 'Deed Name Discrepancy', 0.8),
+  QUIT_CLAIM_AFTER_SALE: rule('chain_of_title', 'ORANGE', 'Quit Claim Shortly After Sale', 0.7),
+  VESTING_NOT_SHOWN: rule('chain_of_title', 'YELLOW', 'Vesting Not Shown', 0.7),
+  NO_RECORDED_DOCUMENTS: rule('records', 'YELLOW', 'No Recorded Documents Found', 0.6),
+  INSTRUMENT_NOT_SCREENED: rule('records', 'YELLOW', 'Instrument Not Screened', 0.6),
+  RELEASE_NOT_EFFECTIVE: rule('release', 'ORANGE', 'Release Not Effective', 0.8),
+  ORPHAN_RELEASE: rule('release', 'YELLOW', 'Orphan Release', 0.7),
+  UNRESOLVED_ADDRESS: rule('address', 'ORANGE', 'Unverified Parcel Address', 0.6),
+} as const satisfies Record<string, Rule>;
+
+export type RuleId = keyof typeof RULES;
 
 /** A finding with the recording date it rests on, for ordering. */
 export interface Finding {
@@ -175,233 +114,18 @@ export function makeFinding(
   };
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+export const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
-function cited(d: DocumentInput): string {
+export function cited(d: DocumentInput): string {
   const parties = `from ${d.grantor || 'an unnamed party'} to ${d.grantee || 'an unnamed party'}`;
   const amount = d.amount ? ` for $${MONEY.format(d.amount)}` : '';
   return `${d.doc_type} #${d.instrument_number} recorded ${d.recording_date}, ${parties}${amount}`;
 }
 
-const evidenceOf = (d: DocumentInput) =>
+export const evidenceOf = (d: DocumentInput) =>
   `Instrument #${d.instrument_number} recorded ${d.recording_date}`;
 
-function age(years: number): string {
+export function age(years: number): string {
   if (years < 1) return 'less than a year ago';
   return years === 1 ? '1 year ago' : `${years} years ago`;
-}
-
-interface Classified {
-  doc: DocumentInput;
-  kind: DocKind | null;
-}
-
-const byDateThenOrder = (a: Classified, b: Classified) =>
-  a.doc.recording_date < b.doc.recording_date
-    ? -1
-    : a.doc.recording_date > b.doc.recording_date
-      ? 1
-      : 0;
-
-/**
- * The release date of every released document. A release names what it releases in
- * `releases`; one without a number releases the latest earlier document it reverses the
- * parties of (its grantor is that document's grantee and its grantee that document's grantor).
- */
-export function findReleases(documents: readonly DocumentInput[]): Map<DocumentInput, string> {
-  const docs: Classified[] = documents.map((doc) => ({ doc, kind: docKind(doc.doc_type) }));
-  // What a release can release, looked up by instrument number and by its parties (grantee
-  // and grantor, each normalised once), each list in document order: scanning every earlier
-  // document for every release made a parcel with many documents slow to screen.
-  const releasable = docs.filter(
-    ({ kind }) => kind !== null && kind !== 'release' && kind !== 'deed',
-  );
-  const byNumber = groupBy(releasable, ({ doc }) => doc.instrument_number);
-  const byParties = groupBy(releasable, ({ doc }) =>
-    partiesKey(normaliseName(doc.grantee), normaliseName(doc.grantor)),
-  );
-  const released = new Map<DocumentInput, string>();
-  const open = (list: Classified[] | undefined, r: DocumentInput) =>
-    (list ?? []).filter(({ doc }) => doc.recording_date <= r.recording_date && !released.has(doc));
-  const releases = docs.filter((d) => d.kind === 'release').sort(byDateThenOrder);
-  for (const { doc: r } of releases) {
-    const parties = partiesKey(normaliseName(r.grantor), normaliseName(r.grantee));
-    const target = r.releases
-      ? open(byNumber.get(r.releases), r)[0]
-      : open(parties === null ? undefined : byParties.get(parties), r)
-          .sort(byDateThenOrder)
-          .pop();
-    if (target) released.set(target.doc, r.recording_date);
-  }
-  return released;
-}
-
-function groupBy<T>(items: readonly T[], keyOf: (item: T) => string | null): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    if (key === null) continue;
-    const group = groups.get(key);
-    if (group) group.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
-}
-
-/** Two normalised names as one key; none when either is empty, as an empty name matches nobody. */
-function partiesKey(first: string, second: string): string | null {
-  // Normalised names hold only letters, digits and spaces, so a tab cannot occur in them.
-  return first === '' || second === '' ? null : `${first}\t${second}`;
-}
-
-/** Applies the rules to a parcel's documents as of the screening date. */
-export function screenDocuments(
-  documents: readonly DocumentInput[],
-  currentOwner: string | null,
-  asOf: string,
-): Finding[] {
-  const released = findReleases(documents);
-  const docs: Classified[] = documents.map((doc) => ({ doc, kind: docKind(doc.doc_type) }));
-  const deeds = docs.filter((d) => d.kind === 'deed').map((d) => d.doc);
-  const deedAfter = (d: DocumentInput) => deeds.find((x) => x.recording_date > d.recording_date);
-  const openLisPendens = docs
-    .filter((d) => d.kind === 'lis_pendens' && !released.has(d.doc))
-    .map((d) => d.doc);
-  const isOwner = (name: string | null) => sameParty(name, currentOwner);
-  const findings: Finding[] = [];
-  const raise = (id: RuleId, d: DocumentInput, clause: string) =>
-    findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date));
-
-  for (const { doc: d, kind } of docs) {
-    if (kind === null || released.has(d)) continue;
-    const years = wholeYears(d.recording_date, asOf);
-    switch (kind) {
-      case 'mortgage': {
-        const laterDeed = deedAfter(d);
-        if (isOwner(d.grantor) && years < 25) {
-          raise(
-            'CURRENT_OWNER_MORTGAGE',
-            d,
-            'the borrower is the current owner and no release is recorded: routine financing, to be paid off at closing',
-          );
-        } else if (!isOwner(d.grantor) && years < (laterDeed ? 15 : 25)) {
-          raise(
-            'UNRELEASED_PRIOR_MORTGAGE',
-            d,
-            `the borrower is not the current owner and no release is recorded (recorded ${age(years)})`,
-          );
-        } else {
-          raise(
-            'HISTORICAL_MORTGAGE',
-            d,
-            `no release is recorded, but it is presumed satisfied: recorded ${age(years)}${laterDeed ? ', with a deed recorded after it' : ''}`,
-          );
-        }
-        break;
-      }
-      case 'tax_lien':
-        if (isOwner(d.grantor) && years < 10) {
-          raise(
-            'ACTIVE_TAX_LIEN',
-            d,
-            `a lien against the current owner recorded ${age(years)}, with no release recorded`,
-          );
-        } else {
-          raise(
-            'HISTORICAL_TAX_LIEN',
-            d,
-            isOwner(d.grantor)
-              ? `recorded ${age(years)} with no release; presumed cleared`
-              : 'against a prior owner, with no release; presumed cleared',
-          );
-        }
-        break;
-      case 'judgment':
-        if (isOwner(d.grantor) && years < 7) {
-          raise(
-            'ACTIVE_JUDGMENT_LIEN',
-            d,
-            `a judgment against the current owner recorded ${age(years)}, with no satisfaction recorded`,
-          );
-        } else {
-          raise(
-            'EXPIRED_JUDGMENT_LIEN',
-            d,
-            isOwner(d.grantor)
-              ? `recorded ${age(years)}, past the 7-year lien period, with no satisfaction recorded`
-              : 'against a prior owner, with no satisfaction recorded',
-          );
-        }
-        break;
-      case 'mechanics_lien': {
-        const suit = openLisPendens.find(
-          (lp) => lp.recording_date > d.recording_date && sameParty(lp.grantor, d.grantee),
-        );
-        if (years < 2) {
-          raise(
-            'MECHANICS_LIEN',
-            d,
-            `recorded ${age(years)} by the claimant, within the 2-year enforcement period, with no release recorded`,
-          );
-        } else if (suit) {
-          raise(
-            'MECHANICS_LIEN',
-            d,
-            `recorded ${age(years)}, and the claimant's lis pendens #${suit.instrument_number} of ${suit.recording_date} seeks to enforce it`,
-          );
-        } else {
-          raise(
-            'EXPIRED_MECHANICS_LIEN',
-            d,
-            `recorded ${age(years)} with no release and no foreclosure suit by the claimant`,
-          );
-        }
-        break;
-      }
-      case 'lis_pendens': {
-        const laterDeed = deedAfter(d);
-        if (years < 7 && !laterDeed) {
-          raise(
-            'ACTIVE_LIS_PENDENS',
-            d,
-            `a suit pending against the property, recorded ${age(years)}, with no deed recorded since`,
-          );
-        } else {
-          raise(
-            'STALE_LIS_PENDENS',
-            d,
-            laterDeed
-              ? `followed by deed #${laterDeed.instrument_number} of ${laterDeed.recording_date}; historical court record`
-              : `recorded ${age(years)}; historical court record`,
-          );
-        }
-        break;
-      }
-      case 'easement':
-        raise('EASEMENT_PRESENT', d, 'a recorded right of use that runs with the land');
-        break;
-      case 'restriction':
-        raise('RESTRICTION_PRESENT', d, 'recorded covenants or restrictions that bind the parcel');
-        break;
-      default:
-        break;
-    }
-  }
-
-  // Of deeds recorded the same day, the one listed last is taken as the later.
-  const latestDeed = deeds.reduce<DocumentInput | undefined>(
-    (latest, d) => (!latest || d.recording_date >= latest.recording_date ? d : latest),
-    undefined,
-  );
-  if (latestDeed?.grantee && currentOwner && !isOwner(latestDeed.grantee)) {
-    findings.push(
-      makeFinding(
-        'NAME_MISMATCH',
-        `The latest deed, ${cited(latestDeed)}, does not go to the current owner of record, ${currentOwner}.`,
-        evidenceOf(latestDeed),
-        latestDeed.recording_date,
-      ),
-    );
-  }
-  return findings;
 }

@@ -1,0 +1,84 @@
+// The chain of title: each conveyance must come from the party the one before it went to, the
+// last must go to the owner of record, and a quit claim right after a sale is worth a question.
+import { daysBetween } from './dates.ts';
+import type { Instrument } from './instruments.ts';
+import { matchNames } from './names.ts';
+import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
+
+// A quit claim this soon after a warranty deed is how corrections look, but also deed fraud.
+const QUIT_CLAIM_WINDOW_DAYS = 90;
+
+/** Sheriff's, judicial-sale and tax deeds are signed by an officer, not by the last owner. */
+const involuntary = (i: Instrument) =>
+  i.cls?.kind === 'conveyance' && (i.cls.deed === 'judicial' || i.cls.deed === 'tax_deed');
+
+export function screenChain(
+  instruments: readonly Instrument[],
+  currentOwner: string | null,
+): Finding[] {
+  const findings: Finding[] = [];
+  const conveyances = instruments.filter((i) => i.cls?.kind === 'conveyance');
+  conveyances.forEach((deed, n) => {
+    const previous = conveyances[n - 1];
+    if (!previous || involuntary(deed)) return;
+    if (matchNames(deed.doc.grantor, previous.doc.grantee).kind !== 'none') return;
+    findings.push(
+      makeFinding(
+        'NAME_MISMATCH',
+        `A break in the chain of title: ${cited(deed.doc)}, but the deed before it, #${previous.doc.instrument_number} of ${previous.doc.recording_date}, went to ${previous.doc.grantee || 'an unnamed party'}. No recorded conveyance shows how the grantor took title.`,
+        evidenceOf(deed.doc),
+        deed.doc.recording_date,
+      ),
+    );
+  });
+
+  const latest = conveyances[conveyances.length - 1];
+  if (
+    latest?.doc.grantee &&
+    currentOwner &&
+    matchNames(latest.doc.grantee, currentOwner).kind === 'none'
+  ) {
+    findings.push(
+      makeFinding(
+        'NAME_MISMATCH',
+        `The latest deed, ${cited(latest.doc)}, does not go to the current owner of record, ${currentOwner}.`,
+        evidenceOf(latest.doc),
+        latest.doc.recording_date,
+      ),
+    );
+  }
+
+  for (const quit of conveyances) {
+    if (quit.cls?.kind !== 'conveyance' || quit.cls.deed !== 'quit_claim') continue;
+    const sale = conveyances.find((w) => {
+      if (w.cls?.kind !== 'conveyance' || w.cls.deed !== 'warranty' || w.seq > quit.seq)
+        return false;
+      const days = daysBetween(w.doc.recording_date, quit.doc.recording_date);
+      return days >= 1 && days <= QUIT_CLAIM_WINDOW_DAYS;
+    });
+    if (!sale) continue;
+    const days = daysBetween(sale.doc.recording_date, quit.doc.recording_date);
+    findings.push(
+      makeFinding(
+        'QUIT_CLAIM_AFTER_SALE',
+        `${cited(quit.doc)}, ${days} day${days === 1 ? '' : 's'} after warranty deed #${sale.doc.instrument_number} of ${sale.doc.recording_date}. A quit claim this soon after a sale may correct the deed, but it is also a pattern of deed fraud and quick resales: find out why it was given.`,
+        evidenceOf(quit.doc),
+        quit.doc.recording_date,
+      ),
+    );
+  }
+
+  if (instruments.length > 0 && (conveyances.length === 0 || !currentOwner)) {
+    findings.push(
+      makeFinding(
+        'VESTING_NOT_SHOWN',
+        currentOwner
+          ? `No recorded conveyance to the current owner of record, ${currentOwner}, is among the ${instruments.length} documents searched, so how the owner took title could not be checked.`
+          : `The owner of record is not known, so the vesting deed among the ${instruments.length} documents searched could not be checked.`,
+        `${instruments.length} recorded document${instruments.length === 1 ? '' : 's'}; no vesting deed identified`,
+        null,
+      ),
+    );
+  }
+  return findings;
+}

@@ -1,0 +1,275 @@
+// What of a parcel's record is still open: who holds each lien (its grantee, then its
+// assignees), which releases clear which instruments, what a foreclosure sale closes, and
+// which tax sales were redeemed or went to deed. Releases that clear nothing are findings too.
+import type { DocumentInput } from '../records/parcel.ts';
+import { classifyDoc, releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
+import { matchNames } from './names.ts';
+import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
+
+export interface Instrument {
+  doc: DocumentInput;
+  cls: DocClass | null;
+  /** Position in recording order: by date, then as the records list them. */
+  seq: number;
+}
+
+export interface Closure {
+  how: 'release' | 'foreclosure' | 'redemption' | 'tax deed';
+  date: string;
+  by: DocumentInput;
+}
+
+export interface OpenRecord {
+  instruments: Instrument[];
+  closed: Map<Instrument, Closure>;
+  /** Names that have held each lien of record, its original holder first. */
+  holders: Map<Instrument, string[]>;
+  findings: Finding[];
+}
+
+const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
+
+export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
+
+/** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
+export function holderOf(i: Instrument): string | null {
+  return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
+}
+
+/** The party whose property a lien burdens: the grantor, but the defendant of a suit. */
+export function debtorOf(i: Instrument): string | null {
+  return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
+}
+
+export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
+  return documents
+    .map((doc, index) => ({ doc, cls: classifyDoc(doc.doc_type), index }))
+    .sort(
+      (a, b) =>
+        (a.doc.recording_date < b.doc.recording_date
+          ? -1
+          : a.doc.recording_date > b.doc.recording_date
+            ? 1
+            : 0) || a.index - b.index,
+    )
+    .map(({ doc, cls }, seq) => ({ doc, cls, seq }));
+}
+
+function byNumber(instruments: readonly Instrument[]): Map<string, Instrument[]> {
+  const map = new Map<string, Instrument[]>();
+  for (const i of instruments) {
+    const list = map.get(i.doc.instrument_number);
+    if (list) list.push(i);
+    else map.set(i.doc.instrument_number, [i]);
+  }
+  return map;
+}
+
+const scopeName: Record<ReleaseScope, string> = {
+  any: 'a lien',
+  mortgage: 'a mortgage',
+  judgment: 'a judgment',
+  lis_pendens: 'a lis pendens',
+  federal_tax_lien: 'a federal tax lien',
+  state_tax_lien: 'a state tax lien',
+  tax_lien: 'a tax lien',
+  mechanics_lien: "a mechanic's lien",
+};
+
+export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
+  const instruments = inRecordingOrder(documents);
+  const numbered = byNumber(instruments);
+  const liens = instruments.filter(isLien);
+  const closed = new Map<Instrument, Closure>();
+  const findings: Finding[] = [];
+  const holders = new Map<Instrument, string[]>();
+  for (const l of liens) holders.set(l, [holderOf(l) ?? '']);
+  const isHolder = (name: string | null, l: Instrument) =>
+    (holders.get(l) ?? []).some((h) => matchNames(name, h).kind !== 'none');
+  const notEffective = (r: Instrument, why: string) =>
+    findings.push(
+      makeFinding(
+        'RELEASE_NOT_EFFECTIVE',
+        `${cited(r.doc)} clears nothing: ${why}. The instrument stays open until a release by its holder of record is recorded.`,
+        evidenceOf(r.doc),
+        r.doc.recording_date,
+      ),
+    );
+  const orphan = (r: Instrument, what: string) =>
+    findings.push(
+      makeFinding(
+        'ORPHAN_RELEASE',
+        `${cited(r.doc)} ${what}; the instrument it releases may predate the records searched.`,
+        evidenceOf(r.doc),
+        r.doc.recording_date,
+      ),
+    );
+
+  // Assignments first: a release counts from the holder of record, who may be an assignee.
+  for (const a of instruments.filter((i) => i.cls?.kind === 'assignment')) {
+    const mortgages = (
+      a.doc.releases ? (numbered.get(a.doc.releases) ?? []) : liens.filter((l) => l.seq < a.seq)
+    ).filter((l) => l.cls?.kind === 'mortgage' && isHolder(a.doc.grantor, l));
+    const target = a.doc.releases ? mortgages[0] : mortgages[mortgages.length - 1];
+    if (target && a.doc.grantee) holders.get(target)?.push(a.doc.grantee);
+  }
+
+  // Releases that name their instrument go first, so that a release naming only its parties
+  // cannot take an instrument that another release names (a same-day refinance).
+  const releases = instruments.filter((i) => i.cls?.kind === 'release');
+  for (const r of releases.filter((i) => i.doc.releases)) {
+    const scope = (r.cls as { scope: ReleaseScope }).scope;
+    const named = numbered.get(r.doc.releases ?? '') ?? [];
+    if (named.length === 0) {
+      orphan(r, `names instrument #${r.doc.releases}, which is not in the records searched`);
+      continue;
+    }
+    const fitting = named.filter((t) => t.cls !== null && releaseFits(scope, t.cls));
+    const target = fitting.find((t) => !closed.has(t)) ?? fitting[0];
+    if (!target) {
+      notEffective(
+        r,
+        `it can release only ${scopeName[scope]}, and #${r.doc.releases} is a ${named[0]?.doc.doc_type}`,
+      );
+    } else if (target.doc.recording_date > r.doc.recording_date) {
+      notEffective(
+        r,
+        `it was recorded before the instrument it names, #${target.doc.instrument_number} of ${target.doc.recording_date}`,
+      );
+    } else if (!isHolder(r.doc.grantor, target)) {
+      notEffective(
+        r,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders.get(target) ?? []).join(', then ')})`,
+      );
+    } else if (!closed.has(target)) {
+      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+    }
+  }
+
+  for (const r of releases.filter((i) => !i.doc.releases)) {
+    const scope = (r.cls as { scope: ReleaseScope }).scope;
+    const fitting = liens.filter(
+      (l) => !closed.has(l) && l.cls !== null && releaseFits(scope, l.cls),
+    );
+    const ofDebtor = fitting.filter((l) => matchNames(r.doc.grantee, debtorOf(l)).kind !== 'none');
+    const candidates = ofDebtor.filter((l) => isHolder(r.doc.grantor, l));
+    const before = candidates.filter((l) => l.doc.recording_date < r.doc.recording_date);
+    const sameDay = candidates.filter(
+      (l) => l.doc.recording_date === r.doc.recording_date && l.seq < r.seq,
+    );
+    const target = before[before.length - 1] ?? sameDay[sameDay.length - 1];
+    if (target) {
+      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+      continue;
+    }
+    const later = candidates.find((l) => l.seq > r.seq);
+    const stranger = ofDebtor.find((l) => l.seq < r.seq);
+    if (later) {
+      notEffective(
+        r,
+        `it was recorded before the instrument its parties fit, #${later.doc.instrument_number} of ${later.doc.recording_date}`,
+      );
+    } else if (stranger) {
+      notEffective(
+        r,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders.get(stranger) ?? []).join(', then ')})`,
+      );
+    } else {
+      orphan(
+        r,
+        `names no instrument, and no open ${scopeName[scope].replace(/^an? /, '')} of record is held by ${r.doc.grantor || 'an unnamed party'} against ${r.doc.grantee || 'an unnamed party'}`,
+      );
+    }
+  }
+
+  closeForeclosures(instruments, liens, closed, holders, findings);
+  closeTaxSales(instruments, numbered, closed, orphan);
+  return { instruments, closed, holders, findings };
+}
+
+const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
+
+/**
+ * A sheriff's or judicial-sale deed after a lis pendens ends the suit: the instrument foreclosed
+ * (the plaintiff's own lien) and the liens junior to it are closed by the sale. Tax liens stay:
+ * a federal lien is not cut off unless the United States was made a party.
+ */
+function closeForeclosures(
+  instruments: readonly Instrument[],
+  liens: readonly Instrument[],
+  closed: Map<Instrument, Closure>,
+  holders: Map<Instrument, string[]>,
+  findings: Finding[],
+): void {
+  const sales = instruments.filter(
+    (i) => i.cls?.kind === 'conveyance' && i.cls.deed === 'judicial',
+  );
+  for (const sale of sales) {
+    const suits = liens.filter(
+      (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed.has(l),
+    );
+    const suit = suits[suits.length - 1];
+    if (!suit) continue;
+    const close = (l: Instrument) =>
+      closed.set(l, { how: 'foreclosure', date: sale.doc.recording_date, by: sale.doc });
+    close(suit);
+    const foreclosed = liens
+      .filter(
+        (l) =>
+          l.cls !== null &&
+          ALL_BUT_TAX.has(l.cls.kind) &&
+          l.seq < suit.seq &&
+          !closed.has(l) &&
+          (holders.get(l) ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
+      )
+      .pop();
+    const junior = foreclosed
+      ? liens.filter(
+          (l) =>
+            l.cls !== null &&
+            ALL_BUT_TAX.has(l.cls.kind) &&
+            l.seq > foreclosed.seq &&
+            l.seq < sale.seq &&
+            !closed.has(l),
+        )
+      : [];
+    if (foreclosed) close(foreclosed);
+    for (const l of junior) close(l);
+    const what = foreclosed
+      ? `closes ${foreclosed.doc.doc_type} #${foreclosed.doc.instrument_number} of ${foreclosed.doc.recording_date}${junior.length > 0 ? ` and the junior ${junior.map((l) => `${l.doc.doc_type} #${l.doc.instrument_number}`).join(', ')}` : ''}`
+      : `ends the suit, but no lien of record held by the plaintiff, ${suit.doc.grantor || 'an unnamed party'}, was found, so what was foreclosed is not known`;
+    findings.push(
+      makeFinding(
+        'FORECLOSURE_SALE',
+        `${cited(sale.doc)} follows lis pendens #${suit.doc.instrument_number} of ${suit.doc.recording_date}: the foreclosure sale ${what}. Verify the order confirming the sale, that every junior lienholder was made a party, and that redemption and reinstatement rights have ended.`,
+        evidenceOf(sale.doc),
+        sale.doc.recording_date,
+      ),
+    );
+  }
+}
+
+/** A certificate of redemption redeems the certificate it names, else the latest earlier one. */
+function closeTaxSales(
+  instruments: readonly Instrument[],
+  numbered: Map<string, Instrument[]>,
+  closed: Map<Instrument, Closure>,
+  orphan: (r: Instrument, what: string) => void,
+): void {
+  const sales = instruments.filter((i) => i.cls?.kind === 'tax_sale');
+  for (const i of instruments) {
+    if (i.cls?.kind === 'redemption') {
+      const open = (i.doc.releases ? (numbered.get(i.doc.releases) ?? []) : sales).filter(
+        (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed.has(s),
+      );
+      const target = i.doc.releases ? open[0] : open[open.length - 1];
+      if (target) closed.set(target, { how: 'redemption', date: i.doc.recording_date, by: i.doc });
+      else orphan(i, 'redeems no tax sale of record');
+    } else if (i.cls?.kind === 'conveyance' && i.cls.deed === 'tax_deed') {
+      // The tax deed issues on the certificate: the sale ends in a conveyance, not a lien.
+      for (const s of sales.filter((s) => s.seq < i.seq && !closed.has(s))) {
+        closed.set(s, { how: 'tax deed', date: i.doc.recording_date, by: i.doc });
+      }
+    }
+  }
+}
