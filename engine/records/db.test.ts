@@ -30,6 +30,31 @@ describe('the records database', () => {
     }
   });
 
+  it('upgrades a second-version file, marking the sample parcels it holds', () => {
+    const v2 = new Database(file);
+    v2.exec(MIGRATIONS[0] as string);
+    (MIGRATIONS[1] as (db: Database.Database) => void)(v2);
+    v2.pragma('user_version = 2');
+    const insert = v2.prepare(
+      `INSERT INTO parcels (county, pin, pin_digits, address, city, state, line, street,
+         house_number, city_key, value_description) VALUES ('Kane County', ?, ?, '1 A ST', 'GENEVA',
+         'IL', '1 A ST', 'A ST', '1', 'GENEVA', ?)`,
+    );
+    insert.run('12-03-999-001', '1203999001', 'Sample data (fictional): not a county record');
+    insert.run('12-03-999-002', '1203999002', 'Assessor record');
+    v2.close();
+    const records = openRecords(file);
+    try {
+      const [sample, county] = ['1203999001', '1203999002'].map((digits) => {
+        const [hit] = records.byPin(digits, ['Kane County']);
+        return hit ? records.parcel(hit.id)?.sample : undefined;
+      });
+      expect([sample, county]).toEqual([true, false]);
+    } finally {
+      records.close();
+    }
+  });
+
   it.each([
     [
       'written by a newer version',

@@ -91,13 +91,33 @@ const GOOD = {
 describe('import', () => {
   it('loads a good file: its parcels, documents and tax bills are screened', async () => {
     const summary = importFile(app.records, file(GOOD));
-    expect(summary).toEqual({ parcels: 2, replaced: 0, documents: 1, taxBills: 2 });
+    expect(summary).toEqual({
+      parcels: 2,
+      replaced: 0,
+      documents: 1,
+      taxBills: 2,
+      unscreened: new Map(),
+    });
     const { status, report } = await byPin('1203999001');
     expect(status).toBe(200);
     expect(report.property).toMatchObject({ address: '10 Test Ave', county: 'Kane County' });
-    expect(report.findings?.map((f) => f.rule_id)).toEqual(['CURRENT_OWNER_MORTGAGE']);
+    expect(report.findings?.map((f) => f.rule_id)).toEqual([
+      'VESTING_NOT_SHOWN',
+      'CURRENT_OWNER_MORTGAGE',
+    ]);
+    expect(report.screened_as_of).toBe('2026-06-15');
+    expect(report.sample_records).toBeUndefined();
     // Newest bill first, whatever order the file gave.
     expect(report.tax_info?.tax_payments?.map((p) => p.tax_year)).toEqual([2024, 2023]);
+  });
+
+  it('replaces a bundled sample parcel with a county record', async () => {
+    expect((await byPin('05-16-402-005')).report.sample_records).toBe(true);
+    importFile(
+      app.records,
+      file({ parcels: [{ ...parcel('05-16-402-005'), county: 'DuPage County' }] }),
+    );
+    expect((await byPin('05-16-402-005')).report.sample_records).toBeUndefined();
   });
 
   it('changes nothing when one record is bad, and names it', async () => {
@@ -230,6 +250,23 @@ describe('npm run import', () => {
       () => file({ parcels: [parcel('12-03-999-001', { tax_year: 'x' })] }),
       1,
       /Nothing was imported\. parcels\[0\] \(PIN 12-03-999-001\): tax_year must be a whole number/,
+    ],
+    [
+      'a file with types the rules do not know',
+      () =>
+        file({
+          parcels: [
+            parcel('12-03-999-001', {
+              documents: ['A', 'B', 'C'].map((n, i) => ({
+                doc_type: i < 2 ? 'AFFIDAVIT OF HEIRSHIP' : 'PLAT',
+                instrument_number: n,
+                recording_date: '2020-01-01',
+              })),
+            }),
+          ],
+        }),
+      0,
+      /3 documents of types the screening does not recognise.*\n {2}2 × AFFIDAVIT OF HEIRSHIP\n {2}1 × PLAT/,
     ],
     ['no file named', () => undefined, 2, /Name the file to import/],
     ['a missing file', () => join(dataDir, 'nope.json'), 1, /Cannot read/],

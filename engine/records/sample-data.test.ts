@@ -38,7 +38,10 @@ describe('the sample data set', () => {
   it('holds at least 40 parcels across all six counties, each marked as sample data', () => {
     expect(reports.length).toBeGreaterThanOrEqual(40);
     expect(new Set(reports.map((r) => r.property?.county))).toEqual(new Set(COUNTIES));
-    for (const r of reports) expect(r.property?.value_description).toMatch(/^Sample data/);
+    for (const r of reports) {
+      expect(r.property?.value_description).toMatch(/^Sample data/);
+      expect(r).toMatchObject({ sample_records: true, screened_as_of: AS_OF });
+    }
   });
 
   it('makes every document rule fire somewhere and leaves some parcels clean', () => {

@@ -619,7 +619,7 @@ const SPECS: Spec[] = [
     ],
   },
   {
-    // An ancient prior-owner mortgage, 30 years old: presumed satisfied.
+    // A prior-owner mortgage of over 30 years with no stated maturity: its lien has expired.
     county: 'Cook',
     pin: '11-19-403-017-0000',
     address: '1318 JUDSON AVE',
@@ -666,7 +666,8 @@ const SPECS: Spec[] = [
     ],
   },
   {
-    // A lis pendens of 2010 followed by a deed: a stale court record.
+    // A lis pendens of 2010, never released, followed by a deed: the buyer took subject to
+    // the suit: RED.
     county: 'Cook',
     pin: '16-07-118-022-0000',
     address: '1027 N EUCLID AVE',
@@ -779,7 +780,7 @@ const SPECS: Spec[] = [
     ],
   },
   {
-    // Clean commercial parcel without financing.
+    // A commercial parcel with an assignment of rents, a type the rules do not screen.
     county: 'Cook',
     pin: '10-21-402-009-0000',
     address: '4810 OAKTON ST',
@@ -1129,7 +1130,7 @@ const SPECS: Spec[] = [
     ],
   },
   {
-    // A state tax lien against a prior owner, before a later warranty deed: historical.
+    // A state tax lien of 2012 against the prior owner: past its 10-year window.
     county: 'Will',
     pin: '06-34-108-007',
     address: '24010 W MAIN ST',
@@ -1305,7 +1306,7 @@ const SPECS: Spec[] = [
   },
   // ── Kane ────────────────────────────────────────────────────────────────────────────────
   {
-    // A roofer's lien of 2022 and the roofer's foreclosure suit: ORANGE lien, RED suit.
+    // A roofer's lien of 2022 and the roofer's suit to enforce it: RED.
     county: 'Kane',
     pin: '06-14-383-022',
     address: '857 DIVISION ST',
@@ -1539,7 +1540,8 @@ const SPECS: Spec[] = [
     ],
   },
   {
-    // A prior owner's mortgage under 25 years with no later deed recorded: RED.
+    // A prior owner's mortgage under 30 years never released, and an affidavit the rules do
+    // not read where the deed should be: RED.
     county: 'McHenry',
     pin: '13-08-352-006',
     address: '1020 DEAN ST',
@@ -1689,6 +1691,160 @@ const SPECS: Spec[] = [
         'HELEN M ANDERSEN',
         'SAMUEL AND ROSA KAPLAN',
         265000,
+      ),
+    ],
+  },
+  // ── Patterns an examiner looks for ──────────────────────────────────────────────────────
+  {
+    // A foreclosure: the bank's suit, the judicial sale, then a resale: the sale closed the
+    // mortgage and the junior judgment; confirm the sale and that redemption has ended.
+    county: 'Cook',
+    pin: '16-08-310-017-0000',
+    address: '1134 S HUMPHREY AVE',
+    city: 'OAK PARK',
+    zip: '60304',
+    township: 'Oak Park',
+    owner: 'TERESA M OKAFOR',
+    use: 'home',
+    assessed: 41260,
+    docs: [
+      doc('WARRANTY DEED', '1505317040', '2015-02-17', 'EDITH L BRANDT', 'MARCUS D FELL', 388000),
+      doc('MORTGAGE', '1505317041', '2015-02-17', 'MARCUS D FELL', 'LAKEVIEW SAMPLE BANK', 310400),
+      doc(
+        'MEMORANDUM OF JUDGMENT',
+        '1709922013',
+        '2017-04-09',
+        'FELL, MARCUS D',
+        'SAMPLE COLLECTIONS LLC',
+        8120,
+      ),
+      doc(
+        'LIS PENDENS FORECLOSURE',
+        '1902811276',
+        '2019-01-28',
+        'LAKEVIEW SAMPLE BANK',
+        'MARCUS D FELL',
+      ),
+      doc(
+        'JUDICIAL SALE DEED',
+        '2007418830',
+        '2020-03-14',
+        'SAMPLE JUDICIAL SALES CORPORATION',
+        'LAKEVIEW SAMPLE BANK',
+      ),
+      doc(
+        'SPECIAL WARRANTY DEED',
+        '2104405512',
+        '2021-02-13',
+        'LAKEVIEW SAMPLE BANK',
+        'TERESA M OKAFOR',
+        342000,
+      ),
+    ],
+  },
+  {
+    // A tax sale of 2021 never redeemed and no tax deed taken in time: the certificate lapsed.
+    county: 'Lake',
+    pin: '11-21-106-042',
+    address: '733 DAWES ST',
+    city: 'LIBERTYVILLE',
+    zip: '60048',
+    township: 'Libertyville',
+    owner: 'GREGORY A NOWICKI',
+    use: 'home',
+    assessed: 96400,
+    docs: [
+      doc('WARRANTY DEED', '7410882', '2016-08-05', 'RUTH E SAMPSON', 'GREGORY A NOWICKI', 301000),
+      doc(
+        'TAX SALE CERTIFICATE',
+        '7812206',
+        '2021-11-09',
+        'GREGORY A NOWICKI',
+        'NORTH SHORE SAMPLE TAX FUND LLC',
+        3410,
+      ),
+    ],
+  },
+  {
+    // A quit claim six weeks after the sale: it may correct the deed; ask why it was given.
+    county: 'Kane',
+    pin: '12-15-228-006',
+    address: '318 HOUSTON ST',
+    city: 'BATAVIA',
+    zip: '60510',
+    township: 'Batavia',
+    owner: 'DANIEL K REYES AND MARISOL REYES',
+    use: 'home',
+    assessed: 88650,
+    docs: [
+      doc(
+        'WARRANTY DEED',
+        '2025K018804',
+        '2025-04-02',
+        'LOIS F BERGSTROM',
+        'DANIEL K REYES',
+        276000,
+      ),
+      doc(
+        'QUIT CLAIM DEED',
+        '2025K024417',
+        '2025-05-15',
+        'DANIEL K REYES',
+        'DANIEL K REYES AND MARISOL REYES',
+      ),
+    ],
+  },
+  {
+    // Nothing recorded is on file for this parcel: the records may be incomplete.
+    county: 'DuPage',
+    pin: '07-22-114-009',
+    address: '1260 ROSLYN DR',
+    city: 'NAPERVILLE',
+    zip: '60563',
+    township: 'Lisle',
+    owner: 'HARPER SAMPLE LIVING TRUST',
+    use: 'home',
+    assessed: 121300,
+    docs: [],
+  },
+  {
+    // A release by a party not of record, and one for a mortgage older than the records.
+    county: 'Will',
+    pin: '30-07-401-018',
+    address: '2417 GLENWOOD AVE',
+    city: 'JOLIET',
+    zip: '60435',
+    township: 'Joliet',
+    owner: 'ANITA J DOLAN',
+    use: 'home',
+    assessed: 58720,
+    docs: [
+      doc('WARRANTY DEED', 'R2013044170', '2013-05-21', 'WALTER P GRUBB', 'ANITA J DOLAN', 164000),
+      doc(
+        'MORTGAGE',
+        'R2013044171',
+        '2013-05-21',
+        'ANITA J DOLAN',
+        'JOLIET SAMPLE HOME LOANS',
+        131200,
+      ),
+      doc(
+        'RELEASE',
+        'R2019020557',
+        '2019-03-04',
+        'QUICK SAMPLE RELEASE SERVICES LLC',
+        'ANITA J DOLAN',
+        undefined,
+        'R2013044171',
+      ),
+      doc(
+        'RELEASE',
+        'R2014001286',
+        '2014-01-09',
+        'WILL SAMPLE SAVINGS',
+        'WALTER P GRUBB',
+        undefined,
+        'R1999070033',
       ),
     ],
   },

@@ -265,16 +265,14 @@ function delinquentTaxes(subject: ScreeningSubject, asOf: string): Finding[] {
       .map((inst) => readDueDate(inst.due_date))
       .filter((date): date is string => date !== null)
       .sort();
-    const known = bill.installments.some((inst) => readDueDate(inst.due_date) !== null);
     const passed = dates.find((date) => date < asOf);
-    if (known && !passed) return [];
-    const when = passed ? `past its due date of ${passed}` : 'and no due date is on record';
+    if (!passed) return [];
     return [
       makeFinding(
         'DELINQUENT_TAX',
-        `The ${bill.tax_year} property tax bill${bill.bill_year ? ` (payable ${bill.bill_year})` : ''} has $${MONEY.format(due)} due, ${when}. Unpaid taxes are a lien on the land and are offered at the annual tax sale.`,
+        `The ${bill.tax_year} property tax bill${bill.bill_year ? ` (payable ${bill.bill_year})` : ''} has $${MONEY.format(due)} due, past its due date of ${passed}. Unpaid taxes are a lien on the land and are offered at the annual tax sale.`,
         `Tax year ${bill.tax_year}: $${MONEY.format(due)} due`,
-        passed ?? null,
+        passed,
       ),
     ];
   });
