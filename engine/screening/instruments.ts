@@ -3,7 +3,7 @@
 // which tax sales were redeemed or went to deed. Releases that clear nothing are findings too.
 import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
-import { matchNames } from './names.ts';
+import { matchNames, PartyIndex } from './names.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
 export interface Instrument {
@@ -146,23 +146,38 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
+  const byDebtor = new PartyIndex<Instrument>();
+  for (const l of liens) byDebtor.add(debtorOf(l), l);
   for (const r of releases.filter((i) => !i.doc.releases)) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
-    const fitting = liens.filter(
-      (l) => !closed.has(l) && l.cls !== null && releaseFits(scope, l.cls),
-    );
-    const ofDebtor = fitting.filter((l) => matchNames(r.doc.grantee, debtorOf(l)).kind !== 'none');
-    const candidates = ofDebtor.filter((l) => isHolder(r.doc.grantor, l));
-    const before = candidates.filter((l) => l.doc.recording_date < r.doc.recording_date);
-    const sameDay = candidates.filter(
-      (l) => l.doc.recording_date === r.doc.recording_date && l.seq < r.seq,
-    );
-    const target = before[before.length - 1] ?? sameDay[sameDay.length - 1];
+    const ofDebtor = byDebtor
+      .find(r.doc.grantee, debtorOf)
+      .filter((l) => !closed.has(l) && l.cls !== null && releaseFits(scope, l.cls));
+    const byReleaser = new Map<string, boolean>();
+    const heldByReleaser = (l: Instrument) =>
+      (holders.get(l) ?? []).some((h) => {
+        let verdict = byReleaser.get(h);
+        if (verdict === undefined) {
+          verdict = matchNames(r.doc.grantor, h).kind !== 'none';
+          byReleaser.set(h, verdict);
+        }
+        return verdict;
+      });
+    // The latest earlier instrument of the releaser's; one of the same day only when none is.
+    let target: Instrument | undefined;
+    let sameDay: Instrument | undefined;
+    for (let k = ofDebtor.length - 1; k >= 0 && !target; k -= 1) {
+      const l = ofDebtor[k];
+      if (!l || l.seq > r.seq || !heldByReleaser(l)) continue;
+      if (l.doc.recording_date < r.doc.recording_date) target = l;
+      else sameDay ??= l;
+    }
+    target ??= sameDay;
     if (target) {
       closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
       continue;
     }
-    const later = candidates.find((l) => l.seq > r.seq);
+    const later = ofDebtor.find((l) => l.seq > r.seq && heldByReleaser(l));
     const stranger = ofDebtor.find((l) => l.seq < r.seq);
     if (later) {
       notEffective(

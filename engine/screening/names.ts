@@ -230,3 +230,52 @@ export function matchNames(a: string | null | undefined, b: string | null | unde
 export function sameParty(a: string | null | undefined, b: string | null | undefined): boolean {
   return matchNames(a, b).kind !== 'none';
 }
+
+/**
+ * Keys shared by any two names the matcher does not call different parties (the given and
+ * family names of a person, the words of an entity without its form), so a parcel's parties
+ * can be looked up instead of compared one by one.
+ */
+function partyKeys(name: string | null | undefined): string[] {
+  if (!name) return [];
+  return partiesOf(name).flatMap((p) => [
+    `P ${p.tokens[0]} ${p.tokens[p.tokens.length - 1]}`,
+    `E ${p.tokens.filter((t) => !FORMS.has(t)).join(' ')}`,
+  ]);
+}
+
+/** Items filed under a party's name, found again by any name that may be the same party. */
+export class PartyIndex<T> {
+  private readonly byKey = new Map<string, T[]>();
+  private readonly added = new Map<T, number>();
+
+  add(name: string | null | undefined, item: T): void {
+    if (!this.added.has(item)) this.added.set(item, this.added.size);
+    for (const key of new Set(partyKeys(name))) {
+      const list = this.byKey.get(key);
+      if (list) list.push(item);
+      else this.byKey.set(key, [item]);
+    }
+  }
+
+  /** Items whose name matches this one, in the order they were added. */
+  find(name: string | null | undefined, nameOf: (item: T) => string | null): T[] {
+    const seen = new Set<T>();
+    for (const key of new Set(partyKeys(name))) {
+      for (const item of this.byKey.get(key) ?? []) seen.add(item);
+    }
+    // Items share few distinct names: each is compared once.
+    const verdicts = new Map<string | null, boolean>();
+    const matches = (other: string | null) => {
+      let verdict = verdicts.get(other);
+      if (verdict === undefined) {
+        verdict = matchNames(name, other).kind !== 'none';
+        verdicts.set(other, verdict);
+      }
+      return verdict;
+    };
+    return [...seen]
+      .filter((item) => matches(nameOf(item)))
+      .sort((a, b) => (this.added.get(a) ?? 0) - (this.added.get(b) ?? 0));
+  }
+}
