@@ -4,6 +4,7 @@ import { switchTab } from '../shell/tabs.ts';
 import { loadPage } from '../test-support/page.ts';
 import type { FindingRecord, InvestigationReport, ParcelMatch, PropertyRecord } from './record.ts';
 import { getLastReport, renderResults } from './results.ts';
+import { shareReport } from './share.ts';
 
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -454,28 +455,147 @@ describe('renderResults: state, tabs and showing', () => {
   });
 });
 
-describe('renderResults: the sample report says what it is', () => {
-  const notice = () => byId('sampleReportNotice');
-
-  it.each<[string, { origin?: 'sample' | 'server' } | undefined, boolean]>([
-    ['the offline generator', { origin: 'sample' }, true],
-    ['a report server', { origin: 'server' }, false],
-    ['a caller that does not say (the portfolio)', undefined, false],
-  ])('a report from %s', (_case, options, sample) => {
-    renderResults({}, options);
-    expect(notice()?.hidden).toBe(!sample);
-    expect(notice()?.textContent).toContain('not a search of county records');
-    expect(textOf('reportSources')).toBe(
-      sample
-        ? 'Sources: none — sample report built on this device, not a search of county records'
-        : 'Sources: County Clerk & County Treasurer',
-    );
+describe('renderResults: the screening date', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-25T16:43:00Z'));
   });
 
-  it('a server report after a sample report drops the notice', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a report screened as of a date',
+      '2026-06-15',
+      'Records screened as of Jun 15, 2026 · checked Dec 25, 2026 at 4:43 PM',
+    ],
+    // the extra day of a leap year is a date like any other
+    [
+      'a leap day',
+      '2028-02-29',
+      'Records screened as of Feb 29, 2028 · checked Dec 25, 2026 at 4:43 PM',
+    ],
+    ['no screening date', undefined, 'Records checked Dec 25, 2026 at 4:43 PM'],
+    ['a null screening date', null, 'Records checked Dec 25, 2026 at 4:43 PM'],
+    ['a day the month lacks', '2026-02-30', 'Records checked Dec 25, 2026 at 4:43 PM'],
+    ['a date with a time', '2026-06-15T00:00:00Z', 'Records checked Dec 25, 2026 at 4:43 PM'],
+    ['another way of writing dates', '06/15/2026', 'Records checked Dec 25, 2026 at 4:43 PM'],
+    ['a number', 20260615, 'Records checked Dec 25, 2026 at 4:43 PM'],
+  ])('%s', (_case, screenedAsOf, line) => {
+    renderResults({ screened_as_of: screenedAsOf as string });
+    expect(textOf('reportTimestamp')).toBe(line);
+  });
+
+  it('keeps the calendar date on a device west of UTC', async () => {
+    // Midnight UTC is the evening before in Chicago: the device's zone moves the time of the
+    // check, never the date the records were screened as of.
+    class Chicago extends Intl.DateTimeFormat {
+      constructor(locale?: string | string[], options?: Intl.DateTimeFormatOptions) {
+        super(locale, { timeZone: 'America/Chicago', ...options });
+      }
+    }
+    vi.stubGlobal('Intl', Object.create(Intl, { DateTimeFormat: { value: Chicago } }));
+    // A fresh module, for formatters made under the device's zone.
+    vi.resetModules();
+    const { renderResults: render } = await import('./results.ts');
+    render({ screened_as_of: '2026-06-15' });
+    expect(textOf('reportTimestamp')).toBe(
+      'Records screened as of Jun 15, 2026 · checked Dec 25, 2026 at 10:43 AM',
+    );
+  });
+});
+
+describe('renderResults: sample reports say what they are', () => {
+  const DEVICE_SOURCES =
+    'Sources: none — sample report built on this device, not a search of county records';
+  const RECORDS_SOURCES = 'Sources: fictional sample records, not county records';
+  const COUNTY_SOURCES = 'Sources: County Clerk & County Treasurer';
+  const shown = () =>
+    ['sampleReportNotice', 'sampleRecordsNotice'].filter((id) => byId(id)?.hidden === false);
+
+  it.each<
+    [string, InvestigationReport, { origin?: 'sample' | 'server' } | undefined, string[], string]
+  >([
+    ['the offline generator', {}, { origin: 'sample' }, ['sampleReportNotice'], DEVICE_SOURCES],
+    ['a report server', {}, { origin: 'server' }, [], COUNTY_SOURCES],
+    ['a caller that does not say (the portfolio)', {}, undefined, [], COUNTY_SOURCES],
+    [
+      "the engine's sample parcels",
+      { sample_records: true },
+      { origin: 'server' },
+      ['sampleRecordsNotice'],
+      RECORDS_SOURCES,
+    ],
+    [
+      'a stored report of a sample parcel',
+      { sample_records: true },
+      undefined,
+      ['sampleRecordsNotice'],
+      RECORDS_SOURCES,
+    ],
+    // only the engine's own mark counts, not a text or number that looks like one
+    ['county records marked false', { sample_records: false }, undefined, [], COUNTY_SOURCES],
+    [
+      'a mark that is no boolean',
+      { sample_records: 'true' as unknown as boolean },
+      undefined,
+      [],
+      COUNTY_SOURCES,
+    ],
+  ])('a report from %s', (_case, report, options, notices, sources) => {
+    renderResults(report, options);
+    expect(shown()).toEqual(notices);
+    expect(textOf('reportSources')).toBe(sources);
+  });
+
+  it('words each notice for its case', () => {
+    expect(textOf('sampleReportNotice')).toContain('not a search of county records');
+    expect(textOf('sampleRecordsNotice')).toMatch(
+      /^⚠️ Sample records — fictional parcels, not county records\s+The engine screened one of its bundled sample parcels/,
+    );
+    expect(textOf('sampleRecordsNotice')).toContain('npm run import -- FILE');
+  });
+
+  it('a report from county records after a sample drops the notice', () => {
     renderResults({}, { origin: 'sample' });
+    renderResults({ sample_records: true });
     renderResults({});
-    expect(notice()?.hidden).toBe(true);
+    expect(shown()).toEqual([]);
+    expect(textOf('reportSources')).toBe(COUNTY_SOURCES);
+  });
+});
+
+describe('the shared summary names the records behind the report', () => {
+  afterEach(() => Reflect.deleteProperty(navigator, 'clipboard'));
+
+  it.each<[string, InvestigationReport, { origin?: 'sample' | 'server' }, string]>([
+    [
+      'county records',
+      { screened_as_of: '2026-06-15' },
+      { origin: 'server' },
+      'Sources: County Clerk & Treasurer.',
+    ],
+    [
+      "the engine's sample parcels",
+      { sample_records: true },
+      { origin: 'server' },
+      'Sources: fictional sample records, not county records.',
+    ],
+    [
+      'the offline sample',
+      { sample_records: true },
+      { origin: 'sample' },
+      'Sources: none — sample report built on this device, not county records.',
+    ],
+  ])('%s', async (_case, report, options, sources) => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    renderResults(
+      { ...report, overall_risk: 'YELLOW', property: { address: '1 MAIN ST' } },
+      options,
+    );
+    await shareReport();
+    expect(writeText).toHaveBeenCalledWith(
+      expect.stringContaining(`\nQuillane Report for 1 MAIN ST — Status: YELLOW. ${sources}\n`),
+    );
   });
 });
 
@@ -511,10 +631,12 @@ describe('renderResults: hostile texts', () => {
       },
       findings: [f],
       tax_info: { owner_name: t },
+      screened_as_of: t,
     });
     expect(document.querySelector('[data-hostile]')).toBeNull();
     expect(textOf('findingsList')).toContain(PAYLOAD);
     expect(textOf('propInfo')).toContain(PAYLOAD);
+    expect(textOf('reportTimestamp')).toMatch(/^Records checked /);
     const match = document.querySelector<HTMLElement>('#altMatchesList .btn-suggestion');
     expect(match?.dataset.address).toBe(PAYLOAD);
     expect(match?.dataset.pin).toBe(PAYLOAD);

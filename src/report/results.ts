@@ -1,11 +1,13 @@
 // The results view: draws one investigation report into every region of the results section,
-// keeps it as the last report, and says plainly when the report is the offline sample.
+// keeps it as the last report, and says plainly when the report is the offline sample or one
+// of the engine's fictional sample parcels.
 import { bindSuggestionRegion } from '../investigation/run.ts';
 import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
 import { buildMajorAreasGuideHtml } from '../knowledge/major-areas.ts';
 import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
@@ -34,17 +36,23 @@ export interface RenderOptions {
   origin?: ReportOrigin;
 }
 
+/** What the records behind a report are: county records, the engine's sample parcels, or none. */
+export type ReportSource = 'county' | 'records' | 'device';
+
 const SCROLL_DELAY_MS = 60;
-const SOURCES_TEXT = 'Sources: County Clerk & County Treasurer';
-const SAMPLE_SOURCES_TEXT =
-  'Sources: none — sample report built on this device, not a search of county records';
 const NO_FINDINGS_TEXT = 'No unresolved title-risk indicators identified in the records searched.';
 
 let _lastRiskExplanationData: InvestigationReport | null = null;
+let _lastReportSource: ReportSource = 'county';
 
 /** The report drawn last, as received; null before the first one. */
 export function getLastReport(): InvestigationReport | null {
   return _lastRiskExplanationData;
+}
+
+/** What the records behind the report drawn last are. */
+export function getLastReportSource(): ReportSource {
+  return _lastReportSource;
 }
 
 function text(value: unknown): string {
@@ -111,16 +119,27 @@ function setText(id: string, value: string): void {
 
 // Made at the first drawing and kept: making a formatter costs far more than using one.
 let dateFormat: Intl.DateTimeFormat | null = null;
+let dayFormat: Intl.DateTimeFormat | null = null;
 let timeFormat: Intl.DateTimeFormat | null = null;
+const DATE: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
-function checkedAt(now: Date): string {
-  dateFormat ??= new Intl.DateTimeFormat(undefined, {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
+/** A real calendar date written YYYY-MM-DD, as UTC midnight; anything else is no date. */
+function calendarDay(value: unknown): Date | null {
+  if (typeof value !== 'string' || !/^\d{4}-\d\d-\d\d$/.test(value)) return null;
+  const day = new Date(value);
+  // The round trip refuses a day the month lacks, which Date would carry into the next month.
+  return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(value) ? day : null;
+}
+
+function checkedAt(now: Date, screenedAsOf: unknown): string {
+  dateFormat ??= new Intl.DateTimeFormat(undefined, DATE);
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-  return `Records checked ${dateFormat.format(now)} at ${timeFormat.format(now)}`;
+  const checked = [dateFormat.format(now), timeFormat.format(now)];
+  const day = calendarDay(screenedAsOf);
+  if (!day) return fixedText('report.checked', ...checked);
+  // The screening date is a calendar date, not an instant: read and shown in UTC, no zone moves it.
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { ...DATE, timeZone: 'UTC' });
+  return fixedText('report.screened', dayFormat.format(day), ...checked);
 }
 
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
@@ -295,10 +314,13 @@ function drawTaxStatus(due: unknown): void {
   }
 }
 
-function drawOrigin(origin: ReportOrigin): void {
-  const notice = byId('sampleReportNotice');
-  if (notice) notice.hidden = origin !== 'sample';
-  setText('reportSources', origin === 'sample' ? SAMPLE_SOURCES_TEXT : SOURCES_TEXT);
+function drawSource(source: ReportSource): void {
+  _lastReportSource = source;
+  const device = byId('sampleReportNotice');
+  if (device) device.hidden = source !== 'device';
+  const records = byId('sampleRecordsNotice');
+  if (records) records.hidden = source !== 'records';
+  setText('reportSources', fixedText(`sources.${source}`));
 }
 
 function scrollToVerdict(): void {
@@ -323,7 +345,9 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 2. State kept for the document table, the risk modal and the share action.
   setCurrentDocs(documents);
   _lastRiskExplanationData = report;
-  drawOrigin(options.origin ?? 'server');
+  drawSource(
+    options.origin === 'sample' ? 'device' : report.sample_records === true ? 'records' : 'county',
+  );
 
   // 3. Verdict banner.
   const banner = byId('summaryBar');
@@ -337,7 +361,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 4.
   setText('btnSummaryDetailText', 'What this means ›');
   // 5.
-  setText('reportTimestamp', checkedAt(new Date()));
+  setText('reportTimestamp', checkedAt(new Date(), report.screened_as_of));
   // 6.
   renderNextSteps(report);
   // 7.

@@ -5,11 +5,14 @@ import { printReport, shareReport, showCopyToast } from './share.ts';
 import { byId } from '../shell/dom.ts';
 import { loadPage } from '../test-support/page.ts';
 import type { InvestigationReport } from './record.ts';
+import type { ReportSource } from './results.ts';
 
 let lastReport: InvestigationReport | null = null;
+let lastSource: ReportSource = 'county';
 vi.mock(import('./results.ts'), async (importOriginal) => ({
   ...(await importOriginal()),
   getLastReport: () => lastReport,
+  getLastReportSource: () => lastSource,
 }));
 
 const COPIED = 'Report summary and link copied to clipboard!';
@@ -34,6 +37,7 @@ const resolved = () => Promise.resolve();
 beforeEach(() => {
   loadPage();
   lastReport = { overall_risk: 'ORANGE', property: { address: '421 N COUNTY FARM RD' } };
+  lastSource = 'county';
 });
 
 afterEach(() => {
@@ -87,7 +91,13 @@ describe('sharing on each kind of platform', () => {
 });
 
 describe('the shared texts', () => {
-  it.each<{ name: string; report: InvestigationReport | null; typed: string; lines: string[] }>([
+  it.each<{
+    name: string;
+    report: InvestigationReport | null;
+    source?: ReportSource;
+    typed: string;
+    lines: string[];
+  }>([
     {
       name: 'the typed address when the report has none',
       report: { overall_risk: 'RED', property: {} },
@@ -116,8 +126,39 @@ describe('the shared texts', () => {
         'Quillane Report for Property — Status: CLEAR. Sources: County Clerk & Treasurer.',
       ],
     },
+    {
+      name: "the engine's fictional sample parcels",
+      report: { overall_risk: 'RED', property: { address: '1842 W CHICAGO AVE' } },
+      source: 'records',
+      typed: '',
+      lines: [
+        'Title Risk Report: 1842 W CHICAGO AVE',
+        'Quillane Report for 1842 W CHICAGO AVE — Status: RED. Sources: fictional sample records, not county records.',
+      ],
+    },
+    {
+      name: 'the sample report built on this device',
+      report: { overall_risk: 'YELLOW', property: { address: '118 N CLARK ST' } },
+      source: 'device',
+      typed: '',
+      lines: [
+        'Title Risk Report: 118 N CLARK ST',
+        'Quillane Report for 118 N CLARK ST — Status: YELLOW. Sources: none — sample report built on this device, not county records.',
+      ],
+    },
+    {
+      // the address goes in as it is, holes and markup included
+      name: 'an address that looks like a text hole',
+      report: { overall_risk: 'RED', property: { address: '{2} <b>$&</b>' } },
+      typed: '',
+      lines: [
+        'Title Risk Report: {2} <b>$&</b>',
+        'Quillane Report for {2} <b>$&</b> — Status: RED. Sources: County Clerk & Treasurer.',
+      ],
+    },
   ])('$name', async (row) => {
     lastReport = row.report;
+    lastSource = row.source ?? 'county';
     (byId('address', HTMLInputElement) as HTMLInputElement).value = row.typed;
     const { writeText } = platform(undefined, resolved);
     await shareReport();

@@ -1,10 +1,11 @@
 // Taking a report elsewhere: the share sheet or the clipboard for a summary and the page's
 // link, the print dialog, and the toast that confirms a copy (shared with the portfolio).
 import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
 import { finishSlices } from './slices.ts';
 import { isNonEmpty, recordOf } from './record.ts';
-import { getLastReport } from './results.ts';
+import { getLastReport, getLastReportSource } from './results.ts';
 
 const TOAST_MS = 2800;
 const COPIED = 'Report summary and link copied to clipboard!';
@@ -54,7 +55,13 @@ async function copyToClipboard(text: string): Promise<boolean> {
 export async function shareReport(): Promise<void> {
   const address = shareAddress();
   const title = `Title Risk Report: ${address}`;
-  const text = `Quillane Report for ${address} — Status: ${shareLevel()}. Sources: County Clerk & Treasurer.`;
+  // Whoever reads the summary elsewhere learns too when its records are no county records.
+  const text = fixedText(
+    'share.text',
+    address,
+    shareLevel(),
+    fixedText(`share.${getLastReportSource()}`),
+  );
   const url = window.location.href;
   if (typeof navigator.share === 'function') {
     try {

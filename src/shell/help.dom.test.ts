@@ -90,7 +90,7 @@ describe('the help screen', () => {
     }
   });
 
-  it('holds the sixteen rows of the decision matrix in order', () => {
+  it('holds one row per screening rule, in order, and the clean title last', () => {
     const rows = [...document.querySelectorAll('.help-matrix tbody tr')].map((tr) => {
       const cells = tr.querySelectorAll('td');
       return [
@@ -102,18 +102,28 @@ describe('the help screen', () => {
     expect(rows).toEqual([
       'Mortgage | YELLOW | Standard Property Financing',
       'Mortgage | RED | Unreleased Prior Lien (Title Cloud)',
-      'Mortgage | YELLOW | Ancient Mortgage (Presumed Satisfied)',
+      'Mortgage | YELLOW | Ancient Mortgage (Lien Expired by Limitation)',
       'Tax Lien | RED | Active Government Lien',
       'Tax Lien | YELLOW | Historical Tax Record',
       'Judgment Lien | RED | Active Judgment Lien',
       'Judgment Lien | YELLOW | Expired Judgment Lien',
       "Mechanic's Lien | ORANGE | Active Construction Lien",
+      "Mechanic's Lien | RED | Mechanic's Lien in Foreclosure",
       "Mechanic's Lien | YELLOW | Expired Mechanic's Lien",
       'Court Filing (Lis Pendens) | RED | Active Pending Lawsuit',
-      'Court Filing (Lis Pendens) | YELLOW | Historical Court Record (Stale)',
+      'Court Filing (Lis Pendens) | YELLOW | Foreclosure Sale (Verify Confirmation and Redemption)',
+      'Tax Sale | RED | Unredeemed Tax Sale',
+      'Tax Sale | YELLOW | Lapsed Tax Sale Certificate',
+      'Property Tax | ORANGE | Delinquent Property Tax',
       'Easement | YELLOW | Permitted Land Use',
       'Restriction | YELLOW | Routine Neighborhood Covenants',
       'Chain of Title | ORANGE | Deed Name Discrepancy',
+      'Chain of Title | ORANGE | Quit Claim Shortly After Sale',
+      'Chain of Title | YELLOW | Vesting Not Shown',
+      'Records | YELLOW | No Recorded Documents Found',
+      'Records | YELLOW | Instrument Not Screened',
+      'Release | ORANGE | Release Not Effective',
+      'Release | YELLOW | Orphan Release',
       'GIS Parcel Verification | ORANGE | Unverified Parcel Address',
       'Clean Title History | GREEN | Clear / Safe Title',
     ]);
