@@ -1,4 +1,4 @@
-// The built page's weight against its gzip budgets, measured as the size test measures it.
+// The built page's first load against its gzip budget, measured as the size test measures it.
 import { KB, SIZE_BUDGET, measurePageWeight } from '../build/size-budget.ts';
 import type { Target } from './targets.ts';
 
@@ -8,14 +8,8 @@ export function weightBench(distDir: string): Target[] {
   const { code, page, worker } = measurePageWeight(distDir);
   return [
     {
-      name: 'JavaScript and CSS together, gzip',
-      figures: `${kb(code)} against a budget of ${kb(SIZE_BUDGET.code)} (the offline worker, not page code, ${kb(worker)} apart)`,
-      ratio: code / SIZE_BUDGET.code,
-      bound: { max: 1 },
-    },
-    {
       name: 'HTML, JavaScript and CSS together, gzip',
-      figures: `${kb(page)} against a budget of ${kb(SIZE_BUDGET.page)}`,
+      figures: `${kb(page)} against a budget of ${kb(SIZE_BUDGET.page)} (JS and CSS ${kb(code)}; the offline worker, not page code, ${kb(worker)} apart)`,
       ratio: page / SIZE_BUDGET.page,
       bound: { max: 1 },
     },

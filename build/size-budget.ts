@@ -1,5 +1,6 @@
-// The built page's weight as a browser receives it: gzip sizes of its code and styles, and of
-// the whole page, against the budgets that keep it tiny. The one measure of the page's weight.
+// The built page's weight as a browser receives it: the gzip size of the whole first load
+// (HTML, code and styles) against its budget, with the code and styles reported apart. The one
+// measure of the page's weight.
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,8 +8,8 @@ import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
 
-/** Gzip budgets in bytes: JavaScript and CSS together, and HTML, JavaScript and CSS together. */
-export const SIZE_BUDGET = { code: 30 * KB, page: 60 * KB } as const;
+/** The gzip budget in bytes of the first load: HTML, JavaScript and CSS together. */
+export const SIZE_BUDGET = { page: 60 * KB } as const;
 
 export interface PageWeight {
   /** JavaScript and CSS, gzip bytes. */

@@ -162,8 +162,6 @@ test('a bundled sample parcel is drawn from the engine as a report of sample rec
   // The engine's own parcel, not the offline sample.
   await expect(page.locator('#propInfo')).toContainText('05-16-402-005');
   await expect(page.locator('#sampleReportNotice')).toBeHidden();
-  // Runs once the engine marks its sample parcels and the date it screened as of.
-  test.skip(report.sample_records !== true, 'this engine does not mark its sample parcels yet');
   await expectSampleRecords(page);
   await expect(page.locator('#reportTimestamp')).toHaveText(
     /^Records screened as of Jun 15, 2026 · /,

@@ -58,12 +58,14 @@ test('fresh device: the gate, then the waiting search draws the engine’s repor
   await expect(page.locator('#results')).toBeVisible();
   await expect(page.locator('#summaryBadge')).not.toBeEmpty();
   await expect(page.locator('#propInfo')).toContainText('421 N COUNTY FARM RD');
+  // The engine screened its bundled sample parcel, as of its fixed screening date.
   await expect(page.locator('#reportTimestamp')).toHaveText(
-    /^Records checked \w{3} \d{1,2}, \d{4} at /,
+    /^Records screened as of Jun 15, 2026 · checked \w{3} \d{1,2}, \d{4} at /,
   );
   await expect(page.locator('#sampleReportNotice')).toBeHidden();
+  await expect(page.locator('#sampleRecordsNotice')).toBeVisible();
   await expect(page.locator('#reportSources')).toHaveText(
-    'Sources: County Clerk & County Treasurer',
+    'Sources: fictional sample records, not county records',
   );
 
   const terms = await page.request.get(`${fresh.baseURL}/api/v1/user/terms`);
