@@ -12,8 +12,6 @@ export const COUNTIES = [
 
 export type County = (typeof COUNTIES)[number];
 
-export const COLLAR_COUNTIES: readonly County[] = COUNTIES.filter((c) => c !== 'Cook County');
-
 function countyKey(text: string): string {
   return text
     .toLowerCase()
@@ -34,11 +32,4 @@ export function parseCounty(text: string): County | null {
 /** The number of digits a PIN of this county has. */
 export function pinLength(county: County): 10 | 14 {
   return county === 'Cook County' ? 14 : 10;
-}
-
-/** The counties whose PINs have this many digits. */
-export function countiesForPinLength(digits: number): readonly County[] {
-  if (digits === 14) return ['Cook County'];
-  if (digits === 10) return COLLAR_COUNTIES;
-  return [];
 }

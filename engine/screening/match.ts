@@ -1,12 +1,13 @@
 // Finds the parcel a search means: by PIN digits, else by normalised address within the
 // county (from the request, the municipality or the PIN's length); a near miss gives the
-// nearest parcel with the other close ones; nothing close gives suggestions.
+// nearest parcel with the other close ones; nothing close gives suggestions. A PIN wins over
+// an address searched with it, and the answer says when the address names another parcel.
 import type { ParcelMatch } from '../../src/report/record.ts';
 import { HttpError } from '../errors.ts';
 import { houseNumber, type Records } from '../records/db.ts';
 import type { ParcelSummary } from '../records/parcel.ts';
 import { normaliseSearchAddress, type NormalisedAddress } from './address.ts';
-import { COUNTIES, countiesForPinLength, parseCounty, pinLength, type County } from './counties.ts';
+import { COUNTIES, parseCounty, pinLength, type County } from './counties.ts';
 import { editDistance } from './distance.ts';
 import { countiesOfMunicipality, isMunicipality } from './municipalities.ts';
 import { isPinText, pinDigits } from './pin.ts';
@@ -19,9 +20,13 @@ export interface SearchRequest {
 
 export type MatchResult =
   | { kind: 'exact'; parcelId: number }
-  | { kind: 'near'; parcelId: number; searched: string; alternatives: ParcelMatch[] };
+  | { kind: 'near'; parcelId: number; searched: string; alternatives: ParcelMatch[] }
+  // The PIN's parcel, which the address searched with it does not name.
+  | { kind: 'address-differs'; parcelId: number; searched: string; alternatives: ParcelMatch[] };
 
 export const MAX_MATCHES = 25;
+/** A building's units are all listed, up to the largest towers' count, so any unit can be chosen. */
+export const MAX_UNITS = 1000;
 export const NOT_FOUND_MESSAGE = 'Property not found in records';
 export const EMPTY_SEARCH_MESSAGE = 'Enter an address or PIN to investigate.';
 
@@ -39,8 +44,12 @@ export function toMatch(p: ParcelSummary): ParcelMatch {
   return match;
 }
 
-function notFound(message: string, parcels: readonly ParcelSummary[]): HttpError {
-  return new HttpError(404, { message, suggestions: parcels.slice(0, MAX_MATCHES).map(toMatch) });
+function notFound(
+  message: string,
+  parcels: readonly ParcelSummary[],
+  max: number = MAX_MATCHES,
+): HttpError {
+  return new HttpError(404, { message, suggestions: parcels.slice(0, max).map(toMatch) });
 }
 
 function uniqueById(parcels: readonly ParcelSummary[]): ParcelSummary[] {
@@ -55,14 +64,28 @@ function commonPrefix(a: string, b: string): number {
   return i;
 }
 
+// A PIN of the length one county uses, written as an example of that length.
+const EXAMPLE_PINS: Record<10 | 14, string> = { 10: '05-16-402-005', 14: '17-06-400-033-0000' };
+
+/**
+ * The parcels of one county a PIN's digits name. A Cook PIN is often written without its last
+ * four digits: that is the whole parcel (0000) or, for a condominium building, its units.
+ */
+function pinHits(records: Records, digits: string, county: County): ParcelSummary[] {
+  if (digits.length === pinLength(county)) return records.byPin(digits, [county]);
+  if (county !== 'Cook County' || digits.length !== 10) return [];
+  const whole = records.byPin(`${digits}0000`, [county]);
+  return whole.length > 0 ? whole : records.pinsStartingWith(digits, county, MAX_UNITS);
+}
+
 /** The PIN's parcel; null when it has none and an address can be tried instead. */
 function matchPin(
   records: Records,
   pin: string,
   county: County | null,
   cityCounties: readonly County[],
-  hasAddress: boolean,
-): MatchResult | null {
+  q: NormalisedAddress | null,
+): ParcelSummary | null {
   const digits = pinDigits(pin);
   if (!isPinText(pin) || (digits.length !== 10 && digits.length !== 14)) {
     throw new HttpError(
@@ -70,34 +93,47 @@ function matchPin(
       `A PIN has 10 digits in the collar counties or 14 in Cook County, as 17-06-400-033-0000; "${pin}" is not one.`,
     );
   }
-  const byLength = cityCounties.filter((c) => pinLength(c) === digits.length);
-  const counties = county
-    ? [county]
-    : byLength.length > 0
-      ? byLength
-      : countiesForPinLength(digits.length);
-  // Cook PINs are often written without their last four digits (0000 for a whole parcel).
-  const digitsIn = (c: County) =>
-    digits.length === pinLength(c) ? digits : c === 'Cook County' ? `${digits}0000` : null;
-  const hits = counties.flatMap((c) => {
-    const d = digitsIn(c);
-    return d ? records.byPin(d, [c]) : [];
-  });
-  const [hit] = hits;
-  if (hit && hits.length === 1) return { kind: 'exact', parcelId: hit.id };
-  if (hits.length > 1) {
+  const counties = county ? [county] : COUNTIES;
+  const found = counties
+    .map((c) => ({ county: c, parcels: pinHits(records, digits, c) }))
+    .filter((g) => g.parcels.length > 0);
+  // The municipality searched with the PIN tells which county's parcel is meant.
+  const inTown = found.filter((g) => cityCounties.includes(g.county));
+  const groups = found.length > 1 && inTown.length > 0 ? inTown : found;
+  const hits = groups.flatMap((g) => g.parcels);
+  const named = q ? hits.filter((p) => namesParcel(q, p)) : [];
+  const [hit] = hits.length === 1 ? hits : named.length === 1 ? named : [];
+  if (hit) return hit;
+  if (groups.length > 1) {
     throw notFound(
-      `PIN ${pin} is on record in more than one county; choose the county and search again.`,
+      `PIN ${pin} is on record in more than one county (${groups.map((g) => g.county).join(', ')}); choose the county and search again.`,
       hits,
     );
   }
-  if (hasAddress) return null;
-  const neighbours = uniqueById(records.pinNeighbours(digits, counties, MAX_MATCHES)).sort(
+  if (hits.length > 1) {
+    throw notFound(
+      `PIN ${pin} is a building whose units each have a PIN of their own; choose the unit.`,
+      hits,
+      MAX_UNITS,
+    );
+  }
+  if (q) return null;
+  // Ten digits may be a Cook PIN without its last four; fourteen are never a collar county's.
+  const near = county
+    ? [county]
+    : COUNTIES.filter((c) => pinLength(c) === digits.length || c === 'Cook County');
+  const neighbours = uniqueById(records.pinNeighbours(digits, near, MAX_MATCHES)).sort(
     (a, b) =>
       commonPrefix(b.pin.replace(/\D/g, ''), digits) -
         commonPrefix(a.pin.replace(/\D/g, ''), digits) || a.pin.localeCompare(b.pin),
   );
-  throw notFound(NOT_FOUND_MESSAGE, neighbours);
+  const length = county ? pinLength(county) : digits.length;
+  throw notFound(
+    length === digits.length
+      ? NOT_FOUND_MESSAGE
+      : `${county} PINs have ${length} digits, as ${EXAMPLE_PINS[length]}; no parcel there has PIN ${pin}.`,
+    neighbours,
+  );
 }
 
 interface Candidate {
@@ -150,23 +186,16 @@ function streetsAround(
   );
 }
 
-function matchAddress(
+/** The parcels an address may mean, nearest first: its exact line anywhere in the counties, its
+ * street around the house number, and streets of a similar name. */
+function addressCandidates(
   records: Records,
-  text: string,
   q: NormalisedAddress,
   counties: readonly County[],
   countyGiven: boolean,
-): MatchResult {
-  const exact = records.byLine(q.line, counties);
-  const exactHere = q.cityKey ? exact.filter((p) => p.city_key === q.cityKey) : exact;
-  const [only] = exactHere;
-  if (only && exactHere.length === 1) return { kind: 'exact', parcelId: only.id };
-  if (exactHere.length > 1) {
-    throw notFound('Several parcels have this address; choose one of them.', exactHere);
-  }
-
+): Candidate[] {
   const num = houseNumber(q.number) ?? 0;
-  const found: ParcelSummary[] = [...exact];
+  const found: ParcelSummary[] = records.byLine(q.line, counties);
   if (q.street) {
     // In a known municipality its own stretch of the street is enough; otherwise the whole
     // street in the county, so a misspelled town still finds its parcels.
@@ -187,9 +216,30 @@ function matchAddress(
       found.push(...records.onStreet(s.street, s.county, town, num, TYPO_PER_SIDE));
     }
   }
-  const candidates = uniqueById(found)
+  return uniqueById(found)
     .map((p) => weigh(p, q, countyGiven))
     .sort(byNearness);
+}
+
+/** Whether the searched address is this parcel's: the same line, in the same town when one is named. */
+function namesParcel(q: NormalisedAddress, p: ParcelSummary): boolean {
+  return q.line === p.line && (!q.cityKey || q.cityKey === p.city_key);
+}
+
+function matchAddress(
+  records: Records,
+  text: string,
+  q: NormalisedAddress,
+  counties: readonly County[],
+  countyGiven: boolean,
+): MatchResult {
+  const exact = records.byLine(q.line, counties).filter((p) => namesParcel(q, p));
+  const [only] = exact;
+  if (only && exact.length === 1) return { kind: 'exact', parcelId: only.id };
+  if (exact.length > 1) {
+    throw notFound('Several parcels have this address; choose one of them.', exact);
+  }
+  const candidates = addressCandidates(records, q, counties, countyGiven);
   const chosen = candidates.find((c) => c.acceptable);
   if (!chosen) {
     const close = candidates.map((c) => c.parcel);
@@ -209,6 +259,27 @@ function matchAddress(
   };
 }
 
+/** The PIN's parcel, with the address verification notice when the address names another. */
+function pinWithAddress(
+  records: Records,
+  parcel: ParcelSummary,
+  text: string,
+  q: NormalisedAddress,
+  counties: readonly County[],
+  countyGiven: boolean,
+): MatchResult {
+  if (namesParcel(q, parcel)) return { kind: 'exact', parcelId: parcel.id };
+  return {
+    kind: 'address-differs',
+    parcelId: parcel.id,
+    searched: text,
+    alternatives: addressCandidates(records, q, counties, countyGiven)
+      .filter((c) => c.parcel.id !== parcel.id)
+      .slice(0, MAX_MATCHES)
+      .map((c) => toMatch(c.parcel)),
+  };
+}
+
 export function matchParcel(records: Records, request: SearchRequest): MatchResult {
   const address = request.address.trim();
   const pin = request.pin.trim();
@@ -223,11 +294,12 @@ export function matchParcel(records: Records, request: SearchRequest): MatchResu
   }
   const q = address ? normaliseSearchAddress(address) : null;
   const cityCounties = q?.cityKey ? countiesOfMunicipality(q.cityKey) : [];
+  const counties = county ? [county] : cityCounties.length > 0 ? cityCounties : COUNTIES;
   if (pin) {
-    const byPin = matchPin(records, pin, county, cityCounties, q !== null);
-    if (byPin) return byPin;
+    const byPin = matchPin(records, pin, county, cityCounties, q);
+    if (byPin && q) return pinWithAddress(records, byPin, address, q, counties, county !== null);
+    if (byPin) return { kind: 'exact', parcelId: byPin.id };
   }
   if (!q) throw new HttpError(422, EMPTY_SEARCH_MESSAGE);
-  const counties = county ? [county] : cityCounties.length > 0 ? cityCounties : COUNTIES;
   return matchAddress(records, address, q, counties, county !== null);
 }
