@@ -366,6 +366,30 @@ describe('a PIN of ten digits', () => {
   });
 });
 
+describe('suggestions for an address on no record', () => {
+  it.each([
+    // typed, the first suggestions' PINs in order
+    [
+      // The street without its suffix: the two 421s first, then the street's other numbers.
+      '421 n county farm',
+      ['05-16-402-005', '08-22-100-001', '05-16-402-011', '05-16-403-002'],
+    ],
+    ['421 n county farm, wheaton', ['05-16-402-005', '05-16-402-011', '05-16-403-002']],
+    // The town nearest in spelling before the other town's same address.
+    ['421 n county farm, waukegn', ['08-22-100-001', '05-16-402-005', '05-16-402-011']],
+    // The house number and street typed before any town.
+    ['405 n county farm, waukegn', ['05-16-402-011', '08-22-100-001', '05-16-402-005']],
+    // The street without its direction.
+    ['1550 lake shore dr', ['17-03-110-021-1042', '17-03-110-021-1043']],
+    ['69 washington', ['17-09-435-011-0000']],
+  ])('%s', async (typed, first) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(404);
+    const { detail } = res.json() as { detail: { suggestions: { pin: string }[] } };
+    expect(detail.suggestions.slice(0, first.length).map((s) => s.pin)).toEqual(first);
+  });
+});
+
 describe('POST /api/v1/investigate refuses', () => {
   it('gibberish with suggestions', async () => {
     const res = await post(search('Zzqx Blorp Wibble'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseRecordAddress, normaliseSearchAddress } from './address.ts';
+import { namesStreet, normaliseRecordAddress, normaliseSearchAddress } from './address.ts';
 
 describe('normaliseSearchAddress', () => {
   it.each([
@@ -34,5 +34,25 @@ it('puts a recorded address in the same form as a search for it', () => {
     unit: '',
     line: '421 N COUNTY FARM RD',
     cityKey: 'WHEATON',
+  });
+});
+
+describe('namesStreet', () => {
+  it.each([
+    // typed, recorded, named
+    ['N COUNTY FARM RD', 'N COUNTY FARM RD', true],
+    ['N COUNTY FARM', 'N COUNTY FARM RD', true], // no suffix
+    ['COUNTY FARM RD', 'N COUNTY FARM RD', true], // no direction
+    ['COUNTY FARM', 'N COUNTY FARM RD', true],
+    ['MAIN ST', 'MAIN ST N', true], // no post-direction
+    ['S COUNTY FARM RD', 'N COUNTY FARM RD', false], // another direction
+    ['N COUNTY FARM CT', 'N COUNTY FARM RD', false], // another suffix
+    ['COUNTY', 'N COUNTY FARM RD', false], // part of the name
+    ['FARM COUNTY', 'N COUNTY FARM RD', false], // the name's words out of order
+    ['N COUNTY FARM RD W', 'N COUNTY FARM RD', false], // more than the record
+    ['', 'N COUNTY FARM RD', false],
+    ['N', 'N COUNTY FARM RD', false],
+  ])('%s for %s: %s', (typed, recorded, named) => {
+    expect(namesStreet(typed, recorded)).toBe(named);
   });
 });

@@ -197,6 +197,24 @@ function normaliseStreetTokens(
   return { number, street, unit, line };
 }
 
+const ABBREVIATED_SUFFIXES = new Set(Object.keys(SUFFIX_GROUPS));
+
+/**
+ * Whether a typed street (in the comparable form) names this recorded one, leaving out at most
+ * the directions and suffix the record has: "N COUNTY FARM" and "COUNTY FARM RD" both name
+ * "N COUNTY FARM RD"; "COUNTY" does not, nor does "S COUNTY FARM RD".
+ */
+export function namesStreet(typed: string, recorded: string): boolean {
+  if (typed === recorded) return true;
+  const words = typed.split(' ').filter(Boolean);
+  let i = 0;
+  for (const w of recorded.split(' ')) {
+    if (w === words[i]) i += 1;
+    else if (!DIRECTION_WORDS[w] && !ABBREVIATED_SUFFIXES.has(w)) return false;
+  }
+  return words.length > 0 && i === words.length;
+}
+
 /** A parcel's recorded street address and municipality, in the comparable form. */
 export function normaliseRecordAddress(address: string, city: string): NormalisedAddress {
   return { ...normaliseStreetTokens(tokens(address)), cityKey: cityKey(city) };

@@ -6,7 +6,7 @@ import type { ParcelMatch } from '../../src/report/record.ts';
 import { HttpError } from '../errors.ts';
 import { houseNumber, type Records } from '../records/db.ts';
 import type { ParcelSummary } from '../records/parcel.ts';
-import { normaliseSearchAddress, type NormalisedAddress } from './address.ts';
+import { namesStreet, normaliseSearchAddress, type NormalisedAddress } from './address.ts';
 import { COUNTIES, parseCounty, pinLength, type County } from './counties.ts';
 import { editDistance } from './distance.ts';
 import { countiesOfMunicipality, isMunicipality } from './municipalities.ts';
@@ -138,38 +138,51 @@ function matchPin(
 
 interface Candidate {
   parcel: ParcelSummary;
-  /** Street names' distance plus municipalities' distance: the main measure of nearness. */
-  place: number;
+  /** The house number typed and the street typed, perhaps without its direction or suffix. */
+  sameAddress: boolean;
+  streetDistance: number;
+  townDistance: number;
   houseGap: number;
-  lineDistance: number;
   acceptable: boolean;
 }
 
 function weigh(p: ParcelSummary, q: NormalisedAddress, countyGiven: boolean): Candidate {
-  const streetDistance =
-    p.street === q.street ? 0 : editDistance(p.street, q.street, STREET_TYPOS + 1);
-  const cityDistance = q.cityKey ? editDistance(p.city_key, q.cityKey, 3) : 0;
+  const streetDistance = editDistance(
+    p.street,
+    q.street,
+    Math.max(p.street.length, q.street.length),
+  );
+  const townDistance = q.cityKey ? editDistance(p.city_key, q.cityKey, 3) : 0;
   const a = houseNumber(q.number);
   const b = houseNumber(p.house_number);
   const houseGap =
     a !== null && b !== null ? Math.abs(a - b) : q.number === p.house_number ? 0 : 1e9;
   const lineDistance = editDistance(p.line, q.line, 3);
-  const sameStreetSameTown = streetDistance === 0 && (q.cityKey ? cityDistance === 0 : countyGiven);
+  const sameStreetSameTown = streetDistance === 0 && (q.cityKey ? townDistance === 0 : countyGiven);
   return {
     parcel: p,
-    place: streetDistance + cityDistance,
+    sameAddress: q.number === p.house_number && namesStreet(q.street, p.street),
+    streetDistance,
+    townDistance,
     houseGap,
-    lineDistance,
-    acceptable: sameStreetSameTown || (lineDistance <= 2 && cityDistance <= 2),
+    acceptable: sameStreetSameTown || (lineDistance <= 2 && townDistance <= 2),
   };
 }
 
+// Most like what was typed first: the house number and street themselves, then the streets
+// nearest in spelling, the town, and the house numbers nearest along the street.
 const byNearness = (a: Candidate, b: Candidate) =>
-  a.place - b.place ||
+  Number(b.sameAddress) - Number(a.sameAddress) ||
+  a.streetDistance - b.streetDistance ||
+  a.townDistance - b.townDistance ||
   a.houseGap - b.houseGap ||
-  a.lineDistance - b.lineDistance ||
   a.parcel.line.localeCompare(b.parcel.line) ||
   a.parcel.pin.localeCompare(b.parcel.pin);
+
+const ranked = (parcels: readonly ParcelSummary[], q: NormalisedAddress, countyGiven: boolean) =>
+  uniqueById(parcels)
+    .map((p) => weigh(p, q, countyGiven))
+    .sort(byNearness);
 
 /** Parcels on the streets next to the searched name in alphabetical order, for suggestions. */
 function streetsAround(
@@ -184,6 +197,28 @@ function streetsAround(
       .streetsAround(name, county, 2)
       .flatMap((street) => records.onStreet(street, county, null, num, 2)),
   );
+}
+
+/**
+ * Parcels on the streets a typed name may be short for, with the direction or the suffix left
+ * out ("1550 Lake Shore Dr" for 1550 N LAKE SHORE DR): those streets sort right after the name
+ * as typed, or after it with a direction put before it.
+ */
+function streetsNamed(
+  records: Records,
+  q: NormalisedAddress,
+  counties: readonly County[],
+): ParcelSummary[] {
+  if (!q.street) return [];
+  const num = houseNumber(q.number) ?? 0;
+  return counties.flatMap((county) => {
+    const streets = new Set(
+      ['', 'N ', 'S ', 'E ', 'W ']
+        .flatMap((d) => records.streetsAround(d + q.street, county, 3))
+        .filter((s) => s !== q.street && namesStreet(q.street, s)),
+    );
+    return [...streets].flatMap((s) => records.onStreet(s, county, null, num, TYPO_PER_SIDE));
+  });
 }
 
 /** The parcels an address may mean, nearest first: its exact line anywhere in the counties, its
@@ -216,9 +251,7 @@ function addressCandidates(
       found.push(...records.onStreet(s.street, s.county, town, num, TYPO_PER_SIDE));
     }
   }
-  return uniqueById(found)
-    .map((p) => weigh(p, q, countyGiven))
-    .sort(byNearness);
+  return ranked(found, q, countyGiven);
 }
 
 /** Whether the searched address is this parcel's: the same line, in the same town when one is named. */
@@ -242,10 +275,14 @@ function matchAddress(
   const candidates = addressCandidates(records, q, counties, countyGiven);
   const chosen = candidates.find((c) => c.acceptable);
   if (!chosen) {
-    const close = candidates.map((c) => c.parcel);
+    const close = [
+      ...candidates.map((c) => c.parcel),
+      ...streetsNamed(records, q, counties),
+      ...(candidates.length > 0 ? [] : streetsAround(records, q, counties)),
+    ];
     throw notFound(
       NOT_FOUND_MESSAGE,
-      close.length > 0 ? close : streetsAround(records, q, counties),
+      ranked(close, q, countyGiven).map((c) => c.parcel),
     );
   }
   return {
