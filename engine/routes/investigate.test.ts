@@ -46,6 +46,14 @@ beforeAll(async () => {
         address: '410 E Randolph St',
         city: 'Chicago',
       },
+      // A street named like a town elsewhere, and a parcel recorded in such a town.
+      {
+        pin: '11-21-300-001',
+        county: 'Lake County',
+        address: '600 N Milwaukee Ave',
+        city: 'Libertyville',
+      },
+      { pin: '01-01-100-001', county: 'Kane County', address: '10 Fixture Rd', city: 'Sandwich' },
       // A Cook PIN whose first ten digits are a Kane County parcel's whole PIN.
       {
         pin: '12-03-276-008-0000',
@@ -387,6 +395,78 @@ describe('suggestions for an address on no record', () => {
     expect(res.statusCode).toBe(404);
     const { detail } = res.json() as { detail: { suggestions: { pin: string }[] } };
     expect(detail.suggestions.slice(0, first.length).map((s) => s.pin)).toEqual(first);
+  });
+});
+
+describe('a search outside the six counties', () => {
+  const SCREENED =
+    'is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois.';
+
+  it.each([
+    // typed, the place the refusal names
+    ['100 Main St, Springfield', 'Springfield'],
+    ['100 Main St Springfield IL 62701', 'Springfield'],
+    ['500 E State St, Rockford, IL 61104', 'Rockford'],
+    ['100 Main St, Peoria', 'Peoria'],
+    ['100 Green St, Champaign, Illinois', 'Champaign'],
+    ['1 N Main St, Milwaukee, WI 53202', 'Milwaukee'],
+    ['100 Main St, East St. Louis', 'East St. Louis'],
+    ['100 Main St, Aurora, CO', 'Colorado'],
+    ['1 Main St, Gary, Indiana', 'Gary'],
+    ['1 Main St Milwaukee WI', 'Wisconsin'],
+    ['5 Elm St, Somewhere, New York', 'New York'],
+    ['10 Main St 62701', 'ZIP code 62701'],
+    ['10 Main St, Wheaton, IL 61104', 'ZIP code 61104'],
+  ])('refuses %s, naming %s', async (typed, place) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(422);
+    expect((res.json() as { detail: string }).detail).toBe(`${place} ${SCREENED}`);
+  });
+
+  it.each(['Springfield', 'Springfield, IL', 'champaign il 61820'])(
+    'refuses the town %s typed alone, as no street of the records has its name',
+    async (typed) => {
+      const res = await post(search(typed));
+      expect(res.statusCode).toBe(422);
+      expect((res.json() as { detail: string }).detail).toMatch(
+        /^(Springfield|Champaign) is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois\. For a street of that name, give the house number and the municipality/,
+      );
+    },
+  );
+
+  it.each([
+    // typed, status: town names that are street names here, and street words like states
+    ['1000 N Springfield Ave, Chicago', 404],
+    ['100 N Peoria', 404],
+    ['100 Peoria St', 404],
+    ['Milwaukee', 404], // a street of the records is named so
+    ['600 N Milwaukee Ave', 200],
+    ['100 Wheaton Ct', 404],
+    ['311 Canterbury Ct', 200],
+    ['311 Canterbury Ct 60440', 200],
+    ['118 S Main St NE', 404],
+    ['27 N River St, Lake in the Hills', 404],
+    ['1214 N Sheridan Rd, Waukegan, IL 60085', 200],
+    ['857 Division St, Elgin IL 60120-1234', 200],
+    ['10 Fixture Rd, Sandwich', 200], // a parcel on record in such a town
+  ])('searches %s as usual', async (typed, status) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(status);
+    if (status === 404) {
+      expect((res.json() as { detail: { message: string } }).detail.message).toBe(
+        'Property not found in records',
+      );
+    }
+  });
+
+  it('answers a PIN searched with such an address by the PIN', async () => {
+    const res = await post(search('100 Main St, Springfield', '05-16-402-005'));
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as InvestigationReport).property).toMatchObject({
+      pin: '05-16-402-005',
+      address_mismatch: true,
+      searched_address: '100 Main St, Springfield',
+    });
   });
 });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { namesStreet, normaliseRecordAddress, normaliseSearchAddress } from './address.ts';
+import {
+  namesStreet,
+  normaliseRecordAddress,
+  normaliseSearchAddress,
+  searchedPlace,
+} from './address.ts';
 
 describe('normaliseSearchAddress', () => {
   it.each([
@@ -55,4 +60,40 @@ describe('namesStreet', () => {
   ])('%s for %s: %s', (typed, recorded, named) => {
     expect(namesStreet(typed, recorded)).toBe(named);
   });
+});
+
+describe('searchedPlace', () => {
+  it.each<[string, string | null, string | null, string]>([
+    // typed, another state, ZIP, the place typed alone
+    ['1 Main St, Milwaukee, WI 53202', 'Wisconsin', '53202', ''],
+    ['1 Main St, Milwaukee WI', 'Wisconsin', null, ''],
+    ['1 Main St Milwaukee WI', 'Wisconsin', null, ''],
+    ['5 Elm St, Albany, New York 12207-1234', 'New York', '12207', ''],
+    ['1 Main St, Gary, Indiana', 'Indiana', null, ''],
+    ['Milwaukee, WI', 'Wisconsin', null, 'MILWAUKEE'],
+    ['Springfield, IL', null, null, 'SPRINGFIELD'],
+    ['springfield il 62701', null, '62701', 'SPRINGFIELD'],
+    ['421 N County Farm Rd, Wheaton, IL 60187', null, '60187', ''],
+    ['421 N County Farm Rd, 60187', null, '60187', ''],
+    ['311 Canterbury Ct', null, null, ''], // a court, not Connecticut
+    ['311 Canterbury Ct 60440', null, '60440', ''],
+    ['100 Wheaton Ct', null, null, ''], // a court named after a town
+    ['Bolingbrook, 311 Canterbury Ct', null, null, ''],
+    ['118 S Main St NE', null, null, ''], // a post-direction, not Nebraska
+    ['100 Main St, Unit 4, Lombard', null, null, ''],
+    ['27 N River St, Lake in the Hills', null, null, ''], // "IN" inside a town's name
+    ['60187', null, null, ''], // a lone number is a house number as much as a ZIP
+  ])('%s', (typed, state, zip, placeOnly) => {
+    expect(searchedPlace(typed)).toEqual({ state, zip, placeOnly });
+  });
+});
+
+it.each([
+  // typed, line, city key: a town outside the six counties counts only behind a street suffix
+  ['100 Main St Springfield', '100 MAIN ST', 'SPRINGFIELD'],
+  ['100 N Springfield', '100 N SPRINGFIELD', ''],
+  ['100 Springfield Ave', '100 SPRINGFIELD AVE', ''],
+])('reads a town at the end of %s conservatively', (typed, line, city) => {
+  const n = normaliseSearchAddress(typed);
+  expect([n.line, n.cityKey]).toEqual([line, city]);
 });

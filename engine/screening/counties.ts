@@ -33,3 +33,12 @@ export function parseCounty(text: string): County | null {
 export function pinLength(county: County): 10 | 14 {
   return county === 'Cook County' ? 14 : 10;
 }
+
+/**
+ * Whether a ZIP code may lie in the six counties: theirs all begin 600 to 608, and 609 (the
+ * counties south of Will) is let through too, as a border address may carry it.
+ */
+export function isCountiesZip(zip: string): boolean {
+  const prefix = Number(zip.slice(0, 3));
+  return prefix >= 600 && prefix <= 609;
+}

@@ -6,10 +6,15 @@ import type { ParcelMatch } from '../../src/report/record.ts';
 import { HttpError } from '../errors.ts';
 import { houseNumber, type Records } from '../records/db.ts';
 import type { ParcelSummary } from '../records/parcel.ts';
-import { namesStreet, normaliseSearchAddress, type NormalisedAddress } from './address.ts';
-import { COUNTIES, parseCounty, pinLength, type County } from './counties.ts';
+import {
+  namesStreet,
+  normaliseSearchAddress,
+  searchedPlace,
+  type NormalisedAddress,
+} from './address.ts';
+import { COUNTIES, isCountiesZip, parseCounty, pinLength, type County } from './counties.ts';
 import { editDistance } from './distance.ts';
-import { countiesOfMunicipality, isMunicipality } from './municipalities.ts';
+import { countiesOfMunicipality, isMunicipality, outsideTown } from './municipalities.ts';
 import { isPinText, pinDigits } from './pin.ts';
 
 export interface SearchRequest {
@@ -29,6 +34,8 @@ export const MAX_MATCHES = 25;
 export const MAX_UNITS = 1000;
 export const NOT_FOUND_MESSAGE = 'Property not found in records';
 export const EMPTY_SEARCH_MESSAGE = 'Enter an address or PIN to investigate.';
+const OUTSIDE =
+  'is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois';
 
 // How many parcels on each side of the searched house number are weighed: on the searched
 // street (enough for a full list of alternatives), and on each street of a similar name.
@@ -215,7 +222,7 @@ function streetsNamed(
     const streets = new Set(
       ['', 'N ', 'S ', 'E ', 'W ']
         .flatMap((d) => records.streetsAround(d + q.street, county, 3))
-        .filter((s) => s !== q.street && namesStreet(q.street, s)),
+        .filter((s) => namesStreet(q.street, s)),
     );
     return [...streets].flatMap((s) => records.onStreet(s, county, null, num, TYPO_PER_SIDE));
   });
@@ -317,6 +324,31 @@ function pinWithAddress(
   };
 }
 
+/**
+ * Refuses an address that says it lies outside the six counties, rather than suggesting their
+ * parcels: a town known to be elsewhere, another state or a ZIP code of elsewhere. A place name
+ * typed alone may be a street's name, so it counts only when no street of the records has it.
+ */
+function refuseOutside(records: Records, text: string, q: NormalisedAddress): void {
+  const place = searchedPlace(text);
+  const town = outsideTown(q.cityKey);
+  // An imported parcel recorded in such a town is still found at its own address.
+  if (town && !records.byLine(q.line, COUNTIES).some((p) => p.city_key === q.cityKey)) {
+    throw new HttpError(422, `${town} ${OUTSIDE}.`);
+  }
+  const alone = outsideTown(place.placeOnly);
+  if (alone && streetsNamed(records, q, COUNTIES).length === 0) {
+    throw new HttpError(
+      422,
+      `${alone} ${OUTSIDE}. For a street of that name, give the house number and the municipality, as 421 N County Farm Rd, Wheaton.`,
+    );
+  }
+  if (place.state) throw new HttpError(422, `${place.state} ${OUTSIDE}.`);
+  if (place.zip && !isCountiesZip(place.zip)) {
+    throw new HttpError(422, `ZIP code ${place.zip} ${OUTSIDE}.`);
+  }
+}
+
 export function matchParcel(records: Records, request: SearchRequest): MatchResult {
   const address = request.address.trim();
   const pin = request.pin.trim();
@@ -338,5 +370,6 @@ export function matchParcel(records: Records, request: SearchRequest): MatchResu
     if (byPin) return { kind: 'exact', parcelId: byPin.id };
   }
   if (!q) throw new HttpError(422, EMPTY_SEARCH_MESSAGE);
+  refuseOutside(records, address, q);
   return matchAddress(records, address, q, counties, county !== null);
 }
