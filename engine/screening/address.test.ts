@@ -79,6 +79,11 @@ describe('searchedPlace', () => {
     ['311 Canterbury Ct 60440', null, '60440', ''],
     ['100 Wheaton Ct', null, null, ''], // a court named after a town
     ['Bolingbrook, 311 Canterbury Ct', null, null, ''],
+    ['Bolingbrook, Canterbury Ct', null, null, ''], // a court typed after its town
+    ['Lombard, Main St NE', null, null, ''],
+    ['100 Main St, Kenosha WI', 'Wisconsin', null, ''],
+    ['100 Main St, Hartford, CT', 'Connecticut', null, ''],
+    ['100 Main St, Bristol WI', 'Wisconsin', null, ''], // an unknown town before a code
     ['118 S Main St NE', null, null, ''], // a post-direction, not Nebraska
     ['100 Main St, Unit 4, Lombard', null, null, ''],
     ['27 N River St, Lake in the Hills', null, null, ''], // "IN" inside a town's name

@@ -342,20 +342,34 @@ export interface SearchedPlace {
   placeOnly: string;
 }
 
+const isKnownTown = (words: readonly string[]) => {
+  const key = cityKey(words.join(' '));
+  return isMunicipality(key) || outsideTown(key) !== null;
+};
+
+const isStreetWord = (w: string) => SUFFIXES.has(w) || DIRECTIONS[w] !== undefined;
+
 /**
- * A state named at the end of a place part: its name and how many words it takes. A postal
- * code right behind a street word is that word ("MAIN ST NE", "CANTERBURY CT"), not a state.
+ * A state named at the end of a part after a comma, with the number of words it takes. A postal
+ * code that is also a street word ("CT", "NE") counts only alone or behind a known town
+ * ("Kenosha WI", "Aurora CO"), so that "Canterbury Ct" stays a court; and no code counts right
+ * behind a street word ("MAIN ST NE").
  */
 function trailingState(part: readonly string[]): { name: string; words: number } | null {
   if (isHouseNumber(part[0] ?? '') || UNIT_DESIGNATORS.has(part[0] ?? '')) return null;
-  for (let k = Math.min(3, part.length); k >= 1; k -= 1) {
-    const words = part.slice(part.length - k).join(' ');
-    const before = part[part.length - k - 1] ?? '';
-    const byCode = k === 1 && !SUFFIXES.has(before) && !DIRECTIONS[before];
-    const name = STATE_BY_NAME.get(words) ?? (byCode ? OTHER_STATES[words] : undefined);
+  for (let k = Math.min(3, part.length); k >= 2; k -= 1) {
+    const name = STATE_BY_NAME.get(part.slice(part.length - k).join(' '));
     if (name) return { name, words: k };
   }
-  return null;
+  const code = part.at(-1) ?? '';
+  const name = STATE_BY_NAME.get(code) ?? OTHER_STATES[code];
+  if (!name) return null;
+  const before = part.slice(0, -1);
+  const counts =
+    before.length === 0 ||
+    isKnownTown(before) ||
+    (!isStreetWord(code) && !isStreetWord(before.at(-1) ?? ''));
+  return counts ? { name, words: 1 } : null;
 }
 
 /**
@@ -366,9 +380,9 @@ function stateAfterStreet(part: readonly string[]): { name: string; words: numbe
   const name = OTHER_STATES[part.at(-1) ?? ''];
   if (!name) return null;
   for (let k = 1; k <= 3 && k < part.length - 2; k += 1) {
-    const key = cityKey(part.slice(-1 - k, -1).join(' '));
-    const townBefore = isMunicipality(key) || outsideTown(key) !== null;
-    if (townBefore && SUFFIXES.has(part.at(-2 - k) ?? '')) return { name, words: 1 };
+    if (isKnownTown(part.slice(-1 - k, -1)) && SUFFIXES.has(part.at(-2 - k) ?? '')) {
+      return { name, words: 1 };
+    }
   }
   return null;
 }
