@@ -273,7 +273,7 @@ describe('a PIN searched with an address', () => {
   });
 });
 
-describe('a PIN of ten digits', () => {
+describe('a ten-digit PIN, and the PIN of a building of units', () => {
   type Detail = { message: string; suggestions: { pin: string }[] };
 
   it.each<[string, ReturnType<typeof search>, string]>([
@@ -323,6 +323,12 @@ describe('a PIN of ten digits', () => {
     [
       'the same in Cook County',
       search('', '1710200050', 'Cook County'),
+      /building whose units/,
+      ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
+    ],
+    [
+      "the building's own PIN, not on record",
+      search('', '17-10-200-050-0000'),
       /building whose units/,
       ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
     ],

@@ -1,7 +1,8 @@
-// Finds the parcel a search means: by PIN digits, else by normalised address within the
-// county (from the request, the municipality or the PIN's length); a near miss gives the
-// nearest parcel with the other close ones; nothing close gives suggestions. A PIN wins over
-// an address searched with it, and the answer says when the address names another parcel.
+// Finds the parcel a search means: by PIN digits in the counties whose PINs they fit, else by
+// normalised address within the county (from the request or the municipality); a near miss
+// gives the nearest parcel with the other close ones; nothing close gives suggestions, most
+// like what was typed first; a place outside the six counties is told so. A PIN wins over an
+// address searched with it, and the answer says when the address names another parcel.
 import type { ParcelMatch } from '../../src/report/record.ts';
 import { HttpError } from '../errors.ts';
 import { houseNumber, type Records } from '../records/db.ts';
@@ -76,13 +77,16 @@ const EXAMPLE_PINS: Record<10 | 14, string> = { 10: '05-16-402-005', 14: '17-06-
 
 /**
  * The parcels of one county a PIN's digits name. A Cook PIN is often written without its last
- * four digits: that is the whole parcel (0000) or, for a condominium building, its units.
+ * four digits: that is the whole parcel (0000) or, for a condominium building, its units, which
+ * are also what the building's own 0000 PIN means when it is not on record itself.
  */
 function pinHits(records: Records, digits: string, county: County): ParcelSummary[] {
-  if (digits.length === pinLength(county)) return records.byPin(digits, [county]);
-  if (county !== 'Cook County' || digits.length !== 10) return [];
-  const whole = records.byPin(`${digits}0000`, [county]);
-  return whole.length > 0 ? whole : records.pinsStartingWith(digits, county, MAX_UNITS);
+  const building = digits.slice(0, 10);
+  if (county === 'Cook County' && (digits.length === 10 || digits === `${building}0000`)) {
+    const whole = records.byPin(`${building}0000`, [county]);
+    return whole.length > 0 ? whole : records.pinsStartingWith(building, county, MAX_UNITS);
+  }
+  return digits.length === pinLength(county) ? records.byPin(digits, [county]) : [];
 }
 
 /** The PIN's parcel; null when it has none and an address can be tried instead. */
@@ -228,8 +232,10 @@ function streetsNamed(
   });
 }
 
-/** The parcels an address may mean, nearest first: its exact line anywhere in the counties, its
- * street around the house number, and streets of a similar name. */
+/**
+ * The parcels an address may mean, nearest first: its exact line anywhere in the counties, its
+ * street around the house number, and streets of a similar name.
+ */
 function addressCandidates(
   records: Records,
   q: NormalisedAddress,
