@@ -46,6 +46,8 @@ beforeAll(async () => {
         address: '410 E Randolph St',
         city: 'Chicago',
       },
+      // A Geneva street next to Division St in name, which is in Elgin.
+      { pin: '12-03-100-001', county: 'Kane County', address: '20 Dover Ct', city: 'Geneva' },
       // A street named like a town elsewhere, and a parcel recorded in such a town.
       {
         pin: '11-21-300-001',
@@ -391,8 +393,12 @@ describe('suggestions for an address on no record', () => {
     ['421 n county farm, wheaton', ['05-16-402-005', '05-16-402-011', '05-16-403-002']],
     // The town nearest in spelling before the other town's same address.
     ['421 n county farm, waukegn', ['08-22-100-001', '05-16-402-005', '05-16-402-011']],
+    // The town before the house number's distance.
+    ['410 n county farm, waukegn', ['08-22-100-001', '05-16-402-011', '05-16-402-005']],
     // The house number and street typed before any town.
     ['405 n county farm, waukegn', ['05-16-402-011', '08-22-100-001', '05-16-402-005']],
+    // The street nearest in spelling before a street of the town typed.
+    ['900 division, geneva', ['06-14-383-022', '12-03-100-001']],
     // The street without its direction.
     ['1550 lake shore dr', ['17-03-110-021-1042', '17-03-110-021-1043']],
     ['69 washington', ['17-09-435-011-0000']],
