@@ -1,6 +1,7 @@
 // The road of a search in Chromium against the real engine, on a device that never accepted
-// the terms: the gate, the acceptance reaching the engine, the drawn report; and the same road
-// with no server, ending in the sample report that says what it is.
+// the terms: the gate, the acceptance reaching the engine, the drawn report; the same road
+// with no server, ending in the sample report that says what it is; and the searches that
+// name the wrong parcel, a building or a place outside the six counties.
 import type { Page } from '@playwright/test';
 import { freePort, startEngine, type RunningEngine } from './engine.ts';
 import { test, expect } from './fixtures.ts';
@@ -103,5 +104,66 @@ test('no server: the acceptance stays on the device and the sample report says s
   await expect(page.locator('#loading')).toBeVisible();
   await expect(page.locator('#termsGateModal')).toBeHidden();
   await expect(notice).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+async function acceptedDevice(page: Page, baseURL: string): Promise<void> {
+  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
+    data: { accepted: true, version: '1.4.0' },
+  });
+  expect(accepted.ok()).toBe(true);
+  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await page.goto(`${baseURL}/`);
+}
+
+async function searchFor(page: Page, address: string, pin = ''): Promise<void> {
+  await page.locator('#address').fill(address);
+  await page.locator('#pin').fill(pin);
+  await page.locator('#searchBtn').click();
+}
+
+test('a PIN with another parcel’s address: the PIN’s report, the notice, and the address’s parcel one click away', async ({
+  page,
+  engine,
+}) => {
+  const problems = watchProblems(page);
+  await acceptedDevice(page, engine.baseURL);
+  await searchFor(page, '69 W Washington St, Chicago', '05-16-402-005');
+
+  const banner = page.locator('#addressMismatchBanner');
+  await expect(page.locator('#propInfo')).toContainText('05-16-402-005');
+  await expect(banner).toContainText('Address Verification Notice');
+  await expect(banner).toContainText('County record shows 421 N COUNTY FARM RD, WHEATON');
+  await expect(banner).toContainText('for your search "69 W Washington St, Chicago"');
+  const first = banner.locator('#altMatchesList .btn-suggestion').first();
+  await expect(first).toContainText('69 W WASHINGTON ST');
+
+  await first.click();
+  await expect(page.locator('#propInfo')).toContainText('17-09-435-011-0000');
+  await expect(banner).toBeEmpty();
+  expect(problems).toEqual([]);
+});
+
+test('a ten-digit building PIN lists its units; a town outside the counties is named, with no parcels', async ({
+  page,
+  engine,
+}) => {
+  const problems = watchProblems(page);
+  await acceptedDevice(page, engine.baseURL);
+  await searchFor(page, '', '17-03-110-021');
+  const error = page.locator('#errorBox');
+  await expect(error).toContainText('is a building whose units each have a PIN of their own');
+  const units = error.locator('.btn-suggestion');
+  await expect(units).toHaveCount(2);
+  await expect(units.first()).toContainText('1550 N LAKE SHORE DR UNIT 12B');
+  await units.last().click();
+  await expect(page.locator('#propInfo')).toContainText('17-03-110-021-1043');
+
+  await searchFor(page, '100 Main St, Springfield, IL 62701');
+  await expect(error).toHaveText(
+    'Springfield is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois.',
+  );
+  await expect(error.locator('.btn-suggestion')).toHaveCount(0);
+  await expect(page.locator('#results')).toBeHidden();
   expect(problems).toEqual([]);
 });

@@ -53,6 +53,8 @@ export interface Records {
   streetsLike(street: string, county: County): string[];
   /** Street names of a county next to this one in alphabetical order, `perSide` each way. */
   streetsAround(street: string, county: County, perSide: number): string[];
+  /** Parcels of one county whose PIN begins with these digits (a building's units), in PIN order. */
+  pinsStartingWith(prefix: string, county: County, limit: number): ParcelSummary[];
   /** Parcels whose PINs sort just before and after these digits, per county. */
   pinNeighbours(digits: string, counties: readonly County[], perSide: number): ParcelSummary[];
   parcel(id: number): Parcel | null;
@@ -169,6 +171,11 @@ export function openRecords(file: string): Records {
   const pinBeforeStmt = db.prepare<[string, string, number], ParcelSummary>(
     `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits < ?
      ORDER BY pin_digits DESC LIMIT ?`,
+  );
+  // Digits sort before ':', so [prefix, prefix + ':') holds exactly the PINs that begin with it.
+  const pinPrefixStmt = db.prepare<[string, string, string, number], ParcelSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM parcels WHERE county = ? AND pin_digits >= ? AND pin_digits < ?
+     ORDER BY pin_digits LIMIT ?`,
   );
   const parcelStmt = db.prepare<[number], ParcelRow>(
     `SELECT id, pin, county, address, city, state, zip_code, current_owner, property_type,
@@ -319,6 +326,8 @@ export function openRecords(file: string): Records {
       ...streetsBeforeStmt.all(county, street, perSide).map((r) => r.street),
       ...streetsAfterStmt.all(county, street, perSide).map((r) => r.street),
     ],
+    pinsStartingWith: (prefix, county, limit) =>
+      pinPrefixStmt.all(county, prefix, `${prefix}:`, limit),
     pinNeighbours: (digits, counties, perSide) =>
       perCounty(counties, (c) => [
         ...pinBeforeStmt.all(c, digits, perSide),

@@ -33,6 +33,36 @@ beforeAll(async () => {
         city: 'Waukegan',
         current_owner: 'TEST OWNER',
       },
+      // A condominium building of three units, and the first unit of the building next door.
+      ...['1001', '1002', '1003'].map((unit, i) => ({
+        pin: `17-10-200-050-${unit}`,
+        county: 'Cook County',
+        address: `400 E Randolph St Unit ${i + 1}A`,
+        city: 'Chicago',
+      })),
+      {
+        pin: '17-10-200-051-1001',
+        county: 'Cook County',
+        address: '410 E Randolph St',
+        city: 'Chicago',
+      },
+      // A Geneva street next to Division St in name, which is in Elgin.
+      { pin: '12-03-100-001', county: 'Kane County', address: '20 Dover Ct', city: 'Geneva' },
+      // A street named like a town elsewhere, and a parcel recorded in such a town.
+      {
+        pin: '11-21-300-001',
+        county: 'Lake County',
+        address: '600 N Milwaukee Ave',
+        city: 'Libertyville',
+      },
+      { pin: '01-01-100-001', county: 'Kane County', address: '10 Fixture Rd', city: 'Sandwich' },
+      // A Cook PIN whose first ten digits are a Kane County parcel's whole PIN.
+      {
+        pin: '12-03-276-008-0000',
+        county: 'Cook County',
+        address: '9 Fixture Ln',
+        city: 'Franklin Park',
+      },
     ],
   });
 });
@@ -117,7 +147,7 @@ describe('POST /api/v1/investigate finds the parcel', () => {
     [
       'the PIN before a disagreeing address',
       search('69 W Washington St, Chicago', '05-16-402-005'),
-      { pin: '05-16-402-005' },
+      { pin: '05-16-402-005', address_mismatch: true },
     ],
   ])('%s', async (_name, body, expected) => {
     const res = await post(body);
@@ -156,6 +186,299 @@ describe('POST /api/v1/investigate finds the parcel', () => {
   it('takes a mistyped street name as a near miss', async () => {
     const report = (await post(search('857 Divison St, Elgin'))).json() as InvestigationReport;
     expect(report.property).toMatchObject({ address: '857 DIVISION ST', address_mismatch: true });
+  });
+});
+
+describe('a PIN searched with an address', () => {
+  const property = async (body: ReturnType<typeof search>) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(200);
+    return (res.json() as InvestigationReport).property;
+  };
+
+  it.each([
+    ['the same address', search('421 N County Farm Rd, Wheaton', '05-16-402-005'), '05-16-402-005'],
+    [
+      'the same address spelled out',
+      search('421 North County Farm Road, Wheaton, IL 60187', '0516402005'),
+      '05-16-402-005',
+    ],
+    [
+      'the same address without its town',
+      search('421 N County Farm Rd', '05-16-402-005'),
+      '05-16-402-005',
+    ],
+    [
+      'the same unit',
+      search('1550 North Lake Shore Drive #12C, Chicago', '17-03-110-021-1043'),
+      '17-03-110-021-1043',
+    ],
+  ])('answers %s without a notice', async (_name, body, pin) => {
+    const found = await property(body);
+    expect(found).toMatchObject({ pin, address_mismatch: false });
+    expect(found).not.toHaveProperty('searched_address');
+    expect(found).not.toHaveProperty('alternative_matches');
+  });
+
+  it.each<[string, ReturnType<typeof search>, string, string]>([
+    // searched, the PIN's parcel, the parcel the address names
+    [
+      'another parcel',
+      search('69 W Washington St, Chicago', '05-16-402-005'),
+      '05-16-402-005',
+      '17-09-435-011-0000',
+    ],
+    [
+      'the same street in another town',
+      search('421 N County Farm Rd, Waukegan', '05-16-402-005'),
+      '05-16-402-005',
+      '08-22-100-001',
+    ],
+    [
+      'another unit of the building',
+      search('1550 N Lake Shore Dr Unit 12B, Chicago', '17-03-110-021-1043'),
+      '17-03-110-021-1043',
+      '17-03-110-021-1042',
+    ],
+    [
+      'another house on the street',
+      search('405 N County Farm Rd, Wheaton', '05-16-402-005'),
+      '05-16-402-005',
+      '05-16-402-011',
+    ],
+  ])(
+    "answers the PIN's parcel with the notice when the address names %s",
+    async (_name, body, pin, named) => {
+      const found = await property(body);
+      expect(found).toMatchObject({ pin, address_mismatch: true, searched_address: body.address });
+      expect(found?.alternative_matches?.[0]?.pin).toBe(named);
+      expect(found?.alternative_matches?.map((m) => m.pin)).not.toContain(pin);
+    },
+  );
+
+  it("screens the PIN's parcel as a search by PIN alone does: the notice is no finding", async () => {
+    const alone = (await post(search('', '05-16-402-005'))).json() as InvestigationReport;
+    const withAddress = (
+      await post(search('69 W Washington St, Chicago', '05-16-402-005'))
+    ).json() as InvestigationReport;
+    expect(withAddress.findings).toEqual(alone.findings);
+    expect(withAddress.overall_risk).toBe(alone.overall_risk);
+  });
+
+  it('names an address found nowhere, with no other matches', async () => {
+    const found = await property(search('Zzqx Blorp Wibble', '05-16-402-005'));
+    expect(found).toMatchObject({
+      address_mismatch: true,
+      searched_address: 'Zzqx Blorp Wibble',
+      alternative_matches: [],
+    });
+  });
+});
+
+describe('a ten-digit PIN, and the PIN of a building of units', () => {
+  type Detail = { message: string; suggestions: { pin: string }[] };
+
+  it.each<[string, ReturnType<typeof search>, string]>([
+    [
+      'a Cook PIN without its suffix, with no county',
+      search('', '17-06-400-033'),
+      '17-06-400-033-0000',
+    ],
+    ['the same without dashes', search('', '1706400033'), '17-06-400-033-0000'],
+    [
+      'the same with its Chicago address',
+      search('1842 W Chicago Ave, Chicago', '17-06-400-033'),
+      '17-06-400-033-0000',
+    ],
+    [
+      'a unit its address names',
+      search('400 E Randolph St Unit 2A, Chicago', '17-10-200-050'),
+      '17-10-200-050-1002',
+    ],
+    [
+      'a PIN of two counties with the county chosen',
+      search('', '12-03-276-008', 'Kane County'),
+      '12-03-276-008',
+    ],
+    ['the same in Cook', search('', '12-03-276-008', 'Cook'), '12-03-276-008-0000'],
+    [
+      'the same with an address in Geneva, in Kane',
+      search('415 S 3rd St, Geneva', '12-03-276-008'),
+      '12-03-276-008',
+    ],
+  ])('finds %s', async (_name, body, pin) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as InvestigationReport).property).toMatchObject({
+      pin,
+      address_mismatch: false,
+    });
+  });
+
+  it.each<[string, ReturnType<typeof search>, RegExp, string[]]>([
+    [
+      "a condominium building lists its units, not the next building's",
+      search('', '17-10-200-050'),
+      /^PIN 17-10-200-050 is a building whose units each have a PIN of their own; choose the unit\.$/,
+      ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
+    ],
+    [
+      'the same in Cook County',
+      search('', '1710200050', 'Cook County'),
+      /building whose units/,
+      ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
+    ],
+    [
+      "the building's own PIN, not on record",
+      search('', '17-10-200-050-0000'),
+      /building whose units/,
+      ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
+    ],
+    [
+      'a building with an address naming none of its units',
+      search('400 E Randolph St, Chicago', '17-10-200-050'),
+      /building whose units/,
+      ['17-10-200-050-1001', '17-10-200-050-1002', '17-10-200-050-1003'],
+    ],
+    [
+      'a PIN of a collar county and of Cook names both',
+      search('', '12-03-276-008'),
+      /^PIN 12-03-276-008 is on record in more than one county \(Cook County, Kane County\); choose the county/,
+      ['12-03-276-008-0000', '12-03-276-008'],
+    ],
+  ])('refuses %s', async (_name, body, message, pins) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(404);
+    const { detail } = res.json() as { detail: Detail };
+    expect(detail.message).toMatch(message);
+    expect(detail.suggestions.map((s) => s.pin)).toEqual(pins);
+  });
+
+  it.each([
+    [
+      'ten digits',
+      search('', '17-06-400-099', 'Cook County'),
+      'Cook County PINs have 14 digits, as 17-06-400-033-0000; no parcel there has PIN 17-06-400-099.',
+    ],
+    [
+      'fourteen digits in a collar county',
+      search('', '05-16-402-005-0000', 'DuPage County'),
+      'DuPage County PINs have 10 digits, as 05-16-402-005; no parcel there has PIN 05-16-402-005-0000.',
+    ],
+  ])(
+    'tells a county search of %s matching nothing how long its PINs are',
+    async (_name, body, message) => {
+      const res = await post(body);
+      expect(res.statusCode).toBe(404);
+      const { detail } = res.json() as { detail: Detail };
+      expect(detail.message).toBe(message);
+      expect(detail.suggestions.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('keeps the plain message for a full-length PIN matching nothing', async () => {
+    const res = await post(search('', '17-06-400-099-0000', 'Cook County'));
+    expect((res.json() as { detail: Detail }).detail.message).toBe('Property not found in records');
+  });
+});
+
+describe('suggestions for an address on no record', () => {
+  it.each([
+    // typed, the first suggestions' PINs in order
+    [
+      // The street without its suffix: the two 421s first, then the street's other numbers.
+      '421 n county farm',
+      ['05-16-402-005', '08-22-100-001', '05-16-402-011', '05-16-403-002'],
+    ],
+    ['421 n county farm, wheaton', ['05-16-402-005', '05-16-402-011', '05-16-403-002']],
+    // The town nearest in spelling before the other town's same address.
+    ['421 n county farm, waukegn', ['08-22-100-001', '05-16-402-005', '05-16-402-011']],
+    // The town before the house number's distance.
+    ['410 n county farm, waukegn', ['08-22-100-001', '05-16-402-011', '05-16-402-005']],
+    // The house number and street typed before any town.
+    ['405 n county farm, waukegn', ['05-16-402-011', '08-22-100-001', '05-16-402-005']],
+    // The street nearest in spelling before a street of the town typed.
+    ['900 division, geneva', ['06-14-383-022', '12-03-100-001']],
+    // The street without its direction.
+    ['1550 lake shore dr', ['17-03-110-021-1042', '17-03-110-021-1043']],
+    ['69 washington', ['17-09-435-011-0000']],
+  ])('%s', async (typed, first) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(404);
+    const { detail } = res.json() as { detail: { suggestions: { pin: string }[] } };
+    expect(detail.suggestions.slice(0, first.length).map((s) => s.pin)).toEqual(first);
+  });
+});
+
+describe('a search outside the six counties', () => {
+  const SCREENED =
+    'is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois.';
+
+  it.each([
+    // typed, the place the refusal names
+    ['100 Main St, Springfield', 'Springfield'],
+    ['100 Main St Springfield IL 62701', 'Springfield'],
+    ['500 E State St, Rockford, IL 61104', 'Rockford'],
+    ['100 Main St, Peoria', 'Peoria'],
+    ['100 Green St, Champaign, Illinois', 'Champaign'],
+    ['1 N Main St, Milwaukee, WI 53202', 'Milwaukee'],
+    ['100 Main St, East St. Louis', 'East St. Louis'],
+    ['100 Main St, Aurora, CO', 'Colorado'],
+    ['1 Main St, Gary, Indiana', 'Gary'],
+    ['1 Main St Milwaukee WI', 'Wisconsin'],
+    ['5 Elm St, Somewhere, New York', 'New York'],
+    ['10 Main St 62701', 'ZIP code 62701'],
+    ['10 Main St, Wheaton, IL 61104', 'ZIP code 61104'],
+  ])('refuses %s, naming %s', async (typed, place) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(422);
+    expect((res.json() as { detail: string }).detail).toBe(`${place} ${SCREENED}`);
+  });
+
+  it.each(['Springfield', 'Springfield, IL', 'champaign il 61820'])(
+    'refuses the town %s typed alone, as no street of the records has its name',
+    async (typed) => {
+      const res = await post(search(typed));
+      expect(res.statusCode).toBe(422);
+      expect((res.json() as { detail: string }).detail).toMatch(
+        /^(Springfield|Champaign) is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois\. For a street of that name, give the house number and the municipality/,
+      );
+    },
+  );
+
+  it.each([
+    // typed, status: town names that are street names here, and street words like states
+    ['1000 N Springfield Ave, Chicago', 404],
+    ['100 N Peoria', 404],
+    ['100 Peoria St', 404],
+    ['Milwaukee', 404], // a street of the records is named so
+    ['600 N Milwaukee Ave', 200],
+    ['100 Wheaton Ct', 404],
+    ['311 Canterbury Ct', 200],
+    ['311 Canterbury Ct 60440', 200],
+    ['118 S Main St NE', 404],
+    ['27 N River St, Lake in the Hills', 404],
+    ['1214 N Sheridan Rd, Waukegan, IL 60085', 200],
+    ['857 Division St, Elgin IL 60120-1234', 200],
+    ['10 Fixture Rd, Sandwich', 200], // a parcel on record in such a town
+  ])('searches %s as usual', async (typed, status) => {
+    const res = await post(search(typed));
+    expect(res.statusCode).toBe(status);
+    if (status === 404) {
+      expect((res.json() as { detail: { message: string } }).detail.message).toBe(
+        'Property not found in records',
+      );
+    }
+  });
+
+  it('answers a PIN searched with such an address by the PIN', async () => {
+    const res = await post(search('100 Main St, Springfield', '05-16-402-005'));
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as InvestigationReport).property).toMatchObject({
+      pin: '05-16-402-005',
+      address_mismatch: true,
+      searched_address: '100 Main St, Springfield',
+    });
   });
 });
 

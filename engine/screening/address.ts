@@ -1,6 +1,6 @@
 // Address normalisation: the same street written "421 North County Farm Road, Wheaton, IL 60187"
 // or "421 N County Farm Rd Wheaton" becomes one comparable form, "421 N COUNTY FARM RD" in WHEATON.
-import { cityKey, isMunicipality } from './municipalities.ts';
+import { cityKey, isMunicipality, outsideTown } from './municipalities.ts';
 
 export interface NormalisedAddress {
   /** House number, "" when none was given. */
@@ -127,6 +127,64 @@ const WORD_FORMS: Record<string, string> = { SAINT: 'ST', MOUNT: 'MT', FORT: 'FT
 
 const STATE_WORDS = new Set(['IL', 'ILL', 'ILLINOIS']);
 
+// The other states by postal code, to tell a search that names one that it is not Illinois.
+const OTHER_STATES: Record<string, string> = {
+  AK: 'Alaska',
+  AL: 'Alabama',
+  AR: 'Arkansas',
+  AZ: 'Arizona',
+  CA: 'California',
+  CO: 'Colorado',
+  CT: 'Connecticut',
+  DC: 'District of Columbia',
+  DE: 'Delaware',
+  FL: 'Florida',
+  GA: 'Georgia',
+  HI: 'Hawaii',
+  IA: 'Iowa',
+  ID: 'Idaho',
+  IN: 'Indiana',
+  KS: 'Kansas',
+  KY: 'Kentucky',
+  LA: 'Louisiana',
+  MA: 'Massachusetts',
+  MD: 'Maryland',
+  ME: 'Maine',
+  MI: 'Michigan',
+  MN: 'Minnesota',
+  MO: 'Missouri',
+  MS: 'Mississippi',
+  MT: 'Montana',
+  NC: 'North Carolina',
+  ND: 'North Dakota',
+  NE: 'Nebraska',
+  NH: 'New Hampshire',
+  NJ: 'New Jersey',
+  NM: 'New Mexico',
+  NV: 'Nevada',
+  NY: 'New York',
+  OH: 'Ohio',
+  OK: 'Oklahoma',
+  OR: 'Oregon',
+  PA: 'Pennsylvania',
+  RI: 'Rhode Island',
+  SC: 'South Carolina',
+  SD: 'South Dakota',
+  TN: 'Tennessee',
+  TX: 'Texas',
+  UT: 'Utah',
+  VA: 'Virginia',
+  VT: 'Vermont',
+  WA: 'Washington',
+  WI: 'Wisconsin',
+  WV: 'West Virginia',
+  WY: 'Wyoming',
+};
+
+const STATE_BY_NAME = new Map<string, string>(
+  Object.values(OTHER_STATES).map((name) => [name.toUpperCase(), name]),
+);
+
 function tokens(text: string): string[] {
   return text
     .toUpperCase()
@@ -197,6 +255,24 @@ function normaliseStreetTokens(
   return { number, street, unit, line };
 }
 
+const ABBREVIATED_SUFFIXES = new Set(Object.keys(SUFFIX_GROUPS));
+
+/**
+ * Whether a typed street (in the comparable form) names this recorded one, leaving out at most
+ * the directions and suffix the record has: "N COUNTY FARM" and "COUNTY FARM RD" both name
+ * "N COUNTY FARM RD"; "COUNTY" does not, nor does "S COUNTY FARM RD".
+ */
+export function namesStreet(typed: string, recorded: string): boolean {
+  if (typed === recorded) return true;
+  const words = typed.split(' ').filter(Boolean);
+  let i = 0;
+  for (const w of recorded.split(' ')) {
+    if (w === words[i]) i += 1;
+    else if (!DIRECTION_WORDS[w] && !ABBREVIATED_SUFFIXES.has(w)) return false;
+  }
+  return words.length > 0 && i === words.length;
+}
+
 /** A parcel's recorded street address and municipality, in the comparable form. */
 export function normaliseRecordAddress(address: string, city: string): NormalisedAddress {
   return { ...normaliseStreetTokens(tokens(address)), cityKey: cityKey(city) };
@@ -220,12 +296,19 @@ function stripStateAndZip(part: string[], isFirst: boolean): string[] {
 const isStreetLike = (t: string[]) =>
   t.length >= 2 && isHouseNumber(t[0] ?? '') && t.slice(1).some((w) => !DIRECTIONS[w]);
 
-/** Finds a municipality named at the end of a street line typed without commas. */
+/**
+ * Finds a municipality named at the end of a street line typed without commas. A town outside
+ * the six counties counts only behind a street suffix ("100 Main St Peoria"), so that a street
+ * named like one ("100 N Peoria") stays a street.
+ */
 function splitTrailingCity(part: string[]): { street: string[]; city: string[] } {
   for (let k = Math.min(4, part.length - 2); k >= 1; k -= 1) {
     const city = part.slice(part.length - k);
     const street = part.slice(0, part.length - k);
-    if (isMunicipality(cityKey(city.join(' '))) && isStreetLike(street)) return { street, city };
+    const key = cityKey(city.join(' '));
+    const known =
+      isMunicipality(key) || (outsideTown(key) !== null && SUFFIXES.has(street.at(-1) ?? ''));
+    if (known && isStreetLike(street)) return { street, city };
   }
   return { street: part, city: [] };
 }
@@ -248,4 +331,91 @@ export function normaliseSearchAddress(text: string): NormalisedAddress {
   const unit = unitPart ? splitUnit(['0', 'X', ...unitPart]).unit : '';
   const { street, city } = cityPart ? { street: first, city: cityPart } : splitTrailingCity(first);
   return { ...normaliseStreetTokens(street, unit), cityKey: cityKey(city.join(' ')) };
+}
+
+export interface SearchedPlace {
+  /** A state other than Illinois that the search ends with, by name; null when none. */
+  state: string | null;
+  /** The five-digit ZIP code the search ends with; null when none. */
+  zip: string | null;
+  /** The municipality key of a search that is a place name alone ("Springfield, IL"); "" otherwise. */
+  placeOnly: string;
+}
+
+const isKnownTown = (words: readonly string[]) => {
+  const key = cityKey(words.join(' '));
+  return isMunicipality(key) || outsideTown(key) !== null;
+};
+
+const isStreetWord = (w: string) => SUFFIXES.has(w) || DIRECTIONS[w] !== undefined;
+
+/**
+ * A state named at the end of a part after a comma, with the number of words it takes. A postal
+ * code that is also a street word ("CT", "NE") counts only alone or behind a known town
+ * ("Kenosha WI", "Aurora CO"), so that "Canterbury Ct" stays a court; and no code counts right
+ * behind a street word ("MAIN ST NE").
+ */
+function trailingState(part: readonly string[]): { name: string; words: number } | null {
+  if (isHouseNumber(part[0] ?? '') || UNIT_DESIGNATORS.has(part[0] ?? '')) return null;
+  for (let k = Math.min(3, part.length); k >= 2; k -= 1) {
+    const name = STATE_BY_NAME.get(part.slice(part.length - k).join(' '));
+    if (name) return { name, words: k };
+  }
+  const code = part.at(-1) ?? '';
+  const name = STATE_BY_NAME.get(code) ?? OTHER_STATES[code];
+  if (!name) return null;
+  const before = part.slice(0, -1);
+  const counts =
+    before.length === 0 ||
+    isKnownTown(before) ||
+    (!isStreetWord(code) && !isStreetWord(before.at(-1) ?? ''));
+  return counts ? { name, words: 1 } : null;
+}
+
+/**
+ * A state at the end of an address typed without commas counts only behind a town that itself
+ * stands behind a street suffix ("1 Main St Milwaukee WI"): "100 Wheaton Ct" is a court.
+ */
+function stateAfterStreet(part: readonly string[]): { name: string; words: number } | null {
+  const name = OTHER_STATES[part.at(-1) ?? ''];
+  if (!name) return null;
+  for (let k = 1; k <= 3 && k < part.length - 2; k += 1) {
+    if (isKnownTown(part.slice(-1 - k, -1)) && SUFFIXES.has(part.at(-2 - k) ?? '')) {
+      return { name, words: 1 };
+    }
+  }
+  return null;
+}
+
+/**
+ * Where a search says it is, beyond its street: a ZIP code at its end, a state other than
+ * Illinois at its end, and the place named when nothing else was typed. Read conservatively,
+ * so that street words that look like states ("311 Canterbury Ct") stay street words.
+ */
+export function searchedPlace(text: string): SearchedPlace {
+  const parts = text
+    .split(',')
+    .map(tokens)
+    .filter((p) => p.length > 0);
+  const last = [...(parts.at(-1) ?? [])];
+  if (last.length >= 2 && /^\d{4}$/.test(last.at(-1) ?? '') && /^\d{5}$/.test(last.at(-2) ?? '')) {
+    last.pop();
+  }
+  const zipAllowed = last.length >= 2 || parts.length >= 2;
+  const zip = zipAllowed && /^\d{5}$/.test(last.at(-1) ?? '') ? (last.pop() ?? null) : null;
+  const named =
+    parts.length < 2
+      ? stateAfterStreet(last)
+      : isMunicipality(cityKey(last.join(' ')))
+        ? null
+        : trailingState(last);
+  if (named) last.splice(-named.words, named.words);
+  while (STATE_WORDS.has(last.at(-1) ?? '') && last.length > 1) last.pop();
+  const rest = [...parts.slice(0, -1), last].filter(
+    (p) => p.length > 0 && !(p.length === 1 && STATE_WORDS.has(p[0] ?? '')),
+  );
+  const [only] = rest;
+  const placeOnly =
+    rest.length === 1 && only && !isHouseNumber(only[0] ?? '') ? cityKey(only.join(' ')) : '';
+  return { state: named?.name ?? null, zip, placeOnly };
 }

@@ -12,8 +12,6 @@ export const COUNTIES = [
 
 export type County = (typeof COUNTIES)[number];
 
-export const COLLAR_COUNTIES: readonly County[] = COUNTIES.filter((c) => c !== 'Cook County');
-
 function countyKey(text: string): string {
   return text
     .toLowerCase()
@@ -36,9 +34,11 @@ export function pinLength(county: County): 10 | 14 {
   return county === 'Cook County' ? 14 : 10;
 }
 
-/** The counties whose PINs have this many digits. */
-export function countiesForPinLength(digits: number): readonly County[] {
-  if (digits === 14) return ['Cook County'];
-  if (digits === 10) return COLLAR_COUNTIES;
-  return [];
+/**
+ * Whether a ZIP code may lie in the six counties: theirs all begin 600 to 608, and 609 (the
+ * counties south of Will) is let through too, as a border address may carry it.
+ */
+export function isCountiesZip(zip: string): boolean {
+  const prefix = Number(zip.slice(0, 3));
+  return prefix >= 600 && prefix <= 609;
 }

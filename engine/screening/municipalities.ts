@@ -1,5 +1,6 @@
 // The municipalities of the six counties, so a search without a county finds its county
-// from the city. Several municipalities straddle county lines; they list every county.
+// from the city. Several municipalities straddle county lines; they list every county. Towns
+// known to lie wholly outside them let a search there be told so.
 import type { County } from './counties.ts';
 
 const C: County = 'Cook County';
@@ -313,4 +314,110 @@ export function countiesOfMunicipality(key: string): readonly County[] {
 /** Whether a key names a municipality of the six counties. */
 export function isMunicipality(key: string): boolean {
   return BY_KEY.has(key);
+}
+
+// Towns a search may name that lie wholly outside the six counties: Illinois cities elsewhere
+// and the cities around. None straddles a county line into the six, and none is a Chicago
+// neighbourhood, which people give as their town.
+export const OUTSIDE_TOWNS: readonly string[] = [
+  // Illinois
+  'Alton',
+  'Belleville',
+  'Belvidere',
+  'Bloomington',
+  'Bourbonnais',
+  'Bradley',
+  'Canton',
+  'Carbondale',
+  'Carlinville',
+  'Centralia',
+  'Champaign',
+  'Charleston',
+  'Collinsville',
+  'Danville',
+  'Decatur',
+  'DeKalb',
+  'Dixon',
+  'East Moline',
+  'East Peoria',
+  'East St. Louis',
+  'Edwardsville',
+  'Effingham',
+  'Freeport',
+  'Galena',
+  'Galesburg',
+  'Granite City',
+  'Jacksonville',
+  'Kankakee',
+  'Kewanee',
+  'LaSalle',
+  'Lincoln',
+  'Loves Park',
+  'Machesney Park',
+  'Macomb',
+  'Manteno',
+  'Marion',
+  'Mattoon',
+  'Mendota',
+  'Moline',
+  'Monmouth',
+  'Morris',
+  'Mount Vernon',
+  'Normal',
+  'Ottawa',
+  'Pekin',
+  'Peoria',
+  'Peru',
+  'Plano',
+  'Pontiac',
+  'Princeton',
+  'Quincy',
+  'Rantoul',
+  'Rochelle',
+  'Rock Island',
+  'Rockford',
+  'Rockton',
+  'Roscoe',
+  'Sandwich',
+  'Springfield',
+  'Sterling',
+  'Streator',
+  'Sycamore',
+  'Taylorville',
+  'Urbana',
+  'Vandalia',
+  'Yorkville',
+  // Around Illinois
+  'Beloit',
+  'Crown Point',
+  'Davenport',
+  'Des Moines',
+  'Detroit',
+  'Dubuque',
+  'East Chicago',
+  'Gary',
+  'Hammond',
+  'Indianapolis',
+  'Janesville',
+  'Kenosha',
+  'Lake Geneva',
+  'Madison',
+  'Merrillville',
+  'Michigan City',
+  'Milwaukee',
+  'Minneapolis',
+  'Munster',
+  'Racine',
+  'South Bend',
+  'St. Louis',
+  'Valparaiso',
+  'Waukesha',
+  'Whiting',
+];
+
+const OUTSIDE_BY_KEY = new Map<string, string>(OUTSIDE_TOWNS.map((name) => [cityKey(name), name]));
+
+/** The name of a town wholly outside the six counties that this key names; null for any other. */
+export function outsideTown(key: string): string | null {
+  return OUTSIDE_BY_KEY.get(key) ?? null;
 }

@@ -60,8 +60,8 @@ function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
     township: parcel.township,
     value_description: parcel.value_description,
     assessor_link: parcel.assessor_link,
-    address_mismatch: match.kind === 'near',
-    ...(match.kind === 'near'
+    address_mismatch: match.kind !== 'exact',
+    ...(match.kind !== 'exact'
       ? { searched_address: match.searched, alternative_matches: match.alternatives }
       : {}),
   });
