@@ -10,6 +10,7 @@ import type { InvestigationReport } from '../src/report/record.ts';
 import { AS_OF, startEngine, type RunningEngine } from './engine.ts';
 import { startFakeServer, type FakeServer } from './fake-server.ts';
 import { test as base, expect } from './fixtures.ts';
+import { openAccepted } from './accepted.ts';
 
 const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const SAMPLE_TITLE = '⚠️ Sample records — fictional parcels, not county records';
@@ -75,13 +76,6 @@ const test = base.extend<{ fake: FakeServer }>({
 });
 
 /** The engine at baseURL has the terms accepted, as the device does, so no gate stops a search. */
-async function openAccepted(page: Page, baseURL: string): Promise<void> {
-  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.goto(`${baseURL}/`);
-}
 
 async function search(page: Page, address: string): Promise<InvestigationReport> {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/investigate'));

@@ -1,22 +1,13 @@
 // The engine's own screening drawn in Chromium: the example search and a red parcel of the
 // bundled sample records, on a device that has accepted the terms.
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-
-async function acceptedDevice(page: Page, baseURL: string): Promise<void> {
-  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
-  await page.goto(`${baseURL}/`);
-}
+import { openAccepted } from './accepted.ts';
 
 test('the example button draws the engine’s report for 421 N County Farm Rd, Wheaton', async ({
   page,
   engine,
 }) => {
-  await acceptedDevice(page, engine.baseURL);
+  await openAccepted(page, engine.baseURL);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/investigate'));
   await page.locator('#btnTryExample').click();
   expect((await answer).status()).toBe(200);
@@ -31,7 +22,7 @@ test('the example button draws the engine’s report for 421 N County Farm Rd, W
 });
 
 test('a red sample parcel shows the red verdict and its next steps', async ({ page, engine }) => {
-  await acceptedDevice(page, engine.baseURL);
+  await openAccepted(page, engine.baseURL);
   await page.locator('#address').fill('1842 W Chicago Ave, Chicago');
   await page.locator('#searchBtn').click();
 

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { freePort, startEngine, type RunningEngine } from './engine.ts';
 import { test, expect } from './fixtures.ts';
+import { openAccepted } from './accepted.ts';
 
 // An engine of this file's own: the worker's engine may have had its terms accepted by
 // another file's tests, and this road starts from a device and a server that never did.
@@ -107,15 +108,6 @@ test('no server: the acceptance stays on the device and the sample report says s
   expect(problems).toEqual([]);
 });
 
-async function acceptedDevice(page: Page, baseURL: string): Promise<void> {
-  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
-  await page.goto(`${baseURL}/`);
-}
-
 async function searchFor(page: Page, address: string, pin = ''): Promise<void> {
   await page.locator('#address').fill(address);
   await page.locator('#pin').fill(pin);
@@ -127,7 +119,7 @@ test('a PIN with another parcel’s address: the PIN’s report, the notice, and
   engine,
 }) => {
   const problems = watchProblems(page);
-  await acceptedDevice(page, engine.baseURL);
+  await openAccepted(page, engine.baseURL);
   await searchFor(page, '69 W Washington St, Chicago', '05-16-402-005');
 
   const banner = page.locator('#addressMismatchBanner');
@@ -149,7 +141,7 @@ test('a ten-digit building PIN lists its units; a town outside the counties is n
   engine,
 }) => {
   const problems = watchProblems(page);
-  await acceptedDevice(page, engine.baseURL);
+  await openAccepted(page, engine.baseURL);
   await searchFor(page, '', '17-03-110-021');
   const error = page.locator('#errorBox');
   await expect(error).toContainText('is a building whose units each have a PIN of their own');
