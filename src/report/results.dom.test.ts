@@ -88,6 +88,23 @@ describe('renderResults: the verdict banner', () => {
       'Active owner mortgage or standard easements found. Routine for residential real estate and satisfied routinely at closing payoff escrow.',
     ],
     [
+      'YELLOW with what the records could not show is no routine notice',
+      {
+        overall_risk: 'YELLOW',
+        findings: [
+          {
+            ...finding('YELLOW', 'Standard Property Financing'),
+            rule_id: 'CURRENT_OWNER_MORTGAGE',
+          },
+          { ...finding('YELLOW', 'Vesting Not Shown'), rule_id: 'VESTING_NOT_SHOWN' },
+        ],
+      },
+      'summary-bar YELLOW',
+      'ADVISORY / VERIFY',
+      '1 item to verify before closing',
+      'The records searched leave something unchecked or unclear (Vesting Not Shown). Have your title company confirm it before relying on this report.',
+    ],
+    [
       'GREEN with red findings stays ALL CLEAR',
       { overall_risk: 'GREEN', findings: [finding('RED', 'x'), finding('RED', 'y')] },
       'summary-bar GREEN',

@@ -75,6 +75,16 @@ function topTitle(findings: readonly FindingRecord[], level: string, fallback: s
   return first ? text(first.title) : fallback;
 }
 
+// Advisory findings that say what the records could not show: never "title in good standing".
+const TO_VERIFY = new Set([
+  'NO_RECORDED_DOCUMENTS',
+  'VESTING_NOT_SHOWN',
+  'INSTRUMENT_NOT_SCREENED',
+  'ORPHAN_RELEASE',
+  'FORECLOSURE_SALE',
+  'TAX_SALE_LAPSED',
+]);
+
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
   const count = (wanted: string) => findings.filter((f) => f.risk_level === wanted).length;
   if (level === 'RED') {
@@ -94,6 +104,17 @@ function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue:
       badge: 'REVIEW RECOMMENDED',
       headline: `${items} before closing`,
       subtext: `Moderate risk issues identified (${topTitle(findings, 'ORANGE', 'Recorded encumbrance')}${taxNote}). Review with your title closing officer or real estate attorney.`,
+    };
+  }
+  const toVerify = findings.filter(
+    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(text(f.rule_id)),
+  );
+  if (level === 'YELLOW' && toVerify.length > 0) {
+    const n = toVerify.length;
+    return {
+      badge: 'ADVISORY / VERIFY',
+      headline: `${n === 1 ? '1 item' : `${n} items`} to verify before closing`,
+      subtext: `The records searched leave something unchecked or unclear (${text(toVerify[0]?.title)}). Have your title company confirm it before relying on this report.`,
     };
   }
   if (level === 'YELLOW') {
