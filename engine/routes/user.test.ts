@@ -196,3 +196,57 @@ describe('the mailbox password', () => {
     for (const trace of traces) expect(files.includes(trace)).toBe(false);
   });
 });
+
+describe('the account a saved password belongs to', () => {
+  const ionos = {
+    smtp_provider: 'ionos',
+    smtp_user: 'ann@example.com',
+    smtp_host: '',
+    smtp_port: 587,
+  };
+
+  it.each([
+    // label, settings saved later without a password, whether the password stays saved
+    ['another provider', { smtp_provider: 'gmail' }, false],
+    ['a custom server', { smtp_provider: 'custom', smtp_host: 'mail.example.net' }, false],
+    [
+      'another port',
+      { smtp_provider: 'custom', smtp_host: 'smtp.ionos.com', smtp_port: 465 },
+      false,
+    ],
+    ['another user', { smtp_user: 'bob@example.com' }, false],
+    ['no user', { smtp_user: '' }, false],
+    // The same server and account, written another way.
+    [
+      'the preset spelled out as custom',
+      { smtp_provider: 'custom', smtp_host: 'SMTP.IONOS.COM' },
+      true,
+    ],
+    ['port 0 for the submission port', { smtp_port: 0 }, true],
+    ['a host field the preset ignores', { smtp_host: 'ignored.example' }, true],
+    ['the user with spaces around it', { smtp_user: ' ann@example.com ' }, true],
+    ['no mail members at all', { alert_frequency: 'weekly' }, true],
+  ])('after a save naming %s: smtp_pass_set %s', async (_label, change, kept) => {
+    const first = await engine.call('POST', '/api/v1/user/settings', { ...ionos, smtp_pass: 'pw' });
+    expect(first.json().settings.smtp_pass_set).toBe(true);
+    const res = await engine.call('POST', '/api/v1/user/settings', { ...change, smtp_pass: '' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().settings.smtp_pass_set).toBe(kept);
+    await engine.restart();
+    const read = await engine.call('GET', '/api/v1/user/profile');
+    expect(read.json().profile.smtp_pass_set).toBe(kept);
+  });
+
+  it('a new password with new settings is sealed for the new account', async () => {
+    await engine.call('POST', '/api/v1/user/settings', { ...ionos, smtp_pass: 'pw' });
+    const res = await engine.call('POST', '/api/v1/user/settings', {
+      smtp_provider: 'gmail',
+      smtp_pass: 'other',
+    });
+    expect(res.json().settings.smtp_pass_set).toBe(true);
+    const again = await engine.call('POST', '/api/v1/user/settings', {
+      smtp_user: 'ann@example.com',
+    });
+    expect(again.json().settings.smtp_pass_set).toBe(true);
+  });
+});

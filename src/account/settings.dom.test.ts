@@ -225,6 +225,50 @@ describe('submitAlertSettings', () => {
     expect(message().classList.contains('success')).toBe(true);
   });
 
+  it.each([
+    // label, the profile before, the field, the server's answer → message, password note
+    [
+      'the server dropped a password saved for another account',
+      { smtp_user: 'ann@example.com', smtp_pass_set: true },
+      '',
+      { smtp_user: 'eve@example.com', smtp_pass_set: false },
+      'Alert preferences saved. The saved mailbox password belonged to another server or account, so it was removed: enter the password again.',
+      'No password is saved for this server and account: enter the password again.',
+    ],
+    [
+      'the server kept the saved password',
+      { smtp_user: 'ann@example.com', smtp_pass_set: true },
+      '',
+      { smtp_user: 'ann@example.com', smtp_pass_set: true },
+      'Alert preferences saved successfully!',
+      'A password is saved for this account and server; leave the field blank to keep it.',
+    ],
+    [
+      'a new password was typed',
+      { smtp_user: 'ann@example.com', smtp_pass_set: false },
+      'n3w',
+      { smtp_user: 'eve@example.com', smtp_pass_set: true },
+      'Alert preferences saved successfully!',
+      'A password is saved for this account and server; leave the field blank to keep it.',
+    ],
+    [
+      'no account is named',
+      {},
+      '',
+      { smtp_user: '', smtp_pass_set: false },
+      'Alert preferences saved successfully!',
+      '',
+    ],
+  ])('after a save where %s, says so', async (_label, before, typed, answer, said, note) => {
+    await serve(okAnswer(answer));
+    setCurrentUserProfile(before);
+    openSettingsModal();
+    el('setSmtpPass').value = typed;
+    await submitAlertSettings();
+    expect(message().textContent).toBe(said);
+    expect(el<HTMLElement>('smtpPassNote').textContent).toBe(note);
+  });
+
   it('an empty recipient and password stay out of the body; a device save keeps the earlier password', async () => {
     const srv = await serve({ drop: true });
     setCurrentUserProfile({ email: 'ada@example.com', smtp_pass: 'earlier-pass' });

@@ -71,6 +71,19 @@ function agreementDate(at: string): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toLocaleDateString();
 }
 
+/**
+ * What the server holds for the password field: one saved for this account, or none although an
+ * account is named (the server drops a password when the server or account changes).
+ */
+function showPasswordNote(profile: Readonly<UserProfile>): void {
+  const note = byId('smtpPassNote');
+  if (!note) return;
+  if (profile.smtp_pass_set === true) note.textContent = fixedText('settings.pass.saved');
+  else if (profile.smtp_pass_set === false && textOf(profile.smtp_user).trim() !== '') {
+    note.textContent = fixedText('settings.pass.needed');
+  } else note.textContent = '';
+}
+
 function fillFromProfile(profile: Readonly<UserProfile>): void {
   for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
   setFieldValue('setAlertEmailRecipient', textOf(profile.email));
@@ -85,6 +98,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
     'setSmtpPort',
     String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT),
   );
+  showPasswordNote(profile);
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
   setFieldValue('setProfileName', textOf(profile.name));
@@ -149,23 +163,25 @@ export async function submitAlertSettings(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const password = inputText('setSmtpPass');
   const body = alertSettingsBody(recipient, password);
+  const hadPassword = getCurrentUserProfile()?.smtp_pass_set === true;
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
     showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
     return;
   }
+  let message = fixedText('msg.settings.device');
   if (outcome.kind === 'saved') {
     await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
+    showPasswordNote(outcome.profile);
+    // Saved for another server or account, the password was dropped rather than carried over.
+    const dropped = hadPassword && !password && outcome.profile.smtp_pass_set === false;
+    message = fixedText(dropped ? 'msg.settings.pass.dropped' : 'msg.settings.saved');
   } else {
     await saveProfileOnDevice(body);
   }
   if (recipient) setFieldValue('setProfileEmail', recipient);
   updateUserUI();
-  showMessage(
-    MSG,
-    'success',
-    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
-  );
+  showMessage(MSG, 'success', message);
 }
 
 export function bindSettingsModal(): void {
