@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { EngineConfig } from './config.ts';
-import { installDoor } from './door.ts';
+import { answerClientError, installDoor } from './door.ts';
 import { HttpError } from './errors.ts';
 import { infoRoutes } from './routes/info.ts';
 import { DEFAULT_MAIL_OPTIONS, type MailOptions } from './mail/options.ts';
@@ -37,6 +37,10 @@ export async function buildApp({
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A request without Host reaches the door, which answers it in JSON like every refusal,
+    // instead of Node's bare 400.
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // The router refuses a malformed or overlong URL before any route runs; answer it as JSON
     // with a detail like every other refusal, without echoing the URL.
@@ -51,7 +55,12 @@ export async function buildApp({
 
   const distDir = config.distDir ?? DEFAULT_DIST;
   const workerPath = resolve(distDir, 'sw.js');
-  installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
+  installDoor(app, {
+    port: config.port,
+    host: config.host,
+    allowedOrigins: config.allowedOrigins,
+    allowedHosts: config.allowedHosts,
+  });
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
   // The county records screened by investigations; the sample set fills an empty database.

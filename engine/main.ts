@@ -23,7 +23,7 @@ async function start(config: EngineConfig): Promise<void> {
   const app = await openApp(config);
   if (!isLoopbackHost(config.host)) {
     console.warn(
-      `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile.`,
+      `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile. Requests must name it by this address or by a name listed in QUILLANE_ALLOWED_HOSTS.`,
     );
   }
   try {
