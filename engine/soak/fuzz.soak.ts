@@ -70,7 +70,11 @@ interface Fixture {
 async function startFixture(): Promise<Fixture> {
   const engine = await startTestEngine({
     // Every test e-mail reaches a loopback port, so the limit would only hide the routes.
-    mail: { timeoutMs: 500, emailTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 } },
+    mail: {
+      timeoutMs: 500,
+      emailTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+      alertTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+    },
   });
   const settings = await engine.call('POST', '/api/v1/user/settings', {
     name: 'Ann Lee',
@@ -109,7 +113,7 @@ function restore({ engine, profile, report }: Fixture): string {
     profile.sealedPass !== null &&
     now.sealedPass.equals(profile.sealedPass);
   if (!same) store.write(() => store.profile.put(profile, store.stamp()));
-  let entries = store.read(() => store.portfolio.list());
+  let entries = store.read(() => store.portfolio.page(100, null));
   if (entries.length > 20) store.write(() => store.portfolio.clear());
   if (entries.length === 0 || entries.length > 20) {
     entries = [recordPortfolioEntry(store, keepReport(report))];

@@ -146,7 +146,9 @@ describe('a database of schema 1', () => {
 
     const store = open(d);
     expect(
-      store.read(() => store.portfolio.list()).map((e) => [e.id, e.address, e.findingsCount]),
+      store
+        .read(() => store.portfolio.page(100, null))
+        .map((e) => [e.id, e.address, e.findingsCount]),
     ).toEqual([
       ['3', '2 MAIN ST', 2],
       ['2', '1 MAIN ST', 1],
