@@ -5,6 +5,7 @@ import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './co
 import { StoreOpenError } from './store/database.ts';
 import { RecordsError } from './records/db.ts';
 import { runImport } from './records/cli.ts';
+import { today } from './screening/dates.ts';
 
 async function openApp(config: EngineConfig) {
   try {
@@ -68,7 +69,7 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command === 'start') return start(config);
   if (command === 'import') {
-    process.exitCode = runImport(config.dataDir, argv[1]);
+    process.exitCode = runImport(config.dataDir, argv[1], config.asOf ?? today());
     return;
   }
   console.error(`Unknown command "${command}". Use: start, or import FILE`);
