@@ -54,6 +54,14 @@ export function runImport(dataDir: string, file: string | undefined, asOf: strin
       console.error(`Nothing was imported. ${error.message}`);
       return 1;
     }
+    // A full disk, or damage the start-up check could not see: the transaction rolled back.
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_')) {
+      console.error(
+        `Nothing was imported: the records database ${records.file} could not be written (${(error as Error).message}).`,
+      );
+      return 1;
+    }
     throw error;
   } finally {
     records.close();

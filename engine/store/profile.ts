@@ -173,7 +173,10 @@ function sealOrRefuse(store: Store, password: string): Buffer {
   try {
     return store.secrets.seal(password);
   } catch (error) {
-    if (error instanceof SecretUnavailableError) throw new HttpError(500, error.message);
+    // The engine cannot keep a password now; the user's other settings are not lost by this.
+    if (error instanceof SecretUnavailableError) {
+      throw new HttpError(503, `Nothing was saved. ${error.message}`);
+    }
     throw error;
   }
 }
