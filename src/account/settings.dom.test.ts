@@ -27,6 +27,9 @@ let server: RoutedServer | null = null;
 beforeEach(() => {
   localStorage.clear();
   loadPage();
+  // The scripted servers stand at another origin than the page: the user lets them have the
+  // password (password-consent.dom.test.ts covers the question itself).
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -226,48 +229,33 @@ describe('submitAlertSettings', () => {
   });
 
   it.each([
-    // label, the profile before, the field, the server's answer → message, password note
+    // label, the server's record → whether the modal asks for the password again
     [
-      'the server dropped a password saved for another account',
-      { smtp_user: 'ann@example.com', smtp_pass_set: true },
-      '',
+      'dropped a password saved for another account',
       { smtp_user: 'eve@example.com', smtp_pass_set: false },
-      'Alert preferences saved. The saved mailbox password belonged to another server or account, so it was removed: enter the password again.',
-      'No password is saved for this server and account: enter the password again.',
+      true,
     ],
-    [
-      'the server kept the saved password',
-      { smtp_user: 'ann@example.com', smtp_pass_set: true },
-      '',
-      { smtp_user: 'ann@example.com', smtp_pass_set: true },
-      'Alert preferences saved successfully!',
-      'A password is saved for this account and server; leave the field blank to keep it.',
-    ],
-    [
-      'a new password was typed',
-      { smtp_user: 'ann@example.com', smtp_pass_set: false },
-      'n3w',
-      { smtp_user: 'eve@example.com', smtp_pass_set: true },
-      'Alert preferences saved successfully!',
-      'A password is saved for this account and server; leave the field blank to keep it.',
-    ],
-    [
-      'no account is named',
-      {},
-      '',
-      { smtp_user: '', smtp_pass_set: false },
-      'Alert preferences saved successfully!',
-      '',
-    ],
-  ])('after a save where %s, says so', async (_label, before, typed, answer, said, note) => {
-    await serve(okAnswer(answer));
-    setCurrentUserProfile(before);
-    openSettingsModal();
-    el('setSmtpPass').value = typed;
-    await submitAlertSettings();
-    expect(message().textContent).toBe(said);
-    expect(el<HTMLElement>('smtpPassNote').textContent).toBe(note);
-  });
+    ['kept the saved password', { smtp_user: 'ann@example.com', smtp_pass_set: true }, false],
+    ['names no account', { smtp_user: ' ', smtp_pass_set: false }, false],
+    ['is another server that says nothing of a password', { smtp_user: 'ann@example.com' }, false],
+  ])(
+    'when the server %s, the password field says so on saving and on opening',
+    async (_label, answer, asks) => {
+      await serve(okAnswer(answer));
+      setCurrentUserProfile({ smtp_user: 'ann@example.com', smtp_pass_set: true });
+      openSettingsModal();
+      const note = el<HTMLElement>('smtpPassNote');
+      expect(note.hidden).toBe(true);
+      await submitAlertSettings();
+      expect(message().textContent).toBe('Alert preferences saved successfully!');
+      expect(note.hidden).toBe(!asks);
+      expect(note.textContent?.trim()).toBe(
+        'No password is saved for this server and account: enter the password again.',
+      );
+      openSettingsModal();
+      expect(note.hidden).toBe(!asks);
+    },
+  );
 
   it('an empty recipient and password stay out of the body; a device save keeps the earlier password', async () => {
     const srv = await serve({ drop: true });

@@ -15,6 +15,7 @@ import {
 } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from './profile.ts';
+import { passwordWithheldFrom } from './password-consent.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
 
@@ -72,16 +73,12 @@ function agreementDate(at: string): string | null {
 }
 
 /**
- * What the server holds for the password field: one saved for this account, or none although an
- * account is named (the server drops a password when the server or account changes).
+ * Says when the server holds no password although an account is named: it drops a saved one
+ * when the server or the account changes, so the user must enter it again.
  */
 function showPasswordNote(profile: Readonly<UserProfile>): void {
   const note = byId('smtpPassNote');
-  if (!note) return;
-  if (profile.smtp_pass_set === true) note.textContent = fixedText('settings.pass.saved');
-  else if (profile.smtp_pass_set === false && textOf(profile.smtp_user).trim() !== '') {
-    note.textContent = fixedText('settings.pass.needed');
-  } else note.textContent = '';
+  if (note) note.hidden = profile.smtp_pass_set !== false || !textOf(profile.smtp_user).trim();
 }
 
 function fillFromProfile(profile: Readonly<UserProfile>): void {
@@ -162,26 +159,30 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
 export async function submitAlertSettings(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const password = inputText('setSmtpPass');
+  const withheld = password ? passwordWithheldFrom() : null;
+  if (withheld !== null) {
+    showMessage(MSG, 'error', fixedText('msg.password.withheld', withheld));
+    return;
+  }
   const body = alertSettingsBody(recipient, password);
-  const hadPassword = getCurrentUserProfile()?.smtp_pass_set === true;
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
     showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
     return;
   }
-  let message = fixedText('msg.settings.device');
   if (outcome.kind === 'saved') {
     await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
     showPasswordNote(outcome.profile);
-    // Saved for another server or account, the password was dropped rather than carried over.
-    const dropped = hadPassword && !password && outcome.profile.smtp_pass_set === false;
-    message = fixedText(dropped ? 'msg.settings.pass.dropped' : 'msg.settings.saved');
   } else {
     await saveProfileOnDevice(body);
   }
   if (recipient) setFieldValue('setProfileEmail', recipient);
   updateUserUI();
-  showMessage(MSG, 'success', message);
+  showMessage(
+    MSG,
+    'success',
+    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
+  );
 }
 
 export function bindSettingsModal(): void {

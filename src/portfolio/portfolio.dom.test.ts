@@ -146,16 +146,16 @@ describe('the list a page at a time', () => {
       next_cursor: null,
     }),
   });
-  const more = () => byId('portfolioMoreWrap') as HTMLElement;
+  const more = () => byId('btnPortfolioMore') as HTMLElement;
 
   it('"Show more" adds the next page below the first until the last page', async () => {
     await useServer(await portfolioServer([], pages()));
     await renderPortfolio();
     expect(addresses()).toEqual(['I St', 'H St']);
-    expect(more().classList.contains('active')).toBe(true);
+    expect(more().hidden).toBe(false);
     (byId('btnPortfolioMore') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(addresses()).toEqual(['I St', 'H St', 'G St']));
-    expect(more().classList.contains('active')).toBe(false);
+    expect(more().hidden).toBe(true);
     expect(requests()).toEqual(['GET /api/v1/portfolio', 'GET /api/v1/portfolio?cursor=8']);
   });
 
@@ -165,7 +165,7 @@ describe('the list a page at a time', () => {
   ])('%s offers no "Show more"', async (_label, answer) => {
     await useServer(await portfolioServer([], { 'GET /api/v1/portfolio': answer }));
     await renderPortfolio();
-    expect(more().classList.contains('active')).toBe(false);
+    expect(more().hidden).toBe(true);
     await showMorePortfolio();
     expect(requests()).toEqual(['GET /api/v1/portfolio']);
   });
@@ -180,7 +180,7 @@ describe('the list a page at a time', () => {
     await renderPortfolio();
     await showMorePortfolio();
     expect(addresses()).toEqual(['I St', 'H St']);
-    expect(more().classList.contains('active')).toBe(true);
+    expect(more().hidden).toBe(false);
   });
 
   it('a redraw while a page is on its way starts again from the first page', async () => {
@@ -202,7 +202,7 @@ describe('the list a page at a time', () => {
     release();
     await late;
     expect(addresses()).toEqual(['I St', 'H St']);
-    expect(more().classList.contains('active')).toBe(true);
+    expect(more().hidden).toBe(false);
   });
 });
 

@@ -54,13 +54,15 @@ interface PortfolioPageRead {
 
 /**
  * One page of the server's list, newest first as it sends it: the first page, or the one after
- * `cursor`. Every failure yields an empty page.
+ * `cursor`. A failure yields no entries, and the same cursor again so the page can be retried.
  */
 export async function loadPortfolio(cursor: string | null = null): Promise<PortfolioPageRead> {
-  const none: PortfolioPageRead = { entries: [], nextCursor: null };
+  const none: PortfolioPageRead = { entries: [], nextCursor: cursor };
   try {
-    const path = cursor === null ? API_PATHS.portfolio : API_PATHS.portfolioAfter(cursor);
-    const answer = await apiRequest('GET', path);
+    const answer = await apiRequest(
+      'GET',
+      cursor === null ? API_PATHS.portfolio : API_PATHS.portfolioAfter(cursor),
+    );
     if (!answer.ok) {
       console.warn('Failed to load portfolio:', refusalMessage(answer, `HTTP ${answer.status}`));
       return none;
@@ -79,43 +81,33 @@ export async function loadPortfolio(cursor: string | null = null): Promise<Portf
   }
 }
 
-function drawShown(): void {
+/**
+ * Draws the first page (cursor null) in place of the whole body, or adds the page after the
+ * cursor below the rows drawn. A page still on its way when a new first page is asked for is
+ * dropped, so the last drawing asked for is the one shown.
+ */
+async function drawPortfolio(cursor: string | null): Promise<void> {
+  const drawing = cursor === null ? ++_portfolioDrawing : _portfolioDrawing;
+  // One page at a time: a second "Show more" meanwhile finds no cursor.
+  _portfolioCursor = null;
+  const page = await loadPortfolio(cursor);
+  if (drawing !== _portfolioDrawing) return;
+  _portfolioShown = cursor === null ? page.entries : [..._portfolioShown, ...page.entries];
+  _portfolioCursor = page.nextCursor;
   const body = byId('portfolioBody');
   if (body) setHtml(body, buildPortfolioRowsHtml(_portfolioShown));
-  byId('portfolioMoreWrap')?.classList.toggle('active', _portfolioCursor !== null);
+  const more = byId('btnPortfolioMore');
+  if (more) more.hidden = _portfolioCursor === null;
 }
 
-/**
- * Loads the first page and replaces the whole table body with it, so the last list to arrive
- * is shown; a "Show more" still under way for an earlier drawing is dropped.
- */
-export async function renderPortfolio(): Promise<void> {
-  const drawing = ++_portfolioDrawing;
-  const page = await loadPortfolio();
-  if (drawing !== _portfolioDrawing) return;
-  _portfolioShown = page.entries;
-  _portfolioCursor = page.nextCursor;
-  drawShown();
+/** Loads the first page and replaces the whole table body with it. */
+export function renderPortfolio(): Promise<void> {
+  return drawPortfolio(null);
 }
 
-/** Adds the next page's rows below those drawn; a failed page leaves the table and the button. */
+/** "Show more": adds the next page's rows below those drawn. */
 export async function showMorePortfolio(): Promise<void> {
-  const cursor = _portfolioCursor;
-  const button = byId('btnPortfolioMore', HTMLButtonElement);
-  if (cursor === null || button?.disabled) return;
-  const drawing = _portfolioDrawing;
-  if (button) button.disabled = true;
-  try {
-    const page = await loadPortfolio(cursor);
-    // A redraw meanwhile (a removal, a new report) started the table again from its first page.
-    if (drawing !== _portfolioDrawing || page.entries.length === 0) return;
-    const shown = new Set(_portfolioShown.map((e) => e.id));
-    _portfolioShown = [..._portfolioShown, ...page.entries.filter((e) => !shown.has(e.id))];
-    _portfolioCursor = page.nextCursor;
-    drawShown();
-  } finally {
-    if (button) button.disabled = false;
-  }
+  if (_portfolioCursor !== null) await drawPortfolio(_portfolioCursor);
 }
 
 /** The server recorded the entry when it answered the search; the list only needs re-reading. */

@@ -6,6 +6,7 @@ import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/
 import { buildMajorAreasGuideHtml } from '../knowledge/major-areas.ts';
 import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
@@ -35,10 +36,6 @@ export interface RenderOptions {
 }
 
 const SCROLL_DELAY_MS = 60;
-const SOURCES_TEXT = 'Sources: County Clerk & County Treasurer';
-const SAMPLE_SOURCES_TEXT =
-  'Sources: none — sample report built on this device, not a search of county records';
-const NO_FINDINGS_TEXT = 'No unresolved title-risk indicators identified in the records searched.';
 
 let _lastRiskExplanationData: InvestigationReport | null = null;
 
@@ -67,40 +64,21 @@ function topTitle(findings: readonly FindingRecord[], level: string, fallback: s
   return first ? text(first.title) : fallback;
 }
 
+/** The banner's texts live in the page (results.html), one set per level, GREEN for any other. */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
-  const count = (wanted: string) => findings.filter((f) => f.risk_level === wanted).length;
-  if (level === 'RED') {
-    const red = count('RED');
-    const clouds = red === 1 ? '1 critical title cloud' : `${red} critical title clouds`;
-    return {
-      badge: 'ACTION REQUIRED',
-      headline: `${clouds} detected — resolve before closing`,
-      subtext: `Recorded county records flag high-risk title encumbrances (${topTitle(findings, 'RED', 'Unreleased encumbrances')}). Do NOT close without formal title cure and underwriter clearance.`,
-    };
-  }
-  if (level === 'ORANGE') {
-    const orange = count('ORANGE');
-    const items = orange === 1 ? '1 item needs review' : `${orange} items need review`;
-    const taxNote = taxesDue ? ', tax balance due' : '';
-    return {
-      badge: 'REVIEW RECOMMENDED',
-      headline: `${items} before closing`,
-      subtext: `Moderate risk issues identified (${topTitle(findings, 'ORANGE', 'Recorded encumbrance')}${taxNote}). Review with your title closing officer or real estate attorney.`,
-    };
-  }
-  if (level === 'YELLOW') {
-    return {
-      badge: 'ADVISORY / ROUTINE',
-      headline: 'Routine financing on record — title in good standing',
-      subtext:
-        'Active owner mortgage or standard easements found. Routine for residential real estate and satisfied routinely at closing payoff escrow.',
-    };
-  }
+  const key = level === 'RED' || level === 'ORANGE' || level === 'YELLOW' ? level : 'GREEN';
+  // RED and ORANGE count their findings and name the first one in the subtext.
+  const counted = key === 'RED' || key === 'ORANGE';
+  const count = findings.filter((f) => f.risk_level === key).length;
+  const plural = counted ? (count === 1 ? '.one' : '.many') : '';
   return {
-    badge: 'ALL CLEAR',
-    headline: 'All clear — no open liens or title clouds detected',
-    subtext:
-      'No unreleased mortgages, contractor liens, judgments, or active court actions identified in examined public records.',
+    badge: fixedText(`verdict.${key}.badge`),
+    headline: fixedText(`verdict.${key}.headline${plural}`, count),
+    subtext: fixedText(
+      `verdict.${key}.subtext`,
+      counted ? topTitle(findings, key, fixedText(`verdict.${key}.top`)) : '',
+      taxesDue ? fixedText('verdict.taxes') : '',
+    ),
   };
 }
 
@@ -250,7 +228,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
 function drawFindingsList(findings: readonly FindingRecord[]): void {
   const list = byId('findingsList');
   if (!list) return;
-  const empty = html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
+  const empty = html`<p class="findings-empty">${fixedText('findings.none')}</p>`;
   drawSliced(list, findings, findingCardHtml, empty, {
     first: 25,
     // Larger later slices make the list whole sooner, in fewer frames.
@@ -298,7 +276,7 @@ function drawTaxStatus(due: unknown): void {
 function drawOrigin(origin: ReportOrigin): void {
   const notice = byId('sampleReportNotice');
   if (notice) notice.hidden = origin !== 'sample';
-  setText('reportSources', origin === 'sample' ? SAMPLE_SOURCES_TEXT : SOURCES_TEXT);
+  setText('reportSources', fixedText(origin === 'sample' ? 'sources.sample' : 'sources'));
 }
 
 function scrollToVerdict(): void {
