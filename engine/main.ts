@@ -3,7 +3,8 @@
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
-import { RecordsError } from './records/db.ts';
+import { RECORDS_FILE, RecordsError } from './records/db.ts';
+import { STORE_FILE } from './store/store.ts';
 import { runImport } from './records/cli.ts';
 import { today } from './screening/dates.ts';
 
@@ -44,7 +45,11 @@ async function start(config: EngineConfig): Promise<void> {
     process.exit(1);
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir})`);
+  // Read from the live connections: an acknowledged write is durable only in WAL with full sync.
+  const durability = `${STORE_FILE} ${app.store.durability()}, ${RECORDS_FILE} ${app.records.durability()}`;
+  console.log(
+    `Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir}; ${durability})`,
+  );
   const stop = () => {
     // A browser tab holding a keep-alive connection must not keep the engine from stopping;
     // every acknowledged write is already on disk, so a bounded wait is enough.

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { lostDatabase, markDatabase } from '../data-marker.ts';
+import { durabilityOf } from '../store/database.ts';
 import type { County } from '../screening/counties.ts';
 import { normaliseRecordAddress } from '../screening/address.ts';
 import { pinDigits } from '../screening/pin.ts';
@@ -66,6 +67,8 @@ export interface Records {
   version(): string;
   /** One transaction: each parcel replaces the parcel of the same county and PIN, if any. */
   replaceParcels(parcels: readonly ParcelInput[], progress?: ImportProgress): ImportSummary;
+  /** The live connection's journal mode and synchronous level, as "wal/full". */
+  durability(): string;
   close(): void;
 }
 
@@ -371,6 +374,7 @@ export function openRecords(file: string): Records {
         ownWrites += 1;
       }
     },
+    durability: () => durabilityOf(db),
     close: () => db.close(),
   };
 }

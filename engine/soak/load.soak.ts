@@ -124,6 +124,9 @@ async function holdings(engine: RunningEngine) {
 it('answers 50 clients for a minute and keeps every acknowledged write', async () => {
   const dataDir = tempDataDir();
   const first = await startEngine({}, dataDir);
+  // A SIGKILL loses nothing the OS already holds, synced or not: the live connections must say
+  // that every commit is synced, or the kill below could pass over an engine that never syncs.
+  expect(first.startLine).toContain('quillane.db wal/full, records.sqlite wal/full');
   let log = '';
   first.process.stderr?.on('data', (d: Buffer) => (log += d.toString()));
   const tally: Tally = { requests: 0, errors: [], investigated: new Map(), saved: new Map() };

@@ -89,6 +89,9 @@ it.each(BURSTS)(
       }
     }
 
+    // A kill keeps what reached the OS even without fsync; only a power cut would show that.
+    // So the live connections must say they sync every commit, or the test proves nothing.
+    expect(first.startLine).toContain('quillane.db wal/full, records.sqlite wal/full');
     const exited = once(first.process, 'exit');
     await Promise.all(Array.from({ length: WORKERS }, worker));
     await exited;

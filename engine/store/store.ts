@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { lostDatabase, markDatabase } from '../data-marker.ts';
 import { HttpError } from '../errors.ts';
 import { alertTable, type AlertTable } from './alerts.ts';
-import { isLockError, openDatabase, StoreOpenError } from './database.ts';
+import { durabilityOf, isLockError, openDatabase, StoreOpenError } from './database.ts';
 import { portfolioTable, type PortfolioTable } from './portfolio.ts';
 import { profileTable, termsTable, type ProfileTable, type TermsTable } from './profile.ts';
 import { secretBox, type SecretBox } from './secret.ts';
@@ -34,6 +34,8 @@ export interface Store {
   write<T>(fn: () => T): T;
   /** Runs `fn` as one consistent read. */
   read<T>(fn: () => T): T;
+  /** The live connection's journal mode and synchronous level, as "wal/full". */
+  durability(): string;
   close(): void;
 }
 
@@ -77,6 +79,7 @@ export function openStore({
     stamp: () => now().toISOString(),
     write: <T>(fn: () => T) => guarded(() => inWrite.immediate(fn) as T),
     read: <T>(fn: () => T) => guarded(() => inRead.deferred(fn) as T),
+    durability: () => durabilityOf(db),
     close: () => db.close(),
   };
 }
