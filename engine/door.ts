@@ -160,7 +160,6 @@ export function installDoor(app: FastifyInstance, opts: DoorOptions): void {
 const CLIENT_ERRORS: Readonly<Record<string, [number, string]>> = {
   HPE_HEADER_OVERFLOW: [431, "The request's address or headers are too long."],
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
-  ERR_HTTP_HEADERS_TIMEOUT: [408, 'The request took too long to arrive.'],
 };
 
 /**

@@ -32,8 +32,8 @@ const okSchema = {
 };
 
 /** The page size when none is asked for, and the largest one answered. */
-export const DEFAULT_PAGE = 50;
-export const MAX_PAGE = 200;
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
 
 const pageQuery = {
   type: 'object',
