@@ -34,13 +34,13 @@ const REMEDY =
   'Move it out of the data directory and enter the mailbox password again in the settings: the engine then makes a new key file (a password saved with the old key cannot be read without it).';
 
 function fsyncDirectory(dir: string): void {
-  // Makes the new name itself durable; some platforms cannot open a directory, and lose nothing.
+  // Makes the new name itself durable.
   let fd: number | null = null;
   try {
     fd = openSync(dir, 'r');
     fsyncSync(fd);
   } catch {
-    // Windows: directory entries are durable once the rename returns.
+    // Windows cannot open a directory; there the name is durable once the link returns.
   } finally {
     if (fd !== null) closeSync(fd);
   }
