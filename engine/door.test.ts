@@ -81,6 +81,30 @@ describe('the Host allow-list', () => {
   });
 });
 
+describe("the router's own refusals", () => {
+  const long = `/api/v1/portfolio/${'7'.repeat(120)}`;
+  it.each([
+    // Host and Origin, method → status: a stranger hears what every route would tell it
+    [{ host: '127.0.0.1:8000' }, 'GET', 414],
+    [{ host: '' }, 'HEAD', 403],
+    [{ host: 'evil.example:8000' }, 'GET', 403],
+    [{ host: '127.0.0.1:8000', origin: 'http://evil.example' }, 'GET', 403],
+  ])('an overlong address with %j (%s) answers %i', async (headers, method, status) => {
+    const dataDir = tempDataDir();
+    const app = await buildApp({
+      config: readConfig({ QUILLANE_DATA_DIR: dataDir, QUILLANE_DIST_DIR: join(dataDir, 'none') }),
+    });
+    try {
+      const res = await app.inject({ method: method as 'GET', url: long, headers });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the Origin allow-list', () => {
   it.each([
     // setup, Origin → status

@@ -101,31 +101,47 @@ function refuse(reply: FastifyReply, status: number, detail: string) {
   return reply.code(status).type('application/json; charset=utf-8').send({ detail });
 }
 
-export function installDoor(app: FastifyInstance, opts: DoorOptions): void {
+/** A status and its detail. */
+export type Refusal = readonly [status: number, detail: string];
+
+export type GateCheck = (request: FastifyRequest) => Refusal | null;
+
+/**
+ * Who may knock: the Host and Origin checks, a refusal or null when the request may pass. The
+ * router's own refusals (an overlong or malformed URL) ask it too, so they answer a stranger
+ * no differently from every other route.
+ */
+export function gateCheck(opts: DoorOptions): GateCheck {
   const hosts = allowedHosts(opts);
   const origins = allowedOrigins(opts);
-
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request) => {
     const host = request.headers.host;
-    if (host === undefined) return refuse(reply, 400, 'The request names no host (Host header).');
+    if (host === undefined) return [400, 'The request names no host (Host header).'];
     if (!hosts.has(host.toLowerCase())) {
-      return refuse(
-        reply,
+      return [
         403,
         'This host name is not allowed. To reach the engine under another name, list it in QUILLANE_ALLOWED_HOSTS.',
-      );
+      ];
     }
+    const origin = request.headers.origin;
+    // Whole-string comparison: "http://127.0.0.1:8000.evil.com" must not pass as a prefix.
+    if (origin !== undefined && !origins.has(origin)) {
+      return [
+        403,
+        'This origin is not allowed. To let a page of another origin call the engine, list it in QUILLANE_ALLOWED_ORIGINS.',
+      ];
+    }
+    return null;
+  };
+}
+
+export function installDoor(app: FastifyInstance, gate: GateCheck): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = gate(request);
+    if (refusal) return refuse(reply, ...refusal);
 
     const origin = request.headers.origin;
     if (origin !== undefined) {
-      // Whole-string comparison: "http://127.0.0.1:8000.evil.com" must not pass as a prefix.
-      if (!origins.has(origin)) {
-        return refuse(
-          reply,
-          403,
-          'This origin is not allowed. To let a page of another origin call the engine, list it in QUILLANE_ALLOWED_ORIGINS.',
-        );
-      }
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
