@@ -1,6 +1,6 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
-// dist/, then measures weight, drawing, sorting, loading, the engine under load and screening
-// latency, printing each target's figures, its ratio and PASS or FALL SHORT.
+// dist/, then measures weight, drawing, sorting, loading, the engine under load, screening
+// latency and portfolio paging, printing each target's figures, its ratio and PASS or FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
 import { loadingBench } from './loading.ts';
 import { openPageSession, type PageSession } from './page-session.ts';
+import { portfolioBench } from './portfolio.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
 import { sortingBench } from './sorting.ts';
 import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
@@ -75,6 +76,7 @@ async function main(): Promise<number> {
     { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
     { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
     { title: '5. Engine, screening latency', run: screeningTargets },
+    { title: '6. Engine, portfolio paging', run: portfolioBench },
   ];
 
   const results: Target[] = [];

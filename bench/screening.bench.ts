@@ -234,7 +234,7 @@ async function bed(count: number): Promise<Bed> {
   const file = join(dir, 'parcels.json');
   writeFileSync(file, JSON.stringify({ parcels }));
   const started = performance.now();
-  importFile(app.records, file);
+  importFile(app.records, file, { asOf: AS_OF });
   const importSeconds = (performance.now() - started) / 1000;
   // Each kind of search sampled evenly over the whole set, not only the first parcels imported.
   const sampled = KINDS.flatMap((kind) => {

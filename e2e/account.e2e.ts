@@ -159,7 +159,9 @@ test('the mailbox password never rests in the clear, and comes back after a relo
   page,
 }) => {
   await page.goto('/');
-  // No server from here on: every save lands on the device.
+  // No server from here on: every save lands on the device. The page asks before the password
+  // goes to that other server, and the user says yes.
+  page.on('dialog', (dialog) => void dialog.accept());
   const closed = `http://127.0.0.1:${await freePort()}`;
   await setEndpoint(page, closed);
 

@@ -1,5 +1,6 @@
 // Raw HTTP against the running engine: who may reach it, and how it answers.
 import { request } from 'node:http';
+import { startEngine } from './engine.ts';
 import { test, expect } from './fixtures.ts';
 
 interface RawAnswer {
@@ -60,14 +61,25 @@ test.describe('the engine door', () => {
     });
   }
 
-  test('a native shell origin is echoed with Vary: Origin', async ({ engine }) => {
-    const answer = await raw(engine.port, 'GET', '/api/v1/app/info', {
-      Host: `localhost:${engine.port}`,
-      Origin: 'capacitor://localhost',
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(answer.headers['vary']).toContain('Origin');
+  test('a native shell origin is refused unless listed, then echoed with Vary: Origin', async ({
+    engine,
+  }) => {
+    const headers = { Host: `localhost:PORT`, Origin: 'capacitor://localhost' };
+    const at = (port: number) => ({ ...headers, Host: headers.Host.replace('PORT', String(port)) });
+    const unlisted = await raw(engine.port, 'GET', '/api/v1/app/info', at(engine.port));
+    expect(unlisted.status).toBe(403);
+    expect(unlisted.headers['access-control-allow-origin']).toBeUndefined();
+    expect(JSON.parse(unlisted.body).detail).toMatch(/QUILLANE_ALLOWED_ORIGINS/);
+
+    const shell = await startEngine({ QUILLANE_ALLOWED_ORIGINS: 'capacitor://localhost' });
+    try {
+      const answer = await raw(shell.port, 'GET', '/api/v1/app/info', at(shell.port));
+      expect(answer.status).toBe(200);
+      expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(answer.headers['vary']).toContain('Origin');
+    } finally {
+      await shell.stop();
+    }
   });
 
   test('a text/plain write is refused with 415', async ({ engine }) => {

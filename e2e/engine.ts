@@ -11,6 +11,8 @@ export interface RunningEngine {
   port: number;
   baseURL: string;
   dataDir: string;
+  /** What the engine printed when it was ready: its address, data and how it writes. */
+  startLine: string;
   process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -63,6 +65,7 @@ export async function startEngine(
     port,
     baseURL: `http://127.0.0.1:${port}`,
     dataDir,
+    startLine: /^Quillane is running.*$/m.exec(output)?.[0] ?? '',
     process: child,
     async stop() {
       if (child.exitCode === null) {

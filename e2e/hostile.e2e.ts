@@ -372,7 +372,9 @@ test.describe('county records with hostile texts, screened by the real engine', 
           installments: [1, 2].map((n) => ({
             installment_number: n,
             original_billed: 2500,
-            due_date: text,
+            // The engine refuses a due date that is no day; the scripted server's reports
+            // (hostile-corpus.ts) carry hostile ones.
+            due_date: n === 1 ? '06/05/2025' : '09/05/2025',
             tax_amount: 2500,
             interest_amount: 0,
             current_amount_due: n === 2 ? 2500 : 0,
@@ -408,15 +410,25 @@ test.describe('county records with hostile texts, screened by the real engine', 
     expect(accepted.ok()).toBe(true);
     let clean: string[] = [];
     for (const [i, text] of texts.entries()) {
-      const saved = await page.request.post(`${own.baseURL}/api/v1/user/profile`, {
-        data: { name: text, email: `owner${i}@example.com`, phone: text, agreement_accepted: true },
+      const profile = (name: string) => ({
+        data: { name, email: `owner${i}@example.com`, phone: name, agreement_accepted: true },
       });
+      // The engine refuses a NUL in a profile text, and keeps the rest of such a name.
+      const name = text.split('\u0000').join('');
+      if (name !== text) {
+        const refused = await page.request.post(
+          `${own.baseURL}/api/v1/user/profile`,
+          profile(text),
+        );
+        expect(refused.status(), text).toBe(400);
+      }
+      const saved = await page.request.post(`${own.baseURL}/api/v1/user/profile`, profile(name));
       expect(saved.ok(), `${text}: ${await saved.text()}`).toBe(true);
       await page.goto(`${own.baseURL}/`);
       // The header names the user in its tooltip, the name as the engine keeps it (trimmed).
       await expect(page.locator('#userHeaderName')).toHaveAttribute(
         'title',
-        `${text.trim()} (owner${i}@example.com)`,
+        `${name.trim()} (owner${i}@example.com)`,
       );
       await page.locator('#pin').fill(`0999${String(i).padStart(6, '0')}`);
       await page.locator('#county').selectOption('DuPage County');

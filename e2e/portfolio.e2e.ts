@@ -124,3 +124,38 @@ test('a hostile entry is shown as text and its id reaches the server as one segm
     await fake.stop();
   }
 });
+
+test('a long portfolio comes a page at a time, "Show more" adding the older entries', async ({
+  page,
+  request,
+}) => {
+  const pins = ['05-16-402-005', '17-03-110-021-1042', '06-14-383-022'];
+  for (let i = 0; i < 55; i += 1) {
+    const res = await request.post('/api/v1/investigate', { data: { pin: pins[i % 3] } });
+    expect(res.ok()).toBe(true);
+  }
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/api\/v1\/portfolio(\?|$)/.test(r.url())) lists.push(r.url());
+  });
+  await page.goto('/');
+  const rows = page.locator('#portfolioBody tr');
+  const more = page.getByRole('button', { name: 'Show more' });
+  await expect(rows).toHaveCount(50);
+  await expect(more).toBeVisible();
+  await more.click();
+  await expect(rows).toHaveCount(55);
+  await expect(more).toBeHidden();
+  expect(lists.map((url) => new URL(url).search)).toEqual([
+    '',
+    expect.stringMatching(/^\?cursor=\d+$/),
+  ]);
+
+  // Every entry once, newest first: the ids the rows carry fall one by one.
+  const ids = await page
+    .locator('#portfolioBody [data-portfolio-action="details"]')
+    .evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset.entryId)));
+  expect(ids).toHaveLength(55);
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  expect(new Set(ids).size).toBe(55);
+});

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { EngineConfig } from './config.ts';
-import { installDoor } from './door.ts';
+import { answerClientError, gateCheck, installDoor } from './door.ts';
 import { HttpError } from './errors.ts';
 import { infoRoutes } from './routes/info.ts';
 import { DEFAULT_MAIL_OPTIONS, type MailOptions } from './mail/options.ts';
@@ -34,24 +34,37 @@ export async function buildApp({
   store = {},
   mail = {},
 }: AppOptions): Promise<FastifyInstance> {
+  const gate = gateCheck({
+    port: config.port,
+    host: config.host,
+    allowedOrigins: config.allowedOrigins,
+    allowedHosts: config.allowedHosts,
+  });
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A request without Host reaches the door, which answers it in JSON like every refusal,
+    // instead of Node's bare 400.
+    http: { requireHostHeader: false },
+    clientErrorHandler: answerClientError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    // The router refuses a malformed or overlong URL before any route runs; answer it as JSON
-    // with a detail like every other refusal, without echoing the URL.
-    frameworkErrors: (error, _request, reply) =>
-      (reply as FastifyReply).code(error.statusCode ?? 400).send({
-        detail:
-          error.code === 'FST_ERR_MAX_PARAM_LENGTH'
-            ? 'A part of the address is too long.'
-            : 'The address is not a valid URL.',
-      }),
+    // The router refuses a malformed or overlong URL before any hook runs; answer it as JSON
+    // with a detail like every other refusal, without echoing the URL, and a stranger (a wrong
+    // Host or Origin) as the door would.
+    frameworkErrors: (error, request, reply) => {
+      const [status, detail] = gate(request) ?? [
+        error.statusCode ?? 400,
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'A part of the address is too long.'
+          : 'The address is not a valid URL.',
+      ];
+      return (reply as FastifyReply).code(status).send({ detail });
+    },
   });
 
   const distDir = config.distDir ?? DEFAULT_DIST;
   const workerPath = resolve(distDir, 'sw.js');
-  installDoor(app, { port: config.port, host: config.host, allowedOrigins: config.allowedOrigins });
+  installDoor(app, gate);
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
   // The county records screened by investigations; the sample set fills an empty database.

@@ -9,8 +9,10 @@ export interface EngineConfig {
   dataDir: string;
   /** Fixed screening date (YYYY-MM-DD) for reproducible reports; none means today. */
   asOf: string | null;
-  /** Extra origins, beyond the engine's own and the native shells', allowed to call the API. */
+  /** Origins beyond the engine's own allowed to call the API (a native shell's, say). */
   allowedOrigins: string[];
+  /** Names beyond loopback and HOST by which the engine may be reached, with or without port. */
+  allowedHosts: string[];
   /** The built client to serve; none means the repository's dist/. */
   distDir: string | null;
   /** Sender address of alerts and test e-mails when the mailbox account is not an address. */
@@ -34,11 +36,32 @@ function defaultDataDir(env: NodeJS.ProcessEnv): string {
 
 export class ConfigError extends Error {}
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+// A DNS name or IPv4 address, or an IPv6 address (bracketed or not), each with an optional port.
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?|\[[0-9a-f:.]+\](?::\d{1,5})?|[0-9a-f:.]*:[0-9a-f:.]*)$/i;
+
+function checkedHostName(name: string): string {
+  if (!HOST_NAME.test(name)) {
+    throw new ConfigError(
+      `QUILLANE_ALLOWED_HOSTS must list host names (such as quillane.lan or 192.168.1.20, a port optional), not "${name}".`,
+    );
+  }
+  return name.toLowerCase();
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
   const portText = env.PORT?.trim() || '8000';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) {
-    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  // Port 0 would listen on a port chosen at random, which no page and no Host check can know.
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 1 to 65535, not "${portText}".`);
   }
   const asOf = env.QUILLANE_AS_OF?.trim() || null;
   if (asOf !== null && !/^\d{4}-\d{2}-\d{2}$/.test(asOf)) {
@@ -53,10 +76,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: env.QUILLANE_DATA_DIR?.trim() || defaultDataDir(env),
     asOf,
-    allowedOrigins: (env.QUILLANE_ALLOWED_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    allowedOrigins: list(env.QUILLANE_ALLOWED_ORIGINS),
+    allowedHosts: list(env.QUILLANE_ALLOWED_HOSTS).map(checkedHostName),
     distDir: env.QUILLANE_DIST_DIR?.trim() || null,
     mailFrom,
   };

@@ -3,8 +3,10 @@
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
-import { RecordsError } from './records/db.ts';
+import { RECORDS_FILE, RecordsError } from './records/db.ts';
+import { STORE_FILE } from './store/store.ts';
 import { runImport } from './records/cli.ts';
+import { today } from './screening/dates.ts';
 
 async function openApp(config: EngineConfig) {
   try {
@@ -23,7 +25,7 @@ async function start(config: EngineConfig): Promise<void> {
   const app = await openApp(config);
   if (!isLoopbackHost(config.host)) {
     console.warn(
-      `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile.`,
+      `Warning: HOST is ${config.host}. The engine has no login: anyone who can reach this address on your network can read and change your portfolio and profile. Requests must name it by this address or by a name listed in QUILLANE_ALLOWED_HOSTS.`,
     );
   }
   try {
@@ -43,7 +45,11 @@ async function start(config: EngineConfig): Promise<void> {
     process.exit(1);
   }
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir})`);
+  // Read from the live connections: an acknowledged write is durable only in WAL with full sync.
+  const durability = `${STORE_FILE} ${app.store.durability()}, ${RECORDS_FILE} ${app.records.durability()}`;
+  console.log(
+    `Quillane is running at http://${shown}:${config.port}/ (data in ${config.dataDir}; ${durability})`,
+  );
   const stop = () => {
     // A browser tab holding a keep-alive connection must not keep the engine from stopping;
     // every acknowledged write is already on disk, so a bounded wait is enough.
@@ -68,7 +74,7 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command === 'start') return start(config);
   if (command === 'import') {
-    process.exitCode = runImport(config.dataDir, argv[1]);
+    process.exitCode = runImport(config.dataDir, argv[1], config.asOf ?? today());
     return;
   }
   console.error(`Unknown command "${command}". Use: start, or import FILE`);

@@ -17,6 +17,7 @@ import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { bindEndpointPanel } from './server/endpoint-panel.ts';
+import { updateServerLine } from './server/server-line.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
@@ -42,6 +43,8 @@ export function loadPhase(): void {
   registerMenuDocumentClick();
   // 5. The stored theme, before the first paint; the developer presets in debug mode.
   initThemeImmediate();
+  // Before the first paint too: the header names a report server other than the page's own.
+  updateServerLine();
   // 6. Server base page state (_discoveredApiBase) is reset here.
   // 7. Page state of the investigation run, the document table, the areas guide, the risk
   //    modal and the portfolio is set up here.

@@ -8,7 +8,8 @@ import type { Store } from '../store/store.ts';
 import { isEmailAddress } from './address.ts';
 import { testEmailMessage } from './messages.ts';
 import { senderFor, type MailOptions } from './options.ts';
-import { deliver, resolveServer, sameServer } from './transport.ts';
+import { mailAccountOf } from './account.ts';
+import { deliver, resolveServer } from './transport.ts';
 
 const refuse = (detail: string) => new HttpError(422, detail);
 
@@ -31,21 +32,13 @@ export async function sendTestEmail(
   const saved = savedMailSettings(store);
   let pass = request.smtp_pass ?? '';
   if (user !== '' && pass === '') {
-    const p = saved.profile;
-    const savedServer = resolveServer(p.smtp_provider, p.smtp_host ?? '', p.smtp_port ?? 0);
-    // The saved password only ever goes to the server and account it was saved for, so a
-    // changed host cannot draw it out.
-    if (
-      saved.hasPassword &&
-      sameServer(server, savedServer) &&
-      user === (p.smtp_user ?? '').trim()
-    ) {
-      try {
-        pass = saved.openPassword() ?? '';
-      } catch (error) {
-        if (error instanceof SecretUnavailableError) throw refuse(error.message);
-        throw error;
-      }
+    // The saved password only ever goes to the server and account it was sealed for, so a
+    // changed host or user name cannot draw it out.
+    try {
+      pass = saved.passwordFor(mailAccountOf(request)) ?? '';
+    } catch (error) {
+      if (error instanceof SecretUnavailableError) throw refuse(error.message);
+      throw error;
     }
     if (pass === '') {
       throw refuse(
@@ -53,7 +46,6 @@ export async function sendTestEmail(
       );
     }
   }
-
   const message = testEmailMessage(saved.profile.name, to);
   const outcome = await deliver(
     server,

@@ -9,11 +9,14 @@ export interface MailOptions {
   timeoutMs: number;
   /** Test e-mails allowed per window. */
   emailTestLimit: RateLimit;
+  /** Test alerts allowed per window: each may send an e-mail through the user's account. */
+  alertTestLimit: RateLimit;
 }
 
 export const DEFAULT_MAIL_OPTIONS: Omit<MailOptions, 'from'> = {
   timeoutMs: SMTP_TIMEOUT_MS,
   emailTestLimit: { max: 5, windowMs: 60_000 },
+  alertTestLimit: { max: 5, windowMs: 60_000 },
 };
 
 /** Providers refuse mail from an address other than the account's, so the account sends. */

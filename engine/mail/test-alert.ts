@@ -11,6 +11,7 @@ import { SecretUnavailableError } from '../store/secret.ts';
 import type { Store } from '../store/store.ts';
 import { alertTemplate, type AlertTemplate } from './messages.ts';
 import { senderFor, type MailOptions } from './options.ts';
+import { mailAccountOf } from './account.ts';
 import { deliver, resolveServer } from './transport.ts';
 
 async function emailReport(
@@ -29,22 +30,24 @@ async function emailReport(
     return queued('No alert destination address is saved, so nothing was sent.');
 
   const server = resolveServer(p.smtp_provider, p.smtp_host ?? '', p.smtp_port ?? 0);
-  const user = (p.smtp_user ?? '').trim();
-  const needsPassword = user !== '' || p.smtp_provider !== 'custom';
-  if (!server || (needsPassword && (user === '' || !saved.hasPassword))) {
-    return queued(
+  const unset = () =>
+    queued(
       'No outbound mail server is set up (provider, account and password under Advanced), so nothing was sent.',
     );
-  }
-  let pass: string | null;
+  if (!server) return unset();
+  const user = (p.smtp_user ?? '').trim();
+  let pass: string | null = null;
   try {
-    pass = saved.openPassword();
+    // Only a password sealed for this server and account; none otherwise.
+    if (user !== '') pass = saved.passwordFor(mailAccountOf(p));
   } catch (error) {
     if (error instanceof SecretUnavailableError) {
       return { ...report, status: 'failed', note: error.message };
     }
     throw error;
   }
+  const needsPassword = user !== '' || p.smtp_provider !== 'custom';
+  if (needsPassword && pass === null) return unset();
   const outcome = await deliver(
     server,
     user === '' || pass === null ? null : { user, pass },

@@ -46,12 +46,6 @@ export function resolveServer(
   return { host: name, port: p, secure: p === 465, requireTLS: p !== 465 && !LOOPBACK.test(name) };
 }
 
-export function sameServer(a: MailServer | null, b: MailServer | null): boolean {
-  return (
-    a !== null && b !== null && a.host.toLowerCase() === b.host.toLowerCase() && a.port === b.port
-  );
-}
-
 export interface Mail {
   from: string;
   to: string;

@@ -3,6 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { lostDatabase, markDatabase } from '../data-marker.ts';
+import { durabilityOf } from '../store/database.ts';
 import type { County } from '../screening/counties.ts';
 import { normaliseRecordAddress } from '../screening/address.ts';
 import { pinDigits } from '../screening/pin.ts';
@@ -67,6 +69,8 @@ export interface Records {
   version(): string;
   /** One transaction: each parcel replaces the parcel of the same county and PIN, if any. */
   replaceParcels(parcels: readonly ParcelInput[], progress?: ImportProgress): ImportSummary;
+  /** The live connection's journal mode and synchronous level, as "wal/full". */
+  durability(): string;
   close(): void;
 }
 
@@ -79,16 +83,45 @@ type ParcelRow = Omit<Parcel, 'documents' | 'tax_payments' | 'county' | 'sample'
 };
 type PaymentRow = Omit<TaxPaymentInput, 'installments'> & { id: number };
 
+/** What to do about a records file the engine will not open, said once for every way. */
+const REMEDY =
+  'The engine will not start over it: move the file out of the data directory or restore a backup, then start again (without it the engine loads the sample records, and your imports must be run again).';
+
+function damaged(file: string, why: string): RecordsError {
+  return new RecordsError(
+    `The records database ${file} is damaged or is not a Quillane records database (${why}). ${REMEDY}`,
+  );
+}
+
+function isDamageError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
+/** Damage found by SQLite's quick check of every page, before anything is written. */
+function checkIntegrity(db: Database.Database, file: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
+  if (problems.length > 0) throw damaged(file, problems[0] ?? 'unknown');
+}
+
 function open(file: string): Database.Database {
+  const lost = lostDatabase(file);
+  if (lost !== null) throw new RecordsError(lost);
+  let db: Database.Database | null = null;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    const db = new Database(file);
+    db = new Database(file);
+    checkIntegrity(db, file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
     return db;
   } catch (error) {
+    db?.close();
+    if (error instanceof RecordsError) throw error;
+    if (isDamageError(error)) throw damaged(file, (error as Error).message);
     throw new RecordsError(
       `The records database ${file} cannot be opened: ${(error as Error).message}`,
     );
@@ -129,6 +162,7 @@ export function houseNumber(text: string): number | null {
 export function openRecords(file: string): Records {
   const db = open(file);
   migrate(db, file);
+  markDatabase(file);
 
   const countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM parcels');
   const byPinStmt = db.prepare<[string, string], ParcelSummary>(
@@ -355,6 +389,7 @@ export function openRecords(file: string): Records {
         ownWrites += 1;
       }
     },
+    durability: () => durabilityOf(db),
     close: () => db.close(),
   };
 }

@@ -10,6 +10,7 @@ import { runImport } from './cli.ts';
 import { importFile } from './import.ts';
 import { ImportError } from './validate.ts';
 
+const AS_OF = '2026-06-15';
 let app: FastifyInstance;
 let dataDir: string;
 
@@ -17,7 +18,7 @@ async function start() {
   const config = readConfig({
     PORT: '8000',
     QUILLANE_DATA_DIR: dataDir,
-    QUILLANE_AS_OF: '2026-06-15',
+    QUILLANE_AS_OF: AS_OF,
     QUILLANE_DIST_DIR: join(dataDir, 'no-page'),
   });
   app = await buildApp({ config });
@@ -55,6 +56,18 @@ const parcel = (pin: string, more: Record<string, unknown> = {}) => ({
   city: 'Geneva',
   current_owner: 'ALEX TESTER',
   ...more,
+});
+
+const deed = (recording_date: string, more: Record<string, unknown> = {}) => ({
+  doc_type: 'WARRANTY DEED',
+  instrument_number: `D-${recording_date}`,
+  recording_date,
+  ...more,
+});
+
+const bill = (due_date: string) => ({
+  tax_year: 2024,
+  installments: [{ installment_number: 1, due_date }],
 });
 
 const GOOD = {
@@ -97,6 +110,7 @@ describe('import', () => {
       documents: 1,
       taxBills: 2,
       unscreened: new Map(),
+      unmatchedReleases: [],
     });
     const { status, report } = await byPin('1203999001');
     expect(status).toBe(200);
@@ -223,12 +237,84 @@ describe('import', () => {
       { parcels: [parcel('12-03-999-001'), parcel('1203999001')] },
       /parcels\[1\] \(PIN 1203999001\): pin repeats the parcel of parcels\[0\]/,
     ],
+    [
+      'an amount out of range',
+      '{"parcels":[{"pin":"12-03-999-001","county":"Kane","address":"1 A St","city":"Geneva","assessed_total":1e400}]}',
+      /parcels\[0\] \(PIN 12-03-999-001\): assessed_total must be a number of dollars up to 1,000,000,000,000, not a number out of range\./,
+    ],
+    [
+      'a year out of range',
+      '{"parcels":[{"pin":"12-03-999-001","county":"Kane","address":"1 A St","city":"Geneva","tax_year":1e400}]}',
+      /tax_year must be a whole number from 1800 to 2200, not a number out of range/,
+    ],
+    [
+      'a recording date in the year 9999',
+      { parcels: [parcel('12-03-999-001', { documents: [deed('9999-12-31')] })] },
+      /documents\[0\]\.recording_date must lie between 1800-01-01 and the screening date 2026-06-15, not "9999-12-31"/,
+    ],
+    [
+      'a recording date two days after the screening date',
+      { parcels: [parcel('12-03-999-001', { documents: [deed('2026-06-17')] })] },
+      /documents\[0\]\.recording_date must lie between/,
+    ],
+    [
+      'a due date of 99/99/9999',
+      { parcels: [parcel('12-03-999-001', { tax_payments: [bill('99/99/9999')] })] },
+      /tax_payments\[0\]\.installments\[0\]\.due_date must be a date as MM\/DD\/YYYY or YYYY-MM-DD, not "99\/99\/9999"/,
+    ],
+    [
+      'a due date of February 30th',
+      { parcels: [parcel('12-03-999-001', { tax_payments: [bill('02/30/2025')] })] },
+      /due_date must be a date/,
+    ],
   ])('refuses %s', (_name, data, message) => {
     const before = app.records.count();
-    const run = () => importFile(app.records, file(data));
+    const run = () => importFile(app.records, file(data), { asOf: AS_OF });
     expect(run).toThrow(ImportError);
     expect(run).toThrow(message);
     expect(app.records.count()).toBe(before);
+  });
+
+  it.each([
+    // label, the document → accepted
+    ['a recording dated the day after the screening date', deed('2026-06-16')],
+    ['a recording of 1871', deed('1871-10-09')],
+  ])('accepts %s', (_label, document) => {
+    const data = { parcels: [parcel('12-03-999-001', { documents: [document] })] };
+    expect(importFile(app.records, file(data), { asOf: AS_OF }).documents).toBe(1);
+  });
+
+  it.each([
+    ['MM/DD/YYYY', '06/05/2025'],
+    ['YYYY-MM-DD', '2025-06-05'],
+  ])('accepts a due date as %s', (_label, due) => {
+    const data = { parcels: [parcel('12-03-999-001', { tax_payments: [bill(due)] })] };
+    expect(importFile(app.records, file(data)).taxBills).toBe(1);
+  });
+
+  it('reads a file that opens with a UTF-8 byte-order mark', async () => {
+    importFile(app.records, file(`\uFEFF${JSON.stringify(GOOD)}`));
+    expect((await byPin('12-03-999-002')).status).toBe(200);
+  });
+
+  it('stores a release of an instrument the file lacks, and counts it', async () => {
+    const data = {
+      parcels: [
+        parcel('12-03-999-001', {
+          documents: [
+            deed('2020-01-01', { doc_type: 'MORTGAGE', instrument_number: 'M1' }),
+            deed('2021-01-01', { doc_type: 'RELEASE', instrument_number: 'R1', releases: 'M1' }),
+            deed('2022-01-01', { doc_type: 'RELEASE', instrument_number: 'R2', releases: 'M0' }),
+          ],
+        }),
+      ],
+    };
+    const summary = importFile(app.records, file(data));
+    expect(summary.unmatchedReleases).toEqual([
+      { at: 'parcels[0] (PIN 12-03-999-001) documents[2]', releases: 'M0' },
+    ]);
+    const { report } = await byPin('12-03-999-001');
+    expect(report.documents?.map((d) => d.instrument_number).sort()).toEqual(['M1', 'R1', 'R2']);
   });
 
   it('reports progress on a large file', () => {
@@ -236,7 +322,7 @@ describe('import', () => {
       parcel(`12-04-${String(i).padStart(6, '0')}`, { address: `${i + 1} Long St` }),
     );
     const progress = vi.fn();
-    importFile(app.records, file({ parcels }), progress);
+    importFile(app.records, file({ parcels }), { progress });
     expect(progress).toHaveBeenCalledWith(1000, 2500);
     expect(progress).toHaveBeenCalledWith(2000, 2500);
   });
@@ -268,6 +354,25 @@ describe('npm run import', () => {
       0,
       /3 documents of types the screening does not recognise.*\n {2}2 × AFFIDAVIT OF HEIRSHIP\n {2}1 × PLAT/,
     ],
+    [
+      'a release of an instrument not in the file',
+      () =>
+        file({
+          parcels: [
+            parcel('12-03-999-001', {
+              documents: [deed('2022-01-01', { doc_type: 'RELEASE', releases: 'M0' })],
+            }),
+          ],
+        }),
+      0,
+      /Imported 1 parcel .*\n1 release names an instrument that is not in the file, so it releases nothing \(kept as recorded\): parcels\[0\] \(PIN 12-03-999-001\) documents\[0\] releases "M0"\./,
+    ],
+    [
+      'a recording after the screening date',
+      () => file({ parcels: [parcel('12-03-999-001', { documents: [deed('2027-01-01')] })] }),
+      1,
+      /Nothing was imported\. .*recording_date must lie between 1800-01-01 and the screening date 2026-06-15/,
+    ],
     ['no file named', () => undefined, 2, /Name the file to import/],
     ['a missing file', () => join(dataDir, 'nope.json'), 1, /Cannot read/],
   ])('with %s', async (_name, path, code, output) => {
@@ -275,7 +380,7 @@ describe('npm run import', () => {
     const log = vi.spyOn(console, 'log').mockImplementation((t: string) => void lines.push(t));
     const err = vi.spyOn(console, 'error').mockImplementation((t: string) => void lines.push(t));
     try {
-      expect(runImport(dataDir, path())).toBe(code);
+      expect(runImport(dataDir, path(), AS_OF)).toBe(code);
     } finally {
       log.mockRestore();
       err.mockRestore();

@@ -1858,6 +1858,6 @@ export function sampleData(): { parcels: ReturnType<typeof toImport>[] } {
 /** Loads the sample data set into a records database that holds no parcel yet. */
 export function loadSampleIfEmpty(records: Records): boolean {
   if (records.count() > 0) return false;
-  importData(records, sampleData(), undefined, { sample: true });
+  importData(records, sampleData(), { sample: true });
   return true;
 }

@@ -20,12 +20,23 @@ class FieldError extends Error {
 }
 
 const MAX_TEXT = 500;
+/** No parcel, lien or bill in these counties comes near a trillion dollars. */
+const MAX_AMOUNT = 1e12;
+const EARLIEST_DATE = '1800-01-01';
+
+/** What the file is checked against: the screening date its documents cannot postdate. */
+export interface ImportContext {
+  /** YYYY-MM-DD */
+  asOf: string;
+}
 
 function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function shown(value: unknown): string {
+  // JSON reads 1e400 as Infinity, which JSON.stringify would show as null.
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'a number out of range';
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }
@@ -56,8 +67,11 @@ function text(record: Json, key: string, at: string, required: boolean): string 
 function amount(record: Json, key: string, at: string): number | null {
   const value = record[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new FieldError(`${at}${key}`, `must be a number of dollars, not ${shown(value)}`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_AMOUNT) {
+    throw new FieldError(
+      `${at}${key}`,
+      `must be a number of dollars up to 1,000,000,000,000, not ${shown(value)}`,
+    );
   }
   return value;
 }
@@ -92,12 +106,25 @@ const DOCUMENT_KEYS = [
   'maturity_date',
 ] as const;
 
-function readDocument(value: unknown, at: string): DocumentInput {
+/** The day after `date` (YYYY-MM-DD): a recording may carry tomorrow's date across time zones. */
+function dayAfter(date: string): string {
+  const next = new Date(`${date}T00:00:00Z`);
+  next.setUTCDate(next.getUTCDate() + 1);
+  return next.toISOString().slice(0, 10);
+}
+
+function readDocument(value: unknown, at: string, context: ImportContext): DocumentInput {
   if (!isRecord(value)) throw new FieldError(at.slice(0, -1), 'must be an object');
   checkKeys(value, DOCUMENT_KEYS, at);
   const date = text(value, 'recording_date', at, true) ?? '';
   if (!isIsoDate(date)) {
     throw new FieldError(`${at}recording_date`, `must be a date as YYYY-MM-DD, not ${shown(date)}`);
+  }
+  if (date < EARLIEST_DATE || date > dayAfter(context.asOf)) {
+    throw new FieldError(
+      `${at}recording_date`,
+      `must lie between ${EARLIEST_DATE} and the screening date ${context.asOf}, not ${shown(date)}`,
+    );
   }
   const sum = amount(value, 'amount', at);
   if (sum !== null && sum < 0) throw new FieldError(`${at}amount`, 'must not be negative');
@@ -130,13 +157,28 @@ const INSTALLMENT_KEYS = [
   'status',
 ] as const;
 
+/** A due date as the treasurers write it (MM/DD/YYYY) or as YYYY-MM-DD, on a real day. */
+function dueDate(record: Json, at: string): string | null {
+  const date = text(record, 'due_date', at, false) || null;
+  if (date === null) return null;
+  const us = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(date);
+  const iso = us ? `${us[3]}-${us[1]}-${us[2]}` : date;
+  if (!isIsoDate(iso) || iso < EARLIEST_DATE || iso > '2200-12-31') {
+    throw new FieldError(
+      `${at}due_date`,
+      `must be a date as MM/DD/YYYY or YYYY-MM-DD, not ${shown(date)}`,
+    );
+  }
+  return date;
+}
+
 function readInstallment(value: unknown, at: string): InstallmentInput {
   if (!isRecord(value)) throw new FieldError(at.slice(0, -1), 'must be an object');
   checkKeys(value, INSTALLMENT_KEYS, at);
   return {
     installment_number: whole(value, 'installment_number', at, 1, 12),
     original_billed: amount(value, 'original_billed', at),
-    due_date: text(value, 'due_date', at, false),
+    due_date: dueDate(value, at),
     tax_amount: amount(value, 'tax_amount', at),
     interest_amount: amount(value, 'interest_amount', at),
     current_amount_due: amount(value, 'current_amount_due', at),
@@ -196,7 +238,7 @@ const PARCEL_KEYS = [
   ...PARCEL_TEXT_KEYS,
 ] as const;
 
-function readParcel(value: Json): ParcelInput {
+function readParcel(value: Json, context: ImportContext): ParcelInput {
   checkKeys(value, PARCEL_KEYS, '');
   const countyText = text(value, 'county', '', true) ?? '';
   const county = parseCounty(countyText);
@@ -230,7 +272,9 @@ function readParcel(value: Json): ParcelInput {
     if (v !== null && v < 0) throw new FieldError(key, 'must not be negative');
     return v;
   };
-  const documents = list(value, 'documents', '').map((d, i) => readDocument(d, `documents[${i}].`));
+  const documents = list(value, 'documents', '').map((d, i) =>
+    readDocument(d, `documents[${i}].`, context),
+  );
   const seen = new Set<string>();
   documents.forEach((d, i) => {
     if (seen.has(d.instrument_number)) {
@@ -269,7 +313,7 @@ function readParcel(value: Json): ParcelInput {
  * Reads the import format `{ "parcels": [ … ] }`. Throws an ImportError naming the first bad
  * record (its place and PIN) and field.
  */
-export function validateImport(data: unknown): ParcelInput[] {
+export function validateImport(data: unknown, context: ImportContext): ParcelInput[] {
   if (!isRecord(data) || !Array.isArray(data.parcels)) {
     throw new ImportError('The file must hold a JSON object with a "parcels" list.');
   }
@@ -283,7 +327,7 @@ export function validateImport(data: unknown): ParcelInput[] {
     if (!isRecord(value)) throw new ImportError(`${place} must be an object.`);
     const pinShown = typeof value.pin === 'string' ? ` (PIN ${value.pin})` : '';
     try {
-      const parcel = readParcel(value);
+      const parcel = readParcel(value, context);
       const key = `${parcel.county}|${pinDigits(parcel.pin)}`;
       const earlier = seen.get(key);
       if (earlier !== undefined) {

@@ -9,7 +9,8 @@ let smtp: TestSmtp;
 beforeEach(async () => {
   engine = await startTestEngine({
     store: { now: () => new Date('2026-06-15T09:30:00.000Z') },
-    mail: { timeoutMs: 300 },
+    // The history tests send more test alerts than the limit lets through in a minute.
+    mail: { timeoutMs: 300, alertTestLimit: { max: 20, windowMs: 60_000 } },
   });
   smtp = await startTestSmtp();
 });
@@ -110,6 +111,28 @@ describe('POST /api/v1/alerts/test', () => {
     await engine.call('POST', '/api/v1/user/settings', { alert_desktop: false });
     const { result } = (await sendTest('new_document')).json();
     expect(result.channels.map((c: { channel: string }) => c.channel)).toEqual(['email']);
+  });
+});
+
+describe('the test alert limit', () => {
+  it('lets five test alerts through a minute, then refuses with 429 and mails nothing more', async () => {
+    const limited = await startTestEngine({ mail: { timeoutMs: 300 } });
+    try {
+      await limited.call('POST', '/api/v1/user/settings', {
+        ...outbound(),
+        email: 'ann@example.com',
+      });
+      const send = () => limited.call('POST', '/api/v1/alerts/test', { alert_type: 'all' });
+      for (let i = 0; i < 5; i += 1) expect((await send()).statusCode).toBe(200);
+      const refused = await send();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().detail).toMatch(/Too many test alerts .* wait a minute/);
+      expect(smtp.received).toHaveLength(5);
+      const { alerts } = (await limited.call('GET', '/api/v1/alerts?limit=100')).json();
+      expect(alerts).toHaveLength(10);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

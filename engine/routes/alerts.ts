@@ -1,8 +1,9 @@
 // The alerts API: dispatch a test alert over the user's channels, and the history newest first.
 import type { FastifyInstance } from 'fastify';
 import { TEST_ALERT_TYPES, type TestAlertType } from '../../src/account/profile.ts';
-import { badRequest } from '../errors.ts';
+import { badRequest, HttpError } from '../errors.ts';
 import type { MailOptions } from '../mail/options.ts';
+import { rateLimiter } from '../mail/rate-limit.ts';
 import { dispatchTestAlert } from '../mail/test-alert.ts';
 import { recentAlerts } from '../store/alerts.ts';
 
@@ -46,6 +47,7 @@ export async function alertRoutes(
   { mail }: AlertRoutesOptions,
 ): Promise<void> {
   const { store } = app;
+  const alertTests = rateLimiter(mail.alertTestLimit);
 
   app.post<{ Body: { alert_type: TestAlertType } }>(
     '/alerts/test',
@@ -73,10 +75,18 @@ export async function alertRoutes(
         },
       },
     },
-    async (request) => ({
-      status: 'ok',
-      result: await dispatchTestAlert(store, request.body.alert_type, mail),
-    }),
+    async (request) => {
+      if (!alertTests.take()) {
+        throw new HttpError(
+          429,
+          'Too many test alerts in a short time; wait a minute and try again.',
+        );
+      }
+      return {
+        status: 'ok',
+        result: await dispatchTestAlert(store, request.body.alert_type, mail),
+      };
+    },
   );
 
   app.get<{ Querystring: { limit?: string } }>(

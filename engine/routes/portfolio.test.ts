@@ -138,6 +138,65 @@ describe('the portfolio routes', () => {
       status: 'ok',
       removed: 2,
     });
-    expect((await engine.call('GET', '/api/v1/portfolio')).json()).toEqual({ entries: [] });
+    expect((await engine.call('GET', '/api/v1/portfolio')).json()).toEqual({
+      entries: [],
+      next_cursor: null,
+    });
+  });
+});
+
+describe('the portfolio list, a page at a time', () => {
+  const ids = (res: { json(): { entries: { id: string }[] } }) =>
+    res.json().entries.map((e) => e.id);
+
+  it('pages newest first with a cursor until the last page, with nothing repeated or skipped', async () => {
+    const made = Array.from({ length: 7 }, (_, i) =>
+      record({ overall_risk: 'GREEN', property: { address: `${i} MAIN ST` } }),
+    );
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = cursor === null ? '' : `&cursor=${cursor}`;
+      const res = await engine.call('GET', `/api/v1/portfolio?limit=3${query}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().entries.length).toBeLessThanOrEqual(3);
+      seen.push(...ids(res));
+      cursor = res.json().next_cursor;
+      pages += 1;
+    } while (cursor !== null);
+    expect(seen).toEqual(made.map((e) => e.id).reverse());
+    expect(pages).toBe(3);
+  });
+
+  it('answers 50 entries when no limit is asked for', async () => {
+    const store = engine.app.store;
+    const kept = keepReport({ overall_risk: 'GREEN' });
+    store.write(() => {
+      for (let i = 0; i < 51; i += 1) store.portfolio.insert(kept, 'then');
+    });
+    const res = await engine.call('GET', '/api/v1/portfolio');
+    expect(res.json().entries).toHaveLength(50);
+    expect(res.json().next_cursor).toBe(res.json().entries[49].id);
+  });
+
+  it('a removed entry as the cursor still leads on to the older ones', async () => {
+    const [older, cursor] = [record(wheaton), record(wheaton)];
+    await engine.call('DELETE', `/api/v1/portfolio/${cursor.id}`);
+    const res = await engine.call('GET', `/api/v1/portfolio?cursor=${cursor.id}`);
+    expect(ids(res)).toEqual([older.id]);
+  });
+
+  it.each([
+    // query → what the refusal names
+    ['limit=0', /limit must be a whole number from 1 to 200/],
+    ['limit=201', /limit must be a whole number from 1 to 200/],
+    ['limit=ten', /limit/],
+    ['cursor=0', /cursor/],
+    ['cursor=abc', /cursor/],
+  ])('refuses ?%s with 400 naming it', async (query, detail) => {
+    const res = await engine.call('GET', `/api/v1/portfolio?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toMatch(detail);
   });
 });

@@ -1,6 +1,8 @@
-// The portfolio API: the list newest first, one entry with its report, removal and clear-all.
+// The portfolio API: the list newest first a page at a time, one entry with its report (never
+// all reports at once), removal and clear-all.
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../errors.ts';
+import type { PortfolioPage } from '../../src/portfolio/entry.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { parseEntryId } from '../store/portfolio.ts';
 
 const entryProperties = {
@@ -29,25 +31,55 @@ const okSchema = {
   properties: { status: { type: 'string' }, removed: { type: 'integer' } },
 };
 
+/** The page size when none is asked for, and the largest one answered. */
+const DEFAULT_PAGE = 50;
+const MAX_PAGE = 200;
+
+const pageQuery = {
+  type: 'object',
+  // Query values arrive as text and are not coerced: the digits are checked here, the range below.
+  properties: {
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    cursor: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+  },
+} as const;
+
 const NO_ENTRY = 'There is no portfolio entry with this id (it may have been removed).';
 
 export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app;
 
-  app.get(
+  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
     '/portfolio',
     {
       schema: {
+        querystring: pageQuery,
         response: {
           200: {
             type: 'object',
             additionalProperties: false,
-            properties: { entries: { type: 'array', items: entrySchema } },
+            properties: {
+              entries: { type: 'array', items: entrySchema },
+              next_cursor: { type: ['string', 'null'] },
+            },
           },
         },
       },
     },
-    async () => ({ entries: store.read(() => store.portfolio.list()) }),
+    async (request): Promise<PortfolioPage> => {
+      const { limit: given, cursor } = request.query;
+      const limit = given === undefined ? DEFAULT_PAGE : Number(given);
+      if (limit < 1 || limit > MAX_PAGE) {
+        throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
+      }
+      // One more than asked tells whether another page follows.
+      const rows = store.read(() =>
+        store.portfolio.page(limit + 1, cursor === undefined ? null : Number(cursor)),
+      );
+      const entries = rows.slice(0, limit);
+      const last = entries.at(-1);
+      return { entries, next_cursor: rows.length > limit && last ? last.id : null };
+    },
   );
 
   app.get<{ Params: { id: string } }>(

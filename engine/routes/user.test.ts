@@ -196,3 +196,110 @@ describe('the mailbox password', () => {
     for (const trace of traces) expect(files.includes(trace)).toBe(false);
   });
 });
+
+describe('the account a saved password belongs to', () => {
+  const ionos = {
+    smtp_provider: 'ionos',
+    smtp_user: 'ann@example.com',
+    smtp_host: '',
+    smtp_port: 587,
+  };
+
+  it.each([
+    // label, settings saved later without a password, whether the password stays saved
+    ['another provider', { smtp_provider: 'gmail' }, false],
+    ['a custom server', { smtp_provider: 'custom', smtp_host: 'mail.example.net' }, false],
+    [
+      'another port',
+      { smtp_provider: 'custom', smtp_host: 'smtp.ionos.com', smtp_port: 465 },
+      false,
+    ],
+    ['another user', { smtp_user: 'bob@example.com' }, false],
+    ['no user', { smtp_user: '' }, false],
+    // The same server and account, written another way.
+    [
+      'the preset spelled out as custom',
+      { smtp_provider: 'custom', smtp_host: 'SMTP.IONOS.COM' },
+      true,
+    ],
+    ['port 0 for the submission port', { smtp_port: 0 }, true],
+    ['a host field the preset ignores', { smtp_host: 'ignored.example' }, true],
+    ['the user with spaces around it', { smtp_user: ' ann@example.com ' }, true],
+    ['no mail members at all', { alert_frequency: 'weekly' }, true],
+  ])('after a save naming %s: smtp_pass_set %s', async (_label, change, kept) => {
+    const first = await engine.call('POST', '/api/v1/user/settings', { ...ionos, smtp_pass: 'pw' });
+    expect(first.json().settings.smtp_pass_set).toBe(true);
+    const res = await engine.call('POST', '/api/v1/user/settings', { ...change, smtp_pass: '' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().settings.smtp_pass_set).toBe(kept);
+    await engine.restart();
+    const read = await engine.call('GET', '/api/v1/user/profile');
+    expect(read.json().profile.smtp_pass_set).toBe(kept);
+  });
+
+  it('a new password with new settings is sealed for the new account', async () => {
+    await engine.call('POST', '/api/v1/user/settings', { ...ionos, smtp_pass: 'pw' });
+    const res = await engine.call('POST', '/api/v1/user/settings', {
+      smtp_provider: 'gmail',
+      smtp_pass: 'other',
+    });
+    expect(res.json().settings.smtp_pass_set).toBe(true);
+    const again = await engine.call('POST', '/api/v1/user/settings', {
+      smtp_user: 'ann@example.com',
+    });
+    expect(again.json().settings.smtp_pass_set).toBe(true);
+  });
+});
+
+describe('texts of a profile save', () => {
+  it.each([
+    // label, the body's member → the member the refusal names
+    ['a NUL in the name', { name: 'Ann\u0000Lee' }, 'name'],
+    ['a lone high surrogate in the phone', { phone: '630 \ud800' }, 'phone'],
+    ['a lone low surrogate in the account', { smtp_user: '\udc00ann' }, 'smtp_user'],
+    ['a NUL in the password', { smtp_pass: 'pass\u0000word' }, 'smtp_pass'],
+    ['a NUL inside a member of its own', { notes: { first: ['ok', 'x\u0000'] } }, 'notes.first.1'],
+    ['a lone surrogate in a member name', { ['k\ud83d']: 1 }, 'k\ud83d'],
+  ])('refuses %s with 400 naming the member, and saves nothing', async (_label, member, at) => {
+    for (const path of ['/api/v1/user/profile', '/api/v1/user/settings']) {
+      const before = (await engine.call('GET', '/api/v1/user/profile')).body;
+      const res = await engine.call('POST', path, { ...registration, ...member });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().detail).toBe(
+        `${at} must not hold a NUL character or a broken Unicode character (a lone surrogate); nothing was saved.`,
+      );
+      expect((await engine.call('GET', '/api/v1/user/profile')).body).toBe(before);
+    }
+  });
+
+  it('keeps a whole emoji (a surrogate pair) as it came', async () => {
+    const res = await engine.call('POST', '/api/v1/user/settings', { name: 'Ann 🏠' });
+    expect(res.json().settings.name).toBe('Ann 🏠');
+  });
+
+  it.each([
+    ['February 30th', '2026-02-30T09:30:00.000Z', false],
+    ['25 o’clock', '2026-06-15T25:00:00Z', false],
+    ['the 61st second', '2026-06-15T09:30:61Z', false],
+    ['a real time with milliseconds', '2026-06-15T09:30:00.123Z', true],
+    ['a real time without', '2024-02-29T23:59:59Z', true],
+  ])('agreement_accepted_at on %s is %s', async (_label, when, real) => {
+    const res = await engine.call('POST', '/api/v1/user/settings', { agreement_accepted_at: when });
+    expect(res.statusCode).toBe(real ? 200 : 400);
+    if (!real)
+      expect(res.json().detail).toBe(`agreement_accepted_at must be a real time, not "${when}".`);
+  });
+
+  it('a test e-mail with a NUL in its password is refused before anything is sent', async () => {
+    const res = await engine.call('POST', '/api/v1/user/email/test', {
+      smtp_provider: 'custom',
+      smtp_host: '127.0.0.1',
+      smtp_port: 9,
+      smtp_user: 'ann',
+      smtp_pass: 'a\u0000b',
+      to_email: 'ann@example.com',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toMatch(/^smtp_pass must not hold a NUL/);
+  });
+});

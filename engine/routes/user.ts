@@ -12,6 +12,7 @@ import { isEmailAddress } from '../mail/address.ts';
 import { sendTestEmail } from '../mail/email-test.ts';
 import type { MailOptions } from '../mail/options.ts';
 import { rateLimiter } from '../mail/rate-limit.ts';
+import { badTextAt, isRealUtcTime } from './profile-text.ts';
 import { acceptTerms, readProfile, saveProfile, termsState } from '../store/profile.ts';
 
 export interface UserRoutesOptions {
@@ -106,6 +107,21 @@ function checkEmail(email: string | undefined, required: boolean): void {
   if (!isEmailAddress(text)) throw unprocessable('Enter a valid e-mail address.');
 }
 
+/** Refuses texts no one could have meant, naming the member; nothing is saved or sent. */
+function checkTexts(body: object): void {
+  const at = badTextAt(body);
+  if (at !== null) {
+    throw new HttpError(
+      400,
+      `${at} must not hold a NUL character or a broken Unicode character (a lone surrogate); nothing was saved.`,
+    );
+  }
+  const when = (body as UserProfile).agreement_accepted_at;
+  if (typeof when === 'string' && !isRealUtcTime(when)) {
+    throw new HttpError(400, `agreement_accepted_at must be a real time, not "${when}".`);
+  }
+}
+
 function trimmed(body: UserProfile): UserProfile {
   const out = { ...body };
   for (const key of ['name', 'email', 'phone'] as const) {
@@ -180,6 +196,7 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
     '/user/profile',
     { schema: { body: profileBody, response: { 200: okProfile('profile') } } },
     async (request) => {
+      checkTexts(request.body);
       const body = trimmed(request.body);
       if (!body.name || !body.email) {
         throw unprocessable('Please fill in all required fields (Name and Email).');
@@ -193,6 +210,7 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
     '/user/settings',
     { schema: { body: profileBody, response: { 200: okProfile('settings') } } },
     async (request) => {
+      checkTexts(request.body);
       const body = trimmed(request.body);
       checkEmail(body.email, false);
       return { status: 'ok', settings: saveProfile(store, body, { stampAgreement: true }) };
@@ -203,6 +221,7 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
     '/user/email/test',
     { schema: { body: emailTestBody, response: { 200: emailTestAnswer, 502: emailTestAnswer } } },
     async (request, reply) => {
+      checkTexts(request.body);
       if (!emailTests.take()) {
         throw new HttpError(
           429,

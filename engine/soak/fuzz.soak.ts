@@ -1,6 +1,11 @@
 // Fuzzes every API route with hostile requests and holds the engine to its door rules: no 5xx
 // or stack, JSON refusals with a detail, no change to the database from a refused request or
-// a read, no prototype pollution, and the mailbox password never in an answer or a log.
+// a read, no prototype pollution, and the mailbox password never in an answer or a log. One
+// case in four goes over a real socket, through Node's own HTTP parser. Sequences of saves and
+// sends check that a saved password never reaches another server or account.
+// The seed is random and printed; QUILLANE_FUZZ_SEED=<seed> replays a run.
+import { request as httpRequest, Agent } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
@@ -26,11 +31,14 @@ import {
   type FuzzRoute,
 } from './hostile-requests.ts';
 
-const SEED = 20_261_223;
+const SEED = Number(process.env.QUILLANE_FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
+if (!Number.isSafeInteger(SEED)) throw new Error('QUILLANE_FUZZ_SEED must be a whole number');
+process.stdout.write(`fuzz seed ${SEED} (replay with QUILLANE_FUZZ_SEED=${SEED})\n`);
 const RUNS = 1000;
+const SOCKET_EVERY = 4;
 const SECRET_FORMS = [SMTP_PASS, Buffer.from(SMTP_PASS).toString('base64')];
 const STACK = /\n\s+at |\.[cm]?[jt]s:\d+:\d+|node_modules/;
-const DOOR = { port: 8000, host: '127.0.0.1', allowedOrigins: [] };
+const DOOR = { port: 8000, host: '127.0.0.1', allowedOrigins: [], allowedHosts: [] };
 const HOSTS = allowedHosts(DOOR);
 const ORIGINS = allowedOrigins(DOOR);
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -61,6 +69,9 @@ afterAll(async () => {
 
 interface Fixture {
   engine: TestEngine;
+  /** The same engine listening on a loopback port, for the cases sent over a socket. */
+  port: number;
+  agent: Agent;
   records: Database.Database;
   profile: StoredProfile;
   report: InvestigationReport;
@@ -70,7 +81,11 @@ interface Fixture {
 async function startFixture(): Promise<Fixture> {
   const engine = await startTestEngine({
     // Every test e-mail reaches a loopback port, so the limit would only hide the routes.
-    mail: { timeoutMs: 500, emailTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 } },
+    mail: {
+      timeoutMs: 500,
+      emailTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+      alertTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+    },
   });
   const settings = await engine.call('POST', '/api/v1/user/settings', {
     name: 'Ann Lee',
@@ -92,8 +107,71 @@ async function startFixture(): Promise<Fixture> {
   const profile = store.read(() => store.profile.get());
   if (!profile) throw new Error('the seeded profile is missing');
   const records = new Database(join(engine.dataDir, RECORDS_FILE), { readonly: true });
-  return { engine, records, profile, report: found.json() };
+  await engine.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = engine.app.server.address() as AddressInfo;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  return { engine, port, agent, records, profile, report: found.json() };
 }
+
+async function stopFixture(fixture: Fixture): Promise<void> {
+  fixture.agent.destroy();
+  fixture.records.close();
+  await fixture.engine.close();
+}
+
+interface Answer {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+/**
+ * Sends the request over a real socket, with its Host header as it is. Null when Node's own
+ * client will not send it at all (a header or path no HTTP parser would take from it).
+ */
+function overSocket(
+  { port, agent }: Fixture,
+  request: FuzzRequest,
+  url: string,
+): Promise<Answer | null> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { ...request.headers };
+    if (request.payload !== undefined) {
+      headers['content-length'] = String(Buffer.byteLength(request.payload));
+    }
+    let req;
+    try {
+      req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: request.method,
+          path: url,
+          headers,
+          setHost: false,
+          agent,
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (body += d));
+          res.on('end', () =>
+            resolve({ statusCode: res.statusCode ?? 0, body, headers: res.headers }),
+          );
+        },
+      );
+    } catch {
+      resolve(null);
+      return;
+    }
+    req.on('error', reject);
+    req.end(request.payload);
+  });
+}
+
+let cases = 0;
+/** Cases that went over a socket, to show the socket path ran and did not always fall back. */
+let socketCases = 0;
 
 /**
  * Puts back what earlier cases changed, before the next one is measured: the seeded profile
@@ -109,7 +187,7 @@ function restore({ engine, profile, report }: Fixture): string {
     profile.sealedPass !== null &&
     now.sealedPass.equals(profile.sealedPass);
   if (!same) store.write(() => store.profile.put(profile, store.stamp()));
-  let entries = store.read(() => store.portfolio.list());
+  let entries = store.read(() => store.portfolio.page(100, null));
   if (entries.length > 20) store.write(() => store.portfolio.clear());
   if (entries.length === 0 || entries.length > 20) {
     entries = [recordPortfolioEntry(store, keepReport(report))];
@@ -151,16 +229,22 @@ async function check(fixture: Fixture, route: FuzzRoute, request: FuzzRequest): 
   const before = dumpDatabase(engine.dataDir);
   const recordsVersion = records.pragma('data_version', { simple: true });
 
-  const res = await engine.app.inject({
-    method: request.method as 'GET',
-    url,
-    headers: request.headers,
-    ...(request.payload === undefined ? {} : { payload: request.payload }),
-  });
+  cases += 1;
+  const socket = cases % SOCKET_EVERY === 0 ? await overSocket(fixture, request, url) : null;
+  const res: Answer =
+    socket ??
+    (await engine.app.inject({
+      method: request.method as 'GET',
+      url,
+      headers: request.headers,
+      ...(request.payload === undefined ? {} : { payload: request.payload }),
+    }));
 
   const status = res.statusCode;
   const text = res.body;
-  const said = `${request.method} ${url} → ${status} ${text.slice(0, 300)}`;
+  if (socket) socketCases += 1;
+  const via = socket ? 'socket' : 'inject';
+  const said = `${request.method} ${url} (${via}) → ${status} ${text.slice(0, 300)}`;
   // The test e-mail answers 502 with the mail server's reason when delivery fails.
   const relayRefused =
     route.label === 'POST user/email/test' && status === 502 && /"status":"error"/.test(text);
@@ -214,6 +298,7 @@ it.each(ROUTES.map((route) => [route.label, route] as const))(
   async (_label, route) => {
     const fixture = await startFixture();
     const statuses = new Set<number>();
+    const socketsBefore = socketCases;
     try {
       await fc.assert(
         fc.asyncProperty(hostileRequest(route), async (request) => {
@@ -224,14 +309,118 @@ it.each(ROUTES.map((route) => [route.label, route] as const))(
       // The requests got past the door to the route itself, not only to its refusals.
       const reached = route.label === 'no such route' ? 404 : 200;
       expect([...statuses]).toContain(reached);
+      expect(socketCases - socketsBefore).toBeGreaterThan(RUNS / SOCKET_EVERY / 2);
       expect(dataDirBytes(fixture.engine.dataDir).includes(SMTP_PASS)).toBe(false);
       for (const line of logged) {
         for (const secret of SECRET_FORMS) expect(line).not.toContain(secret);
       }
     } finally {
-      fixture.records.close();
-      await fixture.engine.close();
+      await stopFixture(fixture);
     }
   },
   120_000,
 );
+
+/** Where a sequence may point the mail settings: two servers, two ways to name one, two users. */
+interface MailAccountChoice {
+  server: 0 | 1;
+  host: '127.0.0.1' | 'localhost';
+  user: string;
+}
+
+type Step =
+  | { kind: 'save'; account: MailAccountChoice; withPassword: boolean }
+  | { kind: 'email'; account: MailAccountChoice; withPassword: boolean }
+  | { kind: 'alert' }
+  | { kind: 'other' };
+
+const accountChoice: fc.Arbitrary<MailAccountChoice> = fc.record({
+  server: fc.constantFrom(0 as const, 1 as const),
+  host: fc.constantFrom('127.0.0.1' as const, 'localhost' as const),
+  user: fc.constantFrom(SMTP_USER, 'eve@example.com'),
+});
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('save' as const),
+    account: accountChoice,
+    withPassword: fc.boolean(),
+  }),
+  fc.record({
+    kind: fc.constant('email' as const),
+    account: accountChoice,
+    withPassword: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('alert' as const) }),
+  fc.record({ kind: fc.constant('other' as const) }),
+);
+
+it('no sequence of saves, changes and sends takes a saved password to another server or account', async () => {
+  const engine = await startTestEngine({
+    mail: {
+      timeoutMs: 500,
+      emailTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+      alertTestLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 1 },
+    },
+  });
+  const sinks = [smtp, await startTestSmtp()] as const;
+  const { store } = engine.app;
+  try {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 2, maxLength: 8 }), async (steps) => {
+        store.write(() =>
+          store.profile.put({ profile: {}, sealedPass: null, sealedFor: null }, store.stamp()),
+        );
+        for (const sink of sinks) sink.auths.length = 0;
+        // The passwords each server may see, for each user: those saved or typed for it.
+        const allowed = new Map<string, Set<string>>();
+        const allow = (a: MailAccountChoice, pass: string) => {
+          const key = `${sinks[a.server].port} ${a.user}`;
+          allowed.set(key, (allowed.get(key) ?? new Set()).add(pass));
+        };
+        const mail = (a: MailAccountChoice) => ({
+          smtp_provider: 'custom',
+          smtp_host: a.host,
+          smtp_port: sinks[a.server].port,
+          smtp_user: a.user,
+        });
+        for (const [n, s] of steps.entries()) {
+          const pass = `sequence-password-${n}`;
+          if (s.kind === 'save' || s.kind === 'email') {
+            if (s.withPassword) allow(s.account, pass);
+            const typed = s.withPassword ? pass : '';
+            const res =
+              s.kind === 'save'
+                ? await engine.call('POST', '/api/v1/user/settings', {
+                    ...mail(s.account),
+                    email: 'ann@example.com',
+                    alert_email: true,
+                    ...(s.withPassword ? { smtp_pass: typed } : {}),
+                  })
+                : await engine.call('POST', '/api/v1/user/email/test', {
+                    ...mail(s.account),
+                    smtp_pass: typed,
+                    to_email: 'ann@example.com',
+                  });
+            expect(res.statusCode, res.body).toBeLessThan(503);
+          } else if (s.kind === 'alert') {
+            const res = await engine.call('POST', '/api/v1/alerts/test', { alert_type: 'all' });
+            expect(res.statusCode, res.body).toBe(200);
+          } else {
+            await engine.call('POST', '/api/v1/user/settings', { alert_frequency: 'weekly' });
+          }
+        }
+        for (const [i, sink] of sinks.entries()) {
+          for (const { user, pass } of sink.auths) {
+            const seen = `server ${i} got ${user} / ${pass} after ${JSON.stringify(steps)}`;
+            expect(allowed.get(`${sink.port} ${user}`)?.has(pass) ?? false, seen).toBe(true);
+          }
+        }
+      }),
+      { seed: SEED, numRuns: 150 },
+    );
+  } finally {
+    await sinks[1].close();
+    await engine.close();
+  }
+}, 180_000);

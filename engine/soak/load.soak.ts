@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import { expect, it } from 'vitest';
 import { startEngine, type RunningEngine } from '../../e2e/engine.ts';
 import { tempDataDir } from '../test-support/app.ts';
+import { allPortfolioEntries } from '../test-support/portfolio-pages.ts';
 
 const CLIENTS = 50;
 const RUN_MS = 60_000;
@@ -113,16 +114,19 @@ async function client(tally: Tally, base: string, n: number, until: number): Pro
 async function holdings(engine: RunningEngine) {
   const get = async (path: string) => (await fetch(`${engine.baseURL}${path}`)).json();
   const { profile } = (await get('/api/v1/user/profile')) as { profile: Record<string, unknown> };
-  const { entries } = (await get('/api/v1/portfolio')) as { entries: { pin: string }[] };
+  const entries = await allPortfolioEntries(engine.baseURL);
   const saved = Object.fromEntries(Object.entries(profile).filter(([k]) => k.startsWith('load_')));
   const perPin = new Map<string, number>();
-  for (const { pin } of entries) perPin.set(pin, (perPin.get(pin) ?? 0) + 1);
+  for (const { pin } of entries) perPin.set(String(pin), (perPin.get(String(pin)) ?? 0) + 1);
   return { saved, perPin, passwordSet: profile.smtp_pass_set };
 }
 
 it('answers 50 clients for a minute and keeps every acknowledged write', async () => {
   const dataDir = tempDataDir();
   const first = await startEngine({}, dataDir);
+  // A SIGKILL loses nothing the OS already holds, synced or not: the live connections must say
+  // that every commit is synced, or the kill below could pass over an engine that never syncs.
+  expect(first.startLine).toContain('quillane.db wal/full, records.sqlite wal/full');
   let log = '';
   first.process.stderr?.on('data', (d: Buffer) => (log += d.toString()));
   const tally: Tally = { requests: 0, errors: [], investigated: new Map(), saved: new Map() };

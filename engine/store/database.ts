@@ -83,3 +83,12 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
     );
   }
 }
+
+const SYNC_LEVELS = ['off', 'normal', 'full', 'extra'];
+
+/** How the live connection writes, as "wal/full": its journal mode and synchronous level. */
+export function durabilityOf(db: Db): string {
+  const journal = String(db.pragma('journal_mode', { simple: true }));
+  const sync = db.pragma('synchronous', { simple: true }) as number;
+  return `${journal}/${SYNC_LEVELS[sync] ?? sync}`;
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { startEngine } from '../../e2e/engine.ts';
 import { tempDataDir } from '../test-support/app.ts';
+import { allPortfolioEntries } from '../test-support/portfolio-pages.ts';
 import { STORE_FILE } from './store.ts';
 
 const ACKS_BEFORE_KILL = 40;
@@ -52,7 +53,7 @@ const BURSTS: [string, Burst][] = [
         return res.ok;
       },
       async check(baseURL, acked) {
-        const { entries } = await (await fetch(`${baseURL}/api/v1/portfolio`)).json();
+        const entries = await allPortfolioEntries(baseURL);
         expect(entries.length).toBeGreaterThanOrEqual(acked.length);
         for (const { id, pin } of entries) {
           const { report } = await (await fetch(`${baseURL}/api/v1/portfolio/${id}`)).json();
@@ -88,6 +89,9 @@ it.each(BURSTS)(
       }
     }
 
+    // A kill keeps what reached the OS even without fsync; only a power cut would show that.
+    // So the live connections must say they sync every commit, or the test proves nothing.
+    expect(first.startLine).toContain('quillane.db wal/full, records.sqlite wal/full');
     const exited = once(first.process, 'exit');
     await Promise.all(Array.from({ length: WORKERS }, worker));
     await exited;

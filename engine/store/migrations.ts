@@ -81,4 +81,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE portfolio_entry_keyed RENAME TO portfolio_entry;
   CREATE INDEX portfolio_entry_report ON portfolio_entry (report_key);
   `,
+  `
+  -- The mail server and account the sealed password was saved for (JSON: provider, host, port,
+  -- user). A password saved before this was sealed for the settings saved with it.
+  ALTER TABLE user_profile ADD COLUMN smtp_pass_for TEXT;
+  UPDATE user_profile SET smtp_pass_for = json_object(
+      'provider', coalesce(json_extract(profile, '$.smtp_provider'), 'ionos'),
+      'host', coalesce(json_extract(profile, '$.smtp_host'), ''),
+      'port', coalesce(json_extract(profile, '$.smtp_port'), 0),
+      'user', coalesce(json_extract(profile, '$.smtp_user'), ''))
+    WHERE smtp_pass_sealed IS NOT NULL;
+  `,
 ];

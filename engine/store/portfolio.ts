@@ -34,7 +34,8 @@ export interface KeptReport {
 export interface PortfolioTable {
   /** Adds an entry, storing its report unless an entry already holds the same one. */
   insert(report: KeptReport, investigatedAt: string): number;
-  list(): PortfolioEntry[];
+  /** Up to `limit` entries, newest first, older than the entry `before` when given. */
+  page(limit: number, before: number | null): PortfolioEntry[];
   get(id: number): PortfolioEntryDetail | null;
   remove(id: number): boolean;
   clear(): number;
@@ -62,8 +63,14 @@ export function portfolioTable(db: Db): PortfolioTable {
     `INSERT INTO portfolio_entry (risk, address, pin, city, findings_count, assessed_total, investigated_at, report_key)
      VALUES (@risk, @address, @pin, @city, @findings_count, @assessed_total, @investigated_at, @report_key)`,
   );
-  // The id grows with every entry and is never reused, so it orders newest first.
-  const list = db.prepare<[], EntryRow>(`SELECT ${SUMMARY} FROM portfolio_entry ORDER BY id DESC`);
+  // The id grows with every entry and is never reused, so it orders newest first, and a page
+  // starts on the primary key: reading it costs the same however many entries there are.
+  const firstPage = db.prepare<[number], EntryRow>(
+    `SELECT ${SUMMARY} FROM portfolio_entry ORDER BY id DESC LIMIT ?`,
+  );
+  const laterPage = db.prepare<[number, number], EntryRow>(
+    `SELECT ${SUMMARY} FROM portfolio_entry WHERE id < ? ORDER BY id DESC LIMIT ?`,
+  );
   const get = db.prepare<[number], DetailRow>(
     `SELECT ${SUMMARY}, body AS report
      FROM portfolio_entry JOIN report ON report.key = portfolio_entry.report_key WHERE id = ?`,
@@ -84,7 +91,8 @@ export function portfolioTable(db: Db): PortfolioTable {
       const entry = { ...summary, investigated_at: investigatedAt, report_key: key };
       return Number(insertEntry.run(entry).lastInsertRowid);
     },
-    list: () => list.all().map(toEntry),
+    page: (limit, before) =>
+      (before === null ? firstPage.all(limit) : laterPage.all(before, limit)).map(toEntry),
     get(id) {
       const row = get.get(id);
       return row

@@ -2,14 +2,19 @@
 // given, except the mailbox password, which is sealed apart and never leaves as text.
 import type { TermsState, UserProfile } from '../../src/account/profile.ts';
 import { HttpError } from '../errors.ts';
+import { mailAccountOf, parseMailAccount, sameAccount, type MailAccount } from '../mail/account.ts';
 import { SecretUnavailableError } from './secret.ts';
 import type { Db } from './database.ts';
 import type { Store } from './store.ts';
 
-/** The stored record: the profile without the password, and the sealed password if any. */
+/**
+ * The stored record: the profile without the password, the sealed password if any, and the
+ * mail server and account it was sealed for (never one without the other).
+ */
 export interface StoredProfile {
   profile: UserProfile;
   sealedPass: Buffer | null;
+  sealedFor: MailAccount | null;
 }
 
 export interface ProfileTable {
@@ -35,25 +40,41 @@ export const MAX_PROFILE_DEPTH = 32;
 interface ProfileRow {
   profile: string;
   smtp_pass_sealed: Buffer | null;
+  smtp_pass_for: string | null;
 }
 
 export function profileTable(db: Db): ProfileTable {
   const get = db.prepare<[], ProfileRow>(
-    'SELECT profile, smtp_pass_sealed FROM user_profile WHERE id = 1',
+    'SELECT profile, smtp_pass_sealed, smtp_pass_for FROM user_profile WHERE id = 1',
   );
-  const put = db.prepare<[string, Buffer | null, string]>(
-    `INSERT INTO user_profile (id, profile, smtp_pass_sealed, updated_at) VALUES (1, ?, ?, ?)
+  const put = db.prepare<[string, Buffer | null, string | null, string]>(
+    `INSERT INTO user_profile (id, profile, smtp_pass_sealed, smtp_pass_for, updated_at)
+     VALUES (1, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET profile = excluded.profile,
-       smtp_pass_sealed = excluded.smtp_pass_sealed, updated_at = excluded.updated_at`,
+       smtp_pass_sealed = excluded.smtp_pass_sealed, smtp_pass_for = excluded.smtp_pass_for,
+       updated_at = excluded.updated_at`,
   );
   return {
     get() {
       const row = get.get();
       if (!row) return null;
-      return { profile: JSON.parse(row.profile) as UserProfile, sealedPass: row.smtp_pass_sealed };
+      const sealedFor = parseMailAccount(row.smtp_pass_for);
+      // A password without the account it was sealed for could go anywhere: it counts as none.
+      const sealedPass = sealedFor ? row.smtp_pass_sealed : null;
+      return {
+        profile: JSON.parse(row.profile) as UserProfile,
+        sealedPass,
+        sealedFor: sealedPass ? sealedFor : null,
+      };
     },
-    put({ profile, sealedPass }, updatedAt) {
-      put.run(JSON.stringify(withoutPassword(profile)), sealedPass, updatedAt);
+    put({ profile, sealedPass, sealedFor }, updatedAt) {
+      const account = sealedPass && sealedFor ? JSON.stringify(sealedFor) : null;
+      put.run(
+        JSON.stringify(withoutPassword(profile)),
+        account ? sealedPass : null,
+        account,
+        updatedAt,
+      );
     },
   };
 }
@@ -91,7 +112,9 @@ export function readProfile(store: Store): UserProfile | null {
 
 /**
  * Lays `patch` over the stored profile (creating it if there is none) in one transaction and
- * returns the whole public profile. An empty or absent `smtp_pass` keeps the saved password.
+ * returns the whole public profile. A new `smtp_pass` is sealed for the mail server and account
+ * the profile now names; an empty or absent one keeps the saved password only while the profile
+ * still names the server and account it was sealed for, and drops it otherwise.
  * `stampAgreement` sets `agreement_accepted_at` when the patch accepts an agreement that the
  * stored profile had not accepted yet.
  */
@@ -116,11 +139,17 @@ export function saveProfile(
     if (Buffer.byteLength(JSON.stringify(profile)) > MAX_PROFILE_BYTES) {
       throw new HttpError(413, 'The profile would grow too large; nothing was saved.');
     }
+    const account = mailAccountOf(profile);
     let sealedPass = stored?.sealedPass ?? null;
+    let sealedFor = stored?.sealedFor ?? null;
     if (typeof patch.smtp_pass === 'string' && patch.smtp_pass !== '') {
       sealedPass = sealOrRefuse(store, patch.smtp_pass);
+      sealedFor = account;
+    } else if (sealedFor === null || !sameAccount(sealedFor, account)) {
+      sealedPass = null;
+      sealedFor = null;
     }
-    const next = { profile, sealedPass };
+    const next = { profile, sealedPass, sealedFor };
     store.profile.put(next, store.stamp());
     return publicProfile(next);
   });
@@ -144,7 +173,10 @@ function sealOrRefuse(store: Store, password: string): Buffer {
   try {
     return store.secrets.seal(password);
   } catch (error) {
-    if (error instanceof SecretUnavailableError) throw new HttpError(500, error.message);
+    // The engine cannot keep a password now; the user's other settings are not lost by this.
+    if (error instanceof SecretUnavailableError) {
+      throw new HttpError(503, `Nothing was saved. ${error.message}`);
+    }
     throw error;
   }
 }
@@ -176,17 +208,20 @@ export function termsState(store: Store): TermsState {
 
 export interface SavedMailSettings {
   profile: UserProfile;
-  hasPassword: boolean;
-  /** The saved password in the clear, or null; throws SecretUnavailableError if unreadable. */
-  openPassword(): string | null;
+  /**
+   * The saved password in the clear when it was sealed for this very server and account, else
+   * null; throws SecretUnavailableError when it is theirs but cannot be read.
+   */
+  passwordFor(account: MailAccount): string | null;
 }
 
 export function savedMailSettings(store: Store): SavedMailSettings {
   const stored = store.read(() => store.profile.get());
   const sealed = stored?.sealedPass ?? null;
+  const sealedFor = stored?.sealedFor ?? null;
   return {
     profile: stored ? withoutPassword(stored.profile) : {},
-    hasPassword: sealed !== null,
-    openPassword: () => (sealed ? store.secrets.open(sealed) : null),
+    passwordFor: (account) =>
+      sealed && sealedFor && sameAccount(sealedFor, account) ? store.secrets.open(sealed) : null,
   };
 }

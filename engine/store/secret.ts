@@ -5,11 +5,14 @@ import {
   chmodSync,
   closeSync,
   fsyncSync,
+  linkSync,
   openSync,
   readFileSync,
   statSync,
+  unlinkSync,
   writeSync,
 } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
@@ -26,23 +29,64 @@ export interface SecretBox {
   open(sealed: Buffer): string;
 }
 
+/** What to do about a key file the engine cannot use, said once for every way it goes wrong. */
+const REMEDY =
+  'Move it out of the data directory and enter the mailbox password again in the settings: the engine then makes a new key file (a password saved with the old key cannot be read without it).';
+
+function fsyncDirectory(dir: string): void {
+  // Makes the new name itself durable.
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // Windows cannot open a directory; there the name is durable once the link returns.
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+/**
+ * Writes a new key to a temporary name, syncs it and only then gives it its name, so a crash
+ * leaves either no key file or a whole one, never an empty one. Linking refuses to replace a
+ * key file another process created meanwhile: that one then wins.
+ */
 function createKeyFile(file: string): Buffer {
   const key = randomBytes(KEY_BYTES);
-  // 'wx' fails if another process created the file first; its key then wins.
-  const fd = openSync(file, 'wx', 0o600);
+  const temp = join(
+    dirname(file),
+    `.${basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}`,
+  );
+  const fd = openSync(temp, 'wx', 0o600);
   try {
     writeSync(fd, key);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
+  try {
+    linkSync(temp, file);
+  } finally {
+    unlinkSync(temp);
+  }
+  fsyncDirectory(dirname(file));
   return key;
 }
 
 function readKeyFile(file: string): Buffer {
-  const key = readFileSync(file);
+  let key: Buffer;
+  try {
+    key = readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EISDIR') {
+      throw new SecretUnavailableError(`The key file ${file} is a directory, not a key. ${REMEDY}`);
+    }
+    throw error;
+  }
   if (key.length !== KEY_BYTES) {
-    throw new SecretUnavailableError(`The key file ${file} is damaged (wrong length).`);
+    const what =
+      key.length === 0 ? 'is empty' : `holds ${key.length} bytes where a key has ${KEY_BYTES}`;
+    throw new SecretUnavailableError(`The key file ${file} is damaged: it ${what}. ${REMEDY}`);
   }
   // Tighten a key file whose permissions were loosened by hand or by a copy.
   if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
@@ -61,7 +105,7 @@ export function secretBox(keyFile: string): SecretBox {
       if (error instanceof SecretUnavailableError) throw error;
       if (code !== 'ENOENT') {
         throw new SecretUnavailableError(
-          `The key file ${keyFile} cannot be read: ${(error as Error).message}`,
+          `The key file ${keyFile} cannot be read (${(error as Error).message}). Give the engine's user access to it, or ${REMEDY.charAt(0).toLowerCase()}${REMEDY.slice(1)}`,
         );
       }
       if (!create) {

@@ -8,7 +8,7 @@ import { StoreOpenError } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { keepReport } from './portfolio.ts';
 import { KEY_FILE, STORE_FILE, openStore, type Store } from './store.ts';
-import { SecretUnavailableError } from './secret.ts';
+import { SecretUnavailableError, secretBox } from './secret.ts';
 
 const dirs: string[] = [];
 const stores: Store[] = [];
@@ -146,7 +146,9 @@ describe('a database of schema 1', () => {
 
     const store = open(d);
     expect(
-      store.read(() => store.portfolio.list()).map((e) => [e.id, e.address, e.findingsCount]),
+      store
+        .read(() => store.portfolio.page(100, null))
+        .map((e) => [e.id, e.address, e.findingsCount]),
     ).toEqual([
       ['3', '2 MAIN ST', 2],
       ['2', '1 MAIN ST', 1],
@@ -223,5 +225,42 @@ describe('the password seal', () => {
     spoil(sealed, d);
     // A new store reads the key file anew.
     expect(() => open(d).secrets.open(sealed)).toThrow(SecretUnavailableError);
+  });
+});
+
+describe('a database of schema 2', () => {
+  it('binds a password saved before to the mail settings saved with it', () => {
+    const d = dir();
+    const file = join(d, STORE_FILE);
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0] as string);
+    old.function('report_key', (json) => String(json));
+    old.exec(MIGRATIONS[1] as string);
+    old.pragma('user_version = 2');
+    old.close();
+    const sealed = secretBox(join(d, KEY_FILE)).seal('pw');
+    const profile = {
+      smtp_provider: 'custom',
+      smtp_host: 'mail.example.net',
+      smtp_port: 2525,
+      smtp_user: 'ann',
+    };
+    const legacy = new Database(file);
+    legacy
+      .prepare(
+        "INSERT INTO user_profile (id, profile, smtp_pass_sealed, updated_at) VALUES (1, ?, ?, 'then')",
+      )
+      .run(JSON.stringify(profile), sealed);
+    legacy.close();
+
+    const store = open(d);
+    const stored = store.read(() => store.profile.get());
+    expect(stored?.sealedFor).toEqual({
+      provider: 'custom',
+      host: 'mail.example.net',
+      port: 2525,
+      user: 'ann',
+    });
+    expect(store.secrets.open(stored?.sealedPass as Buffer)).toBe('pw');
   });
 });

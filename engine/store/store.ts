@@ -2,9 +2,10 @@
 // the terms acceptances, and the alert history, plus the key file that seals the password.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { lostDatabase, markDatabase } from '../data-marker.ts';
 import { HttpError } from '../errors.ts';
 import { alertTable, type AlertTable } from './alerts.ts';
-import { isLockError, openDatabase } from './database.ts';
+import { durabilityOf, isLockError, openDatabase, StoreOpenError } from './database.ts';
 import { portfolioTable, type PortfolioTable } from './portfolio.ts';
 import { profileTable, termsTable, type ProfileTable, type TermsTable } from './profile.ts';
 import { secretBox, type SecretBox } from './secret.ts';
@@ -33,6 +34,8 @@ export interface Store {
   write<T>(fn: () => T): T;
   /** Runs `fn` as one consistent read. */
   read<T>(fn: () => T): T;
+  /** The live connection's journal mode and synchronous level, as "wal/full". */
+  durability(): string;
   close(): void;
 }
 
@@ -43,7 +46,10 @@ export function openStore({
 }: StoreOptions): Store {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, STORE_FILE);
+  const lost = lostDatabase(file);
+  if (lost !== null) throw new StoreOpenError(lost);
   const db = openDatabase(file, busyTimeoutMs);
+  markDatabase(file);
 
   // A lock held elsewhere is the user's to release: say so instead of answering a bare 500.
   function guarded<T>(run: () => T): T {
@@ -73,6 +79,7 @@ export function openStore({
     stamp: () => now().toISOString(),
     write: <T>(fn: () => T) => guarded(() => inWrite.immediate(fn) as T),
     read: <T>(fn: () => T) => guarded(() => inRead.deferred(fn) as T),
+    durability: () => durabilityOf(db),
     close: () => db.close(),
   };
 }

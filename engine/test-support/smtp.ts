@@ -1,5 +1,5 @@
 // A real SMTP server on a loopback port for delivery tests (plain text, AUTH allowed without
-// TLS), and a port that accepts connections but never greets.
+// TLS, every AUTH it is sent kept for inspection), and a port that accepts connections but never greets.
 import { createServer, type Server, type Socket } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 
@@ -10,9 +10,16 @@ export interface ReceivedMail {
   text: string;
 }
 
+export interface AuthAttempt {
+  user: string;
+  pass: string;
+}
+
 export interface TestSmtp {
   port: number;
   received: ReceivedMail[];
+  /** Every AUTH the server was sent, accepted or not. */
+  auths: AuthAttempt[];
   close(): Promise<void>;
 }
 
@@ -63,11 +70,13 @@ function parse(raw: string): { subject: string; text: string } {
 
 export async function startTestSmtp(): Promise<TestSmtp> {
   const received: ReceivedMail[] = [];
+  const auths: AuthAttempt[] = [];
   const server = new SMTPServer({
     logger: false,
     disabledCommands: ['STARTTLS'],
     allowInsecureAuth: true,
     onAuth(auth, _session, callback) {
+      auths.push({ user: auth.username ?? '', pass: auth.password ?? '' });
       if (auth.username === SMTP_USER && auth.password === SMTP_PASS) {
         callback(null, { user: auth.username });
       } else {
@@ -94,6 +103,7 @@ export async function startTestSmtp(): Promise<TestSmtp> {
   return {
     port: typeof address === 'object' && address ? address.port : 0,
     received,
+    auths,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -38,6 +38,9 @@ beforeEach(async () => {
   localStorage.clear();
   setCurrentUserProfile(null);
   loadPage();
+  // The scripted servers stand at another origin than the page: the user lets them have the
+  // password (password-consent.dom.test.ts covers the question itself).
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
   relay.base = await closedPortUrl();
 });
 

@@ -8,6 +8,7 @@ import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
 import { RELAY_BASE_URL } from './delivery-settings.ts';
+import { passwordWithheldFrom } from './password-consent.ts';
 import type { EmailTestRequest, UserProfile } from './profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
 import { updateUserUI } from './user-header.ts';
@@ -123,6 +124,12 @@ export async function testEmailConnectionDirect(): Promise<void> {
     smtp_host: inputText('setSmtpHost'),
     smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
   };
+
+  const withheld = settings.smtp_pass ? passwordWithheldFrom() : null;
+  if (withheld !== null) {
+    showResultBanner(banner, 'error', fixedHtml('mail.withheld', withheld));
+    return;
+  }
 
   // Saved before anything is sent, whatever the test's outcome.
   const { smtp_pass: pass, ...kept } = settings;

@@ -27,6 +27,9 @@ let server: RoutedServer | null = null;
 beforeEach(() => {
   localStorage.clear();
   loadPage();
+  // The scripted servers stand at another origin than the page: the user lets them have the
+  // password (password-consent.dom.test.ts covers the question itself).
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -224,6 +227,35 @@ describe('submitAlertSettings', () => {
     expect(message().textContent).toBe('Alert preferences saved successfully!');
     expect(message().classList.contains('success')).toBe(true);
   });
+
+  it.each([
+    // label, the server's record → whether the modal asks for the password again
+    [
+      'dropped a password saved for another account',
+      { smtp_user: 'eve@example.com', smtp_pass_set: false },
+      true,
+    ],
+    ['kept the saved password', { smtp_user: 'ann@example.com', smtp_pass_set: true }, false],
+    ['names no account', { smtp_user: ' ', smtp_pass_set: false }, false],
+    ['is another server that says nothing of a password', { smtp_user: 'ann@example.com' }, false],
+  ])(
+    'when the server %s, the password field says so on saving and on opening',
+    async (_label, answer, asks) => {
+      await serve(okAnswer(answer));
+      setCurrentUserProfile({ smtp_user: 'ann@example.com', smtp_pass_set: true });
+      openSettingsModal();
+      const note = el<HTMLElement>('smtpPassNote');
+      expect(note.hidden).toBe(true);
+      await submitAlertSettings();
+      expect(message().textContent).toBe('Alert preferences saved successfully!');
+      expect(note.hidden).toBe(!asks);
+      expect(note.textContent?.trim()).toBe(
+        'No password is saved for this server and account: enter the password again.',
+      );
+      openSettingsModal();
+      expect(note.hidden).toBe(!asks);
+    },
+  );
 
   it('an empty recipient and password stay out of the body; a device save keeps the earlier password', async () => {
     const srv = await serve({ drop: true });

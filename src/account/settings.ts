@@ -15,6 +15,7 @@ import {
 } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from './profile.ts';
+import { passwordWithheldFrom } from './password-consent.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
 
@@ -71,6 +72,15 @@ function agreementDate(at: string): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toLocaleDateString();
 }
 
+/**
+ * Says when the server holds no password although an account is named: it drops a saved one
+ * when the server or the account changes, so the user must enter it again.
+ */
+function showPasswordNote(profile: Readonly<UserProfile>): void {
+  const note = byId('smtpPassNote');
+  if (note) note.hidden = profile.smtp_pass_set !== false || !textOf(profile.smtp_user).trim();
+}
+
 function fillFromProfile(profile: Readonly<UserProfile>): void {
   for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
   setFieldValue('setAlertEmailRecipient', textOf(profile.email));
@@ -85,6 +95,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
     'setSmtpPort',
     String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT),
   );
+  showPasswordNote(profile);
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
   setFieldValue('setProfileName', textOf(profile.name));
@@ -148,6 +159,11 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
 export async function submitAlertSettings(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const password = inputText('setSmtpPass');
+  const withheld = password ? passwordWithheldFrom() : null;
+  if (withheld !== null) {
+    showMessage(MSG, 'error', fixedText('msg.password.withheld', withheld));
+    return;
+  }
   const body = alertSettingsBody(recipient, password);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
@@ -156,6 +172,7 @@ export async function submitAlertSettings(): Promise<void> {
   }
   if (outcome.kind === 'saved') {
     await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
+    showPasswordNote(outcome.profile);
   } else {
     await saveProfileOnDevice(body);
   }

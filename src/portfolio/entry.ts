@@ -20,7 +20,11 @@ export interface PortfolioEntryDetail extends PortfolioEntry {
   report: InvestigationReport;
 }
 
-/** The answer of GET /api/v1/portfolio, newest first. */
-export interface PortfolioList {
+/**
+ * The answer of GET /api/v1/portfolio: one page of entries, newest first, and the cursor that
+ * asks for the next page (null after the last one).
+ */
+export interface PortfolioPage {
   entries: PortfolioEntry[];
+  next_cursor: string | null;
 }

@@ -13,7 +13,7 @@ import { showError } from '../shell/feedback.ts';
 import { switchTab } from '../shell/tabs.ts';
 import { loadPage } from '../test-support/page.ts';
 import type { PortfolioEntry } from './entry.ts';
-import { renderPortfolio, showDetail } from './portfolio.ts';
+import { renderPortfolio, showDetail, showMorePortfolio } from './portfolio.ts';
 
 const EMPTY_TEXT =
   'No properties investigated yet. Run an investigation to see your recent search history.';
@@ -132,6 +132,77 @@ describe('the portfolio list', () => {
     await renderPortfolio();
     await renderPortfolio();
     expect(addresses()).toEqual(['B St', 'A St']);
+  });
+});
+
+describe('the list a page at a time', () => {
+  const pages = (): Record<string, Route> => ({
+    'GET /api/v1/portfolio': json(200, {
+      entries: [entry('9', 'I St'), entry('8', 'H St')],
+      next_cursor: '8',
+    }),
+    'GET /api/v1/portfolio?cursor=8': json(200, {
+      entries: [entry('7', 'G St')],
+      next_cursor: null,
+    }),
+  });
+  const more = () => byId('btnPortfolioMore') as HTMLElement;
+
+  it('"Show more" adds the next page below the first until the last page', async () => {
+    await useServer(await portfolioServer([], pages()));
+    await renderPortfolio();
+    expect(addresses()).toEqual(['I St', 'H St']);
+    expect(more().hidden).toBe(false);
+    (byId('btnPortfolioMore') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(addresses()).toEqual(['I St', 'H St', 'G St']));
+    expect(more().hidden).toBe(true);
+    expect(requests()).toEqual(['GET /api/v1/portfolio', 'GET /api/v1/portfolio?cursor=8']);
+  });
+
+  it.each<[string, Route]>([
+    ['a list without a cursor', json(200, { entries: [entry('1', 'A St')] })],
+    ['a cursor that is not text', json(200, { entries: [entry('1', 'A St')], next_cursor: 8 })],
+  ])('%s offers no "Show more"', async (_label, answer) => {
+    await useServer(await portfolioServer([], { 'GET /api/v1/portfolio': answer }));
+    await renderPortfolio();
+    expect(more().hidden).toBe(true);
+    await showMorePortfolio();
+    expect(requests()).toEqual(['GET /api/v1/portfolio']);
+  });
+
+  it('a page that fails keeps the rows and the button for another try', async () => {
+    await useServer(
+      await portfolioServer([], {
+        ...pages(),
+        'GET /api/v1/portfolio?cursor=8': json(500, { detail: 'locked' }),
+      }),
+    );
+    await renderPortfolio();
+    await showMorePortfolio();
+    expect(addresses()).toEqual(['I St', 'H St']);
+    expect(more().hidden).toBe(false);
+  });
+
+  it('a redraw while a page is on its way starts again from the first page', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await useServer(
+      await portfolioServer([], {
+        ...pages(),
+        'GET /api/v1/portfolio?cursor=8': async () => {
+          await held;
+          return json(200, { entries: [entry('7', 'G St')], next_cursor: null });
+        },
+      }),
+    );
+    await renderPortfolio();
+    const late = showMorePortfolio();
+    await vi.waitFor(() => expect(requests()).toContain('GET /api/v1/portfolio?cursor=8'));
+    await renderPortfolio();
+    release();
+    await late;
+    expect(addresses()).toEqual(['I St', 'H St']);
+    expect(more().hidden).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
-// The portfolio of investigated properties that the report server keeps: the table, reopening a
-// stored report, removing one entry and clearing all after a confirming second click.
+// The portfolio of investigated properties that the report server keeps: the table a page at a
+// time ("Show more" adds the next), reopening a stored report, removing one entry and clearing
+// all after a confirming second click.
 import { renderResults } from '../report/results.ts';
 import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
 import { showCopyToast } from '../report/share.ts';
@@ -17,6 +18,11 @@ const CONFIRM_CLASS = 'btn-clear-confirm';
 
 let _clearPortfolioPending = false;
 let _clearPortfolioTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The entries drawn so far, the cursor of the page after them, and which drawing they are of. */
+let _portfolioShown: PortfolioEntry[] = [];
+let _portfolioCursor: string | null = null;
+let _portfolioDrawing = 0;
 
 type JsonRecord = Record<string, unknown>;
 
@@ -40,29 +46,68 @@ function failureMessage(error: unknown, fallback: string): string {
   return (error instanceof Error && nonBlank(error.message)) || fallback;
 }
 
-/** The server's list, newest first as it sends it; every failure yields an empty list. */
-export async function loadPortfolio(): Promise<PortfolioEntry[]> {
+interface PortfolioPageRead {
+  entries: PortfolioEntry[];
+  /** Where the next page starts; null after the last page, or when the server does not page. */
+  nextCursor: string | null;
+}
+
+/**
+ * One page of the server's list, newest first as it sends it: the first page, or the one after
+ * `cursor`. A failure yields no entries, and the same cursor again so the page can be retried.
+ */
+export async function loadPortfolio(cursor: string | null = null): Promise<PortfolioPageRead> {
+  const none: PortfolioPageRead = { entries: [], nextCursor: cursor };
   try {
-    const answer = await apiRequest('GET', API_PATHS.portfolio);
+    const answer = await apiRequest(
+      'GET',
+      cursor === null ? API_PATHS.portfolio : API_PATHS.portfolioAfter(cursor),
+    );
     if (!answer.ok) {
       console.warn('Failed to load portfolio:', refusalMessage(answer, `HTTP ${answer.status}`));
-      return [];
+      return none;
     }
-    const entries = asRecord(answer.data).entries;
-    if (!Array.isArray(entries)) return [];
+    const data = asRecord(answer.data);
+    const { entries } = data;
+    if (!Array.isArray(entries)) return none;
     // Anything that is not a record cannot be an entry; a row for it would have no id.
-    return entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0);
+    return {
+      entries: entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0),
+      nextCursor: nonBlank(data.next_cursor),
+    };
   } catch (error) {
     console.warn('Failed to load portfolio:', failureMessage(error, 'no answer'));
-    return [];
+    return none;
   }
 }
 
-/** Loads the list and replaces the whole table body, so the last list to arrive is shown. */
-export async function renderPortfolio(): Promise<void> {
-  const entries = await loadPortfolio();
+/**
+ * Draws the first page (cursor null) in place of the whole body, or adds the page after the
+ * cursor below the rows drawn. A page still on its way when a new first page is asked for is
+ * dropped, so the last drawing asked for is the one shown.
+ */
+async function drawPortfolio(cursor: string | null): Promise<void> {
+  const drawing = cursor === null ? ++_portfolioDrawing : _portfolioDrawing;
+  // One page at a time: a second "Show more" meanwhile finds no cursor.
+  _portfolioCursor = null;
+  const page = await loadPortfolio(cursor);
+  if (drawing !== _portfolioDrawing) return;
+  _portfolioShown = cursor === null ? page.entries : [..._portfolioShown, ...page.entries];
+  _portfolioCursor = page.nextCursor;
   const body = byId('portfolioBody');
-  if (body) setHtml(body, buildPortfolioRowsHtml(entries));
+  if (body) setHtml(body, buildPortfolioRowsHtml(_portfolioShown));
+  const more = byId('btnPortfolioMore');
+  if (more) more.hidden = _portfolioCursor === null;
+}
+
+/** Loads the first page and replaces the whole table body with it. */
+export function renderPortfolio(): Promise<void> {
+  return drawPortfolio(null);
+}
+
+/** "Show more": adds the next page's rows below those drawn. */
+export async function showMorePortfolio(): Promise<void> {
+  if (_portfolioCursor !== null) await drawPortfolio(_portfolioCursor);
 }
 
 /** The server recorded the entry when it answered the search; the list only needs re-reading. */
@@ -203,4 +248,5 @@ export function bindPortfolio(): void {
     );
   });
   byId('portfolioBody')?.addEventListener('click', onTableClick);
+  byId('btnPortfolioMore')?.addEventListener('click', () => void showMorePortfolio());
 }

@@ -40,7 +40,6 @@ export interface RenderOptions {
 export type ReportSource = 'county' | 'records' | 'device';
 
 const SCROLL_DELAY_MS = 60;
-const NO_FINDINGS_TEXT = 'No unresolved title-risk indicators identified in the records searched.';
 
 let _lastRiskExplanationData: InvestigationReport | null = null;
 let _lastReportSource: ReportSource = 'county';
@@ -70,11 +69,6 @@ interface Verdict {
   subtext: string;
 }
 
-function topTitle(findings: readonly FindingRecord[], level: string, fallback: string): string {
-  const first = findings.find((f) => f.risk_level === level);
-  return first ? text(first.title) : fallback;
-}
-
 // Advisory findings that say what the records could not show: never "title in good standing".
 const TO_VERIFY = new Set([
   'NO_RECORDED_DOCUMENTS',
@@ -85,51 +79,34 @@ const TO_VERIFY = new Set([
   'TAX_SALE_LAPSED',
 ]);
 
+/**
+ * The banner's texts live in the page (results.html), one set per level, GREEN for any other,
+ * and VERIFY for a YELLOW report with findings to verify.
+ */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
-  const count = (wanted: string) => findings.filter((f) => f.risk_level === wanted).length;
-  if (level === 'RED') {
-    const red = count('RED');
-    const clouds = red === 1 ? '1 critical title cloud' : `${red} critical title clouds`;
-    return {
-      badge: 'ACTION REQUIRED',
-      headline: `${clouds} detected — resolve before closing`,
-      subtext: `Recorded county records flag high-risk title encumbrances (${topTitle(findings, 'RED', 'Unreleased encumbrances')}). Do NOT close without formal title cure and underwriter clearance.`,
-    };
-  }
-  if (level === 'ORANGE') {
-    const orange = count('ORANGE');
-    const items = orange === 1 ? '1 item needs review' : `${orange} items need review`;
-    const taxNote = taxesDue ? ', tax balance due' : '';
-    return {
-      badge: 'REVIEW RECOMMENDED',
-      headline: `${items} before closing`,
-      subtext: `Moderate risk issues identified (${topTitle(findings, 'ORANGE', 'Recorded encumbrance')}${taxNote}). Review with your title closing officer or real estate attorney.`,
-    };
-  }
   const toVerify = findings.filter(
     (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(text(f.rule_id)),
   );
-  if (level === 'YELLOW' && toVerify.length > 0) {
-    const n = toVerify.length;
-    return {
-      badge: 'ADVISORY / VERIFY',
-      headline: `${n === 1 ? '1 item' : `${n} items`} to verify before closing`,
-      subtext: `The records searched leave something unchecked or unclear (${text(toVerify[0]?.title)}). Have your title company confirm it before relying on this report.`,
-    };
-  }
-  if (level === 'YELLOW') {
-    return {
-      badge: 'ADVISORY / ROUTINE',
-      headline: 'Routine financing on record — title in good standing',
-      subtext:
-        'Active owner mortgage or standard easements found. Routine for residential real estate and satisfied routinely at closing payoff escrow.',
-    };
-  }
+  const key =
+    level === 'YELLOW' && toVerify.length > 0
+      ? 'VERIFY'
+      : level === 'RED' || level === 'ORANGE' || level === 'YELLOW'
+        ? level
+        : 'GREEN';
+  // RED, ORANGE and VERIFY count their findings and name the first one in the subtext.
+  const counted = key === 'RED' || key === 'ORANGE' || key === 'VERIFY';
+  const named = key === 'VERIFY' ? toVerify : findings.filter((f) => f.risk_level === key);
+  const count = named.length;
+  const plural = counted ? (count === 1 ? '.one' : '.many') : '';
+  const top = named[0] ? text(named[0].title) : '';
   return {
-    badge: 'ALL CLEAR',
-    headline: 'All clear — no open liens or title clouds detected',
-    subtext:
-      'No unreleased mortgages, contractor liens, judgments, or active court actions identified in examined public records.',
+    badge: fixedText(`verdict.${key}.badge`),
+    headline: fixedText(`verdict.${key}.headline${plural}`, count),
+    subtext: fixedText(
+      `verdict.${key}.subtext`,
+      counted ? top || fixedText(`verdict.${key}.top`) : '',
+      taxesDue ? fixedText('verdict.taxes') : '',
+    ),
   };
 }
 
@@ -290,7 +267,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
 function drawFindingsList(findings: readonly FindingRecord[]): void {
   const list = byId('findingsList');
   if (!list) return;
-  const empty = html`<p class="findings-empty">${NO_FINDINGS_TEXT}</p>`;
+  const empty = html`<p class="findings-empty">${fixedText('findings.none')}</p>`;
   drawSliced(list, findings, findingCardHtml, empty, {
     first: 25,
     // Larger later slices make the list whole sooner, in fewer frames.

@@ -19,8 +19,10 @@ function portfolioEntryPath(id: string | number): string {
 export const API_PATHS = {
   appInfo: `${V1}/app/info`,
   investigate: `${V1}/investigate`,
-  /** GET lists the entries; DELETE clears them all. */
+  /** GET lists the first page of entries; DELETE clears them all. */
   portfolio: `${V1}/portfolio`,
+  /** GET lists the page of entries after the cursor that the page before it gave. */
+  portfolioAfter: (cursor: string) => `${V1}/portfolio?cursor=${encodeURIComponent(cursor)}`,
   /** GET reads one entry with its report; DELETE removes it. */
   portfolioEntry: portfolioEntryPath,
   terms: `${V1}/user/terms`,

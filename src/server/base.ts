@@ -56,12 +56,30 @@ function userBase(value: string | null): string | null {
   }
 }
 
+/** The base the user chose for this visit (`api`) or saved, when there is one. */
+function chosenBase(): string | null {
+  const query = new URLSearchParams(globalThis.location?.search ?? '').get('api');
+  return userBase(query) ?? userBase(safeStorage.getItem(API_URL_KEY));
+}
+
+/**
+ * The origin of the report server that the `api` parameter or the saved endpoint points the page
+ * at, when it is not the page's own; null when the page talks to its own origin (or to a server
+ * it found itself). Pages that talk to another server say so, and guard the mailbox password.
+ */
+export function foreignServerOrigin(): string | null {
+  try {
+    const origin = new URL(chosenBase() ?? '').origin;
+    return origin === globalThis.location?.origin ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 /** The server base for the next request; the empty text means the page's own origin. */
 export function getApiBase(): string {
   try {
-    const query = new URLSearchParams(globalThis.location?.search ?? '').get('api');
-    const base =
-      userBase(query) ?? userBase(safeStorage.getItem(API_URL_KEY)) ?? _discoveredApiBase;
+    const base = chosenBase() ?? _discoveredApiBase;
     if (base !== null) return base;
     if (isNativeShell()) return BUILD_HOST_LAN_URL || EMULATOR_HOST_URL;
     return '';

@@ -6,6 +6,7 @@ import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './api.ts';
 import { getApiBase } from './base.ts';
+import { updateServerLine } from './server-line.ts';
 import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
 
 const CLEAR_STATUS_MS = 4000;
@@ -46,6 +47,7 @@ export function saveCustomApiUrl(): void {
     safeStorage.removeItem(API_URL_KEY);
     setStatus(fixedHtml('endpoint.reset'));
   }
+  updateServerLine();
   if (clearTimer !== null) clearTimeout(clearTimer);
   clearTimer = setTimeout(clearStatusUnlessTesting, CLEAR_STATUS_MS);
 }
