@@ -128,10 +128,14 @@ test.describe('a crafted report', () => {
     await page.emulateMedia({ media: 'print' });
     await expectSampleRecords(page);
     await expect(page.locator('#reportTimestamp')).toBeVisible();
-    // The notice stands above the verdict on paper as on screen.
-    const top = async (selector: string) =>
-      (await page.locator(selector).boundingBox())?.y ?? Number.NaN;
-    expect(await top('#sampleRecordsNotice')).toBeLessThan(await top('#summaryBar'));
+    // The notice stands above the verdict on paper as on screen; both are read at one moment,
+    // as the scroll to the verdict may still be moving the page.
+    const [notice, verdict] = await page.evaluate(() =>
+      ['sampleRecordsNotice', 'summaryBar'].map(
+        (id) => document.getElementById(id)?.getBoundingClientRect().top ?? Number.NaN,
+      ),
+    );
+    expect(notice).toBeLessThan(verdict ?? Number.NaN);
   });
 
   test('without the mark shows neither notice and keeps the check line', async ({ page, fake }) => {
