@@ -13,6 +13,7 @@ import { engineBench } from './engine-load.ts';
 import { loadingBench } from './loading.ts';
 import { openPageSession, type PageSession } from './page-session.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
+import { screeningGrowthBench } from './screening-growth.ts';
 import { sortingBench } from './sorting.ts';
 import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
 import { weightBench } from './weight.ts';
@@ -75,6 +76,7 @@ async function main(): Promise<number> {
     { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
     { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
     { title: '5. Engine, screening latency', run: screeningTargets },
+    { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
   ];
 
   const results: Target[] = [];
