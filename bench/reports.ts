@@ -122,9 +122,22 @@ export function generateReport(findingCount: number, documentCount: number): Inv
 
 export const BENCH_PARCEL_PIN = '05-16-401-999';
 
-/** An import file holding one DuPage parcel with this many recorded documents. */
-export function generateParcelFile(documentCount: number): { parcels: Record<string, unknown>[] } {
-  const next = random(documentCount);
+/** The k-th of the benchmarks' generated DuPage parcels (k from 0 to 99,999). */
+export function benchPin(k: number): string {
+  const serial = String(k).padStart(5, '0');
+  return `07-${serial.slice(0, 2)}-${serial.slice(2)}-001`;
+}
+
+/** An import file of DuPage parcels, one at each PIN, each with this many recorded documents. */
+export function generateParcelFile(
+  documentCount: number,
+  pins: readonly string[] = [BENCH_PARCEL_PIN],
+): { parcels: Record<string, unknown>[] } {
+  return { parcels: pins.map((pin, k) => generateParcel(documentCount, pin, k)) };
+}
+
+function generateParcel(documentCount: number, pin: string, k: number): Record<string, unknown> {
+  const next = random(documentCount + k * 7_919);
   const owner = 'BENCH OWNER';
   const docs = Array.from({ length: documentCount }, (_, i) => {
     const type = pick(next, ['WARRANTY DEED', 'MORTGAGE', 'RELEASE', 'EASEMENT', 'JUDGMENT']);
@@ -138,21 +151,17 @@ export function generateParcelFile(documentCount: number): { parcels: Record<str
     };
   });
   return {
-    parcels: [
-      {
-        pin: BENCH_PARCEL_PIN,
-        county: 'DuPage County',
-        address: '999 BENCHMARK RD',
-        city: 'WHEATON',
-        zip_code: '60187',
-        current_owner: owner,
-        property_type: 'Residential Parcel',
-        assessed_total: 131720,
-        tax_year: 2024,
-        documents: docs,
-        tax_payments: [{ tax_year: 2024, bill_year: 2025, total_amount_billed: 10142 }],
-      },
-    ],
+    pin,
+    county: 'DuPage County',
+    address: `${999 + k} BENCHMARK RD`,
+    city: 'WHEATON',
+    zip_code: '60187',
+    current_owner: owner,
+    property_type: 'Residential Parcel',
+    assessed_total: 131720,
+    tax_year: 2024,
+    documents: docs,
+    tax_payments: [{ tax_year: 2024, bill_year: 2025, total_amount_billed: 10142 }],
   };
 }
 
