@@ -1,7 +1,7 @@
 // The chain of title: each conveyance must come from the party the one before it went to, the
 // last must go to the owner of record, and a quit claim right after a sale is worth a question.
 import { daysBetween } from './dates.ts';
-import type { Instrument } from './instruments.ts';
+import type { Instrument } from './instrument.ts';
 import { matchNames } from './names.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 

@@ -2,23 +2,11 @@
 // assignees), which releases clear which instruments, what a foreclosure sale closes, and
 // which tax sales were redeemed or went to deed. Releases that clear nothing are findings too.
 import type { DocumentInput } from '../records/parcel.ts';
-import { classifyDoc, releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
+import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
 import { matchNames } from './names.ts';
+import { holderOf, type Closure, type Instrument } from './instrument.ts';
 import { HeldMortgages, LienGroups } from './lien-index.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
-
-export interface Instrument {
-  doc: DocumentInput;
-  cls: DocClass | null;
-  /** Position in recording order: by date, then as the records list them. */
-  seq: number;
-}
-
-export interface Closure {
-  how: 'release' | 'foreclosure' | 'redemption' | 'tax deed';
-  date: string;
-  by: DocumentInput;
-}
 
 export interface OpenRecord {
   instruments: Instrument[];
@@ -31,16 +19,6 @@ export interface OpenRecord {
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
 
 export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
-
-/** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
-export function holderOf(i: Instrument): string | null {
-  return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
-}
-
-/** The party whose property a lien burdens: the grantor, but the defendant of a suit. */
-export function debtorOf(i: Instrument): string | null {
-  return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
-}
 
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
   return documents

@@ -2,7 +2,7 @@
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
-import { debtorOf, type Closure, type Instrument } from './instruments.ts';
+import { debtorOf, type Closure, type Instrument } from './instrument.ts';
 import { matchNames, PartyIndex } from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */

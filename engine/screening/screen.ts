@@ -4,7 +4,8 @@
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
 import { screenChain } from './chain.ts';
-import { debtorOf, holderOf, openRecord, type Instrument, type OpenRecord } from './instruments.ts';
+import { debtorOf, holderOf, type Instrument } from './instrument.ts';
+import { openRecord, type OpenRecord } from './instruments.ts';
 import { matchNames, PartyIndex, type NameMatch } from './names.ts';
 import { age, cited, evidenceOf, makeFinding, MONEY, type Finding, type RuleId } from './rules.ts';
 
