@@ -5,6 +5,7 @@ import { compactPage } from './build/compact-html.ts';
 import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
+import { precompress } from './build/precompress.ts';
 import { inlinePartials } from './build/partials.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -50,6 +51,7 @@ export default defineConfig({
     compactPage(),
     shortCustomProperties(),
     offlineShell('src/sw.ts'),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

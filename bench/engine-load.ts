@@ -1,17 +1,30 @@
-// The engine under load on loopback: requests per second of the real engine (its own process,
-// with a generated 1,000-document parcel imported) against a bare node:http server giving the
-// same answers (same JSON, same headers), measured with autocannon in alternating rounds.
+// The engine under load on loopback, its own process with generated parcels imported, against
+// a bare node:http peer doing the least the engine must do for each case (bench/bare-server.ts),
+// measured with autocannon in alternating rounds:
+// - app info, serialised afresh by both;
+// - a search asked again, which the engine answers from its kept bytes: the peer sends stored bytes;
+// - first-time searches over 200 parcels of 1,000 documents, none asked while its answer could
+//   be kept: the peer looks up the report and serialises it;
+// - app info's p99 latency while searches of 10,000-document parcels run, against idle.
+// Run alone after npm run build: npx tsx bench/engine-load.ts
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Agent, get } from 'node:http';
 import autocannon from 'autocannon';
 import { startEngine, type RunningEngine } from '../e2e/engine.ts';
-import { BENCH_PARCEL_PIN, generateParcelFile } from './reports.ts';
+import { benchPin, generateParcelFile } from './reports.ts';
 import { alternate, type Target } from './targets.ts';
 
 const DOCUMENTS = 1_000;
-const ROUNDS = 7;
+// Many more than the engine keeps answers for (16), asked in turn: each search is a first one.
+const FIRST_TIME_PARCELS = 200;
+const HEAVY_DOCUMENTS = 10_000;
+const HEAVY_PARCELS = 24;
+const HEAVY_SEARCHES = 4;
+const ROUNDS = 5;
 const SECONDS = 3;
 const CONNECTIONS = 16;
 // The load comes from worker threads, so the generator is never what limits either server.
@@ -19,19 +32,21 @@ const WORKERS = 4;
 
 const INFO_PATH = '/api/v1/app/info';
 const INVESTIGATE_PATH = '/api/v1/investigate';
-const SEARCH = JSON.stringify({ pin: BENCH_PARCEL_PIN });
+const firstTimePins = Array.from({ length: FIRST_TIME_PARCELS }, (_, k) => benchPin(k));
+const heavyPins = Array.from({ length: HEAVY_PARCELS }, (_, k) => benchPin(10_000 + k));
+const KEPT_PIN = firstTimePins[0] as string;
 
-interface Bare {
-  baseURL: string;
+interface Child {
+  output: () => string;
   stop(): Promise<void>;
 }
 
-function startBare(answersFile: string): Promise<Bare> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/bare-server.ts', answersFile],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+/** Starts a bench script in its own process and resolves once it prints `ready`. */
+function startScript(args: string[], ready: RegExp): Promise<Child & { match: RegExpExecArray }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
@@ -39,45 +54,76 @@ function startBare(answersFile: string): Promise<Bare> {
       child.kill('SIGTERM');
     });
   return new Promise((resolve, reject) => {
-    let output = '';
     const timer = setTimeout(
-      () => reject(new Error(`bare server did not start:\n${output}`)),
+      () => reject(new Error(`${args[0]} did not start:\n${output}`)),
       20_000,
     );
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const port = /listening on (\d+)/.exec(output)?.[1];
-      if (port) {
+      const match = ready.exec(output);
+      if (match) {
         clearTimeout(timer);
-        resolve({ baseURL: `http://127.0.0.1:${port}`, stop });
+        resolve({ match, output: () => output, stop });
       }
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`bare server exited with ${code}:\n${output}`));
+      reject(new Error(`${args[0]} exited with ${code}:\n${output}`));
     });
   });
 }
 
-async function rate(url: string, post: boolean): Promise<number> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    workers: WORKERS,
-    ...(post
-      ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: SEARCH }
-      : {}),
-  });
+type Load = { kind: 'get' } | { kind: 'search'; pins: readonly string[]; workers: boolean };
+
+async function run(url: string, load: Load) {
+  const connections = CONNECTIONS;
+  const search = { 'content-type': 'application/json' };
+  let turn = 0;
+  const options =
+    load.kind === 'get'
+      ? { url, connections, duration: SECONDS }
+      : load.workers
+        ? // One search, asked again and again.
+          {
+            url,
+            connections,
+            duration: SECONDS,
+            workers: WORKERS,
+            method: 'POST' as const,
+            headers: search,
+            body: JSON.stringify({ pin: load.pins[0] }),
+          }
+        : // The next PIN for every request, whichever connection sends it.
+          {
+            url,
+            connections,
+            duration: SECONDS,
+            requests: [
+              {
+                method: 'POST' as const,
+                headers: search,
+                setupRequest: (request: { body?: string }) => ({
+                  ...request,
+                  body: JSON.stringify({ pin: load.pins[turn++ % load.pins.length] }),
+                }),
+              },
+            ],
+          };
+  const result = await autocannon(options);
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} answers not 2xx`,
     );
   }
-  return result.requests.total / result.duration;
+  return result;
 }
+
+const rate = async (url: string, load: Load) => {
+  const result = await run(url, load);
+  return result.requests.total / result.duration;
+};
 
 // Set by node:http itself on every answer, or worked out from the body.
 const TRANSPORT_HEADERS = new Set([
@@ -105,69 +151,157 @@ async function engineAnswer(url: string, init?: RequestInit): Promise<StoredAnsw
   return { headers, body };
 }
 
-function importParcel(dataDir: string, work: string): void {
-  const file = join(work, 'parcel.json');
-  writeFileSync(file, JSON.stringify(generateParcelFile(DOCUMENTS)));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-    env: { ...process.env, QUILLANE_DATA_DIR: dataDir },
-    encoding: 'utf8',
+const searchOf = (baseURL: string, pin: string) =>
+  engineAnswer(baseURL + INVESTIGATE_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pin }),
   });
+
+function importParcels(dataDir: string, work: string): void {
+  const files = [
+    [join(work, 'parcels.json'), generateParcelFile(DOCUMENTS, firstTimePins)],
+    [join(work, 'heavy.json'), generateParcelFile(HEAVY_DOCUMENTS, heavyPins)],
+  ] as const;
+  for (const [file, content] of files) writeFileSync(file, JSON.stringify(content));
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'engine/main.ts', 'import', ...files.map(([file]) => file)],
+    { env: { ...process.env, QUILLANE_DATA_DIR: dataDir }, encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
   if (run.status !== 0) throw new Error(`import failed:\n${run.stdout}${run.stderr}`);
 }
 
+/** p99 of one request after another for SECONDS, timed here to the microsecond. */
+async function latencyP99(url: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const start = performance.now();
+      get(url, { agent }, (res) => {
+        res.resume();
+        res.once('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - start)
+            : reject(new Error(`${url} answered ${res.statusCode}`)),
+        );
+      }).once('error', reject);
+    });
+  const times: number[] = [];
+  try {
+    const until = performance.now() + SECONDS * 1000;
+    while (performance.now() < until) times.push(await once());
+  } finally {
+    agent.destroy();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length * 0.99)] as number;
+}
+
+const us = (value: number) => `${Math.round(value * 1000).toLocaleString('en-US')} µs`;
 const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')} req/s`;
 
 export async function engineBench(distDir: string): Promise<Target[]> {
   const work = mkdtempSync(join(tmpdir(), 'quillane-bench-load-'));
   const dataDir = join(work, 'data');
   let engine: RunningEngine | null = null;
-  let bare: Bare | null = null;
+  let bare: Child | null = null;
   try {
-    importParcel(dataDir, work);
+    importParcels(dataDir, work);
     engine = await startEngine({ QUILLANE_DIST_DIR: distDir }, dataDir);
     const info = await engineAnswer(engine.baseURL + INFO_PATH);
-    const search = await engineAnswer(engine.baseURL + INVESTIGATE_PATH, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: SEARCH,
-    });
-    const documents = (JSON.parse(search.body) as { documents?: unknown[] }).documents?.length;
+    const kept = await searchOf(engine.baseURL, KEPT_PIN);
+    const documents = (JSON.parse(kept.body) as { documents?: unknown[] }).documents?.length;
     if (documents !== DOCUMENTS) throw new Error(`the report holds ${documents} documents`);
+    const reports: Record<string, string> = {};
+    for (const pin of firstTimePins) reports[pin] = (await searchOf(engine.baseURL, pin)).body;
+    // The kept search last, so the engine keeps its answer through the rounds that ask it.
+    await searchOf(engine.baseURL, KEPT_PIN);
     const answersFile = join(work, 'answers.json');
     writeFileSync(
       answersFile,
-      JSON.stringify({ [`GET ${INFO_PATH}`]: info, [`POST ${INVESTIGATE_PATH}`]: search }),
+      JSON.stringify({
+        routes: { [`GET ${INFO_PATH}`]: info },
+        search: { path: INVESTIGATE_PATH, headers: kept.headers, kept: KEPT_PIN, reports },
+      }),
     );
-    bare = await startBare(answersFile);
-
+    bare = await startScript(['bench/bare-server.ts', answersFile], /listening on (\d+)/);
+    const bareURL = `http://127.0.0.1:${(bare as Child & { match: RegExpExecArray }).match[1]}`;
     const engineURL = engine.baseURL;
-    const bareURL = bare.baseURL;
+
     const infoRates = await alternate(
       ROUNDS,
       1,
-      () => rate(engineURL + INFO_PATH, false),
-      () => rate(bareURL + INFO_PATH, false),
+      () => rate(engineURL + INFO_PATH, { kind: 'get' }),
+      () => rate(bareURL + INFO_PATH, { kind: 'get' }),
     );
-    const searchRates = await alternate(
+    const keptRates = await alternate(
       ROUNDS,
       1,
-      () => rate(engineURL + INVESTIGATE_PATH, true),
-      () => rate(bareURL + INVESTIGATE_PATH, true),
+      () => rate(engineURL + INVESTIGATE_PATH, { kind: 'search', pins: [KEPT_PIN], workers: true }),
+      () => rate(bareURL + INVESTIGATE_PATH, { kind: 'search', pins: [KEPT_PIN], workers: true }),
     );
-    const kb = Math.round(Buffer.byteLength(search.body) / 1024);
+    const others = firstTimePins.slice(1);
+    const firstRates = await alternate(
+      ROUNDS,
+      1,
+      () => rate(engineURL + INVESTIGATE_PATH, { kind: 'search', pins: others, workers: false }),
+      () => rate(bareURL + INVESTIGATE_PATH, { kind: 'search', pins: others, workers: false }),
+    );
+
+    // App info asked by one client at a time, idle and while heavy searches keep running.
+    const infoP99 = () => latencyP99(engineURL + INFO_PATH);
+    const stall = await alternate(
+      ROUNDS,
+      1,
+      async () => {
+        const load = await startScript(
+          [
+            'bench/search-load.ts',
+            engineURL + INVESTIGATE_PATH,
+            String(HEAVY_SEARCHES),
+            ...heavyPins,
+          ],
+          /searching/,
+        );
+        try {
+          return await infoP99();
+        } finally {
+          await load.stop();
+        }
+      },
+      infoP99,
+    );
+
+    const kb = Math.round(Buffer.byteLength(kept.body) / 1024);
     const how = `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, medians`;
+    const n = (count: number) => count.toLocaleString('en-US');
     return [
       {
-        name: `GET ${INFO_PATH}: engine vs bare node:http with the same JSON`,
+        name: `GET ${INFO_PATH}: engine vs bare node:http serialising the same JSON`,
         figures: `engine ${perSecond(infoRates.a)}, bare ${perSecond(infoRates.b)} (${how})`,
         ratio: infoRates.a / infoRates.b,
         bound: { min: 0.85 },
       },
       {
-        name: `POST ${INVESTIGATE_PATH} (${DOCUMENTS.toLocaleString('en-US')}-document parcel, ${kb} KB report): engine vs bare node:http serialising it`,
-        figures: `engine ${perSecond(searchRates.a)}, bare ${perSecond(searchRates.b)} (${how})`,
-        ratio: searchRates.a / searchRates.b,
+        name: `POST ${INVESTIGATE_PATH} asked again (${n(DOCUMENTS)}-document parcel, ${kb} KB report, the engine's kept answer) vs bare node:http sending stored bytes`,
+        figures: `engine ${perSecond(keptRates.a)}, bare ${perSecond(keptRates.b)} (${how})`,
+        ratio: keptRates.a / keptRates.b,
         bound: { min: 0.8 },
+      },
+      {
+        // Screening within 3× of serialising (the screening benchmark) leaves the engine a
+        // quarter of the rate of a peer that only serialises.
+        name: `POST ${INVESTIGATE_PATH} first-time searches (${n(others.length)} parcels of ${n(DOCUMENTS)} documents in turn) vs bare node:http looking up and serialising each report`,
+        figures: `engine ${perSecond(firstRates.a)}, bare ${perSecond(firstRates.b)} (${how}; the engine also reads, screens and records each one in the portfolio)`,
+        ratio: firstRates.a / firstRates.b,
+        bound: { min: 0.25 },
+      },
+      {
+        name: `GET ${INFO_PATH} p99 while ${HEAVY_SEARCHES} searches of ${n(HEAVY_DOCUMENTS)}-document parcels run vs idle`,
+        figures: `p99 ${us(stall.a)} under load, ${us(stall.b)} idle (one request after another, ${ROUNDS} rounds of ${SECONDS} s, medians; ${HEAVY_PARCELS} parcels asked in turn)`,
+        ratio: stall.a / stall.b,
+        bound: { max: 5 },
       },
     ];
   } finally {
@@ -176,4 +310,9 @@ export async function engineBench(distDir: string): Promise<Target[]> {
     await engine?.stop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { formatTarget } = await import('./targets.ts');
+  for (const target of await engineBench(resolve('dist'))) console.log(formatTarget(target));
 }

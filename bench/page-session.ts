@@ -16,6 +16,15 @@ export interface DrawTime {
   total: number;
 }
 
+/**
+ * A report's drawing from its answer on: the first slice (as DrawTime), the first frame the
+ * browser lays out after it, and the moment every card and document row is in the page.
+ */
+export interface ReportDrawTime extends DrawTime {
+  firstFrame: number;
+  full: number;
+}
+
 // Answers longer than this are the benchmark's reports; the page's other answers are small.
 const REPORT_TEXT_MIN = 100_000;
 
@@ -23,11 +32,18 @@ const REPORT_TEXT_MIN = 100_000;
 const WATCHER = `(() => {
   const bench = (window.__bench = {
     armed: false, discover: false, layout: true, runs: [], discovery: null, longTasks: [],
-    collected: 0,
+    longFrames: [], collected: 0,
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
+  // Long animation frames count the rendering a task causes as well as its script.
+  bench.hasFrames = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+  if (bench.hasFrames) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longFrames.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'long-animation-frame' });
+  }
 
   const settle = () => document.body.offsetHeight;
 
@@ -70,31 +86,69 @@ const WATCHER = `(() => {
     return { regions, attributes };
   };
 
-  // The drawing starts once the report's answer is parsed and ends with the microtask in which
-  // it ran: a mutation observer's callback is the first thing queued after it.
-  const arm = () => {
+  // Every finding card and document row of the report is in the page.
+  const whole = ({ findings, documents }) =>
+    document.getElementById('findingsList').getElementsByClassName('finding-card').length >= findings &&
+    document.getElementById('docTableBody').rows.length >= Math.max(documents, 1);
+
+  // The drawing starts once the report's answer is parsed. Its first slice ends with the
+  // microtask in which it ran (a mutation observer's callback is the first thing queued after
+  // it); the first frame when the browser next lays out for a frame; the whole drawing when
+  // the last card and row are in.
+  const arm = (expected) => {
     const discover = bench.discover;
-    const target = discover ? document.body : document.getElementById('results');
-    const observer = new MutationObserver((records) => {
-      observer.disconnect();
+    const results = document.getElementById('results');
+    const run = { script: 0, total: 0, firstFrame: 0, full: 0 };
+    let waiting = 2;
+    const done = () => {
+      waiting -= 1;
+      if (waiting === 0) bench.runs.push(run);
+    };
+    const records = [];
+    const everything = discover
+      ? new MutationObserver((list) => records.push(...list))
+      : null;
+    everything?.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+    const finished = () => {
+      if (!whole(expected)) return false;
+      settle();
+      run.full = performance.now() - t0;
+      if (everything) {
+        records.push(...everything.takeRecords());
+        everything.disconnect();
+        bench.discovery = collect(records);
+      }
+      done();
+      return true;
+    };
+    const first = new MutationObserver(() => {
+      first.disconnect();
       const t1 = performance.now();
       if (bench.layout) settle();
-      const t2 = performance.now();
-      bench.runs.push({ script: t1 - t0, total: t2 - t0 });
-      if (discover) bench.discovery = collect(records);
+      run.script = t1 - t0;
+      run.total = performance.now() - t0;
+      requestAnimationFrame(() => {
+        settle();
+        run.firstFrame = performance.now() - t0;
+        done();
+      });
+      if (finished()) return;
+      const rest = new MutationObserver(() => {
+        if (finished()) rest.disconnect();
+      });
+      rest.observe(results, { subtree: true, childList: true });
     });
-    observer.observe(target, discover
-      ? { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true }
-      : { attributes: true, attributeFilter: ['class'] });
+    first.observe(results, { attributes: true, attributeFilter: ['class'] });
     const t0 = performance.now();
   };
 
+  const count = (list) => (Array.isArray(list) ? list.length : 0);
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
     const value = parse.call(JSON, text, reviver);
     if (bench.armed && typeof text === 'string' && text.length > ${REPORT_TEXT_MIN}) {
       bench.armed = false;
-      arm();
+      arm({ findings: count(value.findings), documents: count(value.documents) });
     }
     return value;
   };
@@ -125,22 +179,43 @@ const WATCHER = `(() => {
     header.click();
     const t1 = performance.now();
     settle();
-    const time = { script: t1 - t0, total: performance.now() - t0 };
-    bench.sorted = document.getElementById('docTableBody').innerHTML;
-    return time;
+    return { script: t1 - t0, total: performance.now() - t0 };
   };
 
-  // The rows of the last sort drawn afresh: their markup assigned to the same body.
-  bench.drawRows = () => {
+  // From the Findings tab to the Documents tab, timed like a drawing.
+  bench.tabSwitch = () => {
+    document.getElementById('tabBtnFindings').click();
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    document.getElementById('tabBtnDocuments').click();
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+
+  // The floor of both: the document rows a user sees with the table in view, their markup
+  // assigned to the emptied table body. Whatever else a sort or a switch does costs above it.
+  bench.rowsInView = () => {
     const body = document.getElementById('docTableBody');
-    const rows = trusted(bench.sorted);
+    body.scrollIntoView();
+    const all = trusted(body.innerHTML);
+    const seen = [...body.rows].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+    const rows = trusted(seen.map((row) => row.outerHTML).join(''));
+    body.innerHTML = trusted('');
     settle();
     if (window.gc) window.gc();
     const t0 = performance.now();
     body.innerHTML = rows;
     const t1 = performance.now();
     settle();
-    return { script: t1 - t0, total: performance.now() - t0 };
+    const time = { script: t1 - t0, total: performance.now() - t0, rows: seen.length };
+    body.innerHTML = all;
+    settle();
+    return time;
   };
 })();`;
 
@@ -150,11 +225,16 @@ export interface PageSession {
   draw(
     report: InvestigationReport,
     mode?: { discover?: boolean; layout?: boolean },
-  ): Promise<DrawTime>;
+  ): Promise<ReportDrawTime>;
   /** The same final markup of the last discovering draw, assigned to the same regions. */
   floor(): Promise<DrawTime>;
-  /** Longest task (ms) that began after since (page time), once the page has been idle. */
-  longestTaskSince(since: number): Promise<number>;
+  /**
+   * Longest animation frame (ms), script and rendering, that began after since (page time),
+   * once the page has been idle; the longest task where the browser has no such entries.
+   */
+  longestFrameSince(since: number): Promise<number>;
+  /** Slows the page's CPU by this factor (1: full speed), through the DevTools protocol. */
+  throttle(rate: number): Promise<void>;
   now(): Promise<number>;
   close(): Promise<void>;
 }
@@ -188,6 +268,7 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
       viewport: { width: 1280, height: 900 },
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     await page.addInitScript(
       `localStorage.setItem(${JSON.stringify(TERMS_ACCEPTED_KEY)}, 'true');\n${WATCHER}`,
     );
@@ -215,25 +296,31 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
           (n) => (window as unknown as Watched).__bench.runs.length > n,
           before,
           {
-            timeout: 60_000,
+            timeout: 300_000,
           },
         );
-        const time = (await page.evaluate('window.__bench.runs.at(-1)')) as DrawTime;
+        const time = (await page.evaluate('window.__bench.runs.at(-1)')) as ReportDrawTime;
         // The delayed scroll to the verdict and the portfolio's reload end before the next run.
         await page.waitForTimeout(IDLE_MS);
         return time;
       },
       floor: () => page.evaluate('window.__bench.floor()') as Promise<DrawTime>,
-      async longestTaskSince(since) {
+      async longestFrameSince(since) {
         await page.waitForTimeout(IDLE_MS);
-        const { longTasks: tasks, collected } = (await page.evaluate(
-          '({ longTasks: window.__bench.longTasks, collected: window.__bench.collected })',
+        const { longTasks, longFrames, hasFrames, collected } = (await page.evaluate(
+          '({ longTasks: window.__bench.longTasks, longFrames: window.__bench.longFrames, hasFrames: window.__bench.hasFrames, collected: window.__bench.collected })',
         )) as {
           longTasks: { start: number; duration: number }[];
+          longFrames: { start: number; duration: number }[];
+          hasFrames: boolean;
           collected: number;
         };
         const from = Math.max(since, collected);
-        return Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
+        const entries = hasFrames ? longFrames : longTasks;
+        return Math.max(0, ...entries.filter((t) => t.start >= from).map((t) => t.duration));
+      },
+      async throttle(rate) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       },
       now: () => page.evaluate('performance.now()') as Promise<number>,
       async close() {

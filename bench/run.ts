@@ -1,6 +1,7 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
-// dist/, then measures weight, drawing, sorting, loading, the engine under load, screening
-// latency and portfolio paging, printing each target's figures, its ratio and PASS or FALL SHORT.
+// dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
+// screening latency and its growth with a parcel's documents, and portfolio paging, printing
+// each target's figures, its ratio and PASS or FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,9 @@ import { loadingBench } from './loading.ts';
 import { openPageSession, type PageSession } from './page-session.ts';
 import { portfolioBench } from './portfolio.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
+import { screeningGrowthBench } from './screening-growth.ts';
 import { sortingBench } from './sorting.ts';
+import { startupBench } from './startup.ts';
 import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
 import { weightBench } from './weight.ts';
 
@@ -58,13 +61,13 @@ async function main(): Promise<number> {
   };
 
   const sections: Section[] = [
-    { title: '1. Weight of the built page', run: async () => weightBench(distDir) },
+    { title: '1. Weight of the built page', run: () => weightBench(distDir) },
     {
       title: '2. Drawing, in Chromium',
       run: async () => drawingBench(await pageSession()),
     },
     {
-      title: '3. Sorting the documents, in Chromium',
+      title: '3. Sorting the documents and opening their tab, in Chromium',
       run: async () => {
         try {
           return await sortingBench(await pageSession());
@@ -74,9 +77,11 @@ async function main(): Promise<number> {
       },
     },
     { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
+    { title: '4. Start-up at 4× CPU throttling, in Chromium', run: () => startupBench(distDir) },
     { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
     { title: '5. Engine, screening latency', run: screeningTargets },
     { title: '6. Engine, portfolio paging', run: portfolioBench },
+    { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
   ];
 
   const results: Target[] = [];

@@ -1,37 +1,56 @@
-// Sorting the document table: a header click (sortDocs and the redraw of 5,000 rows) against
-// a fresh draw of the same rows, their final markup assigned to the table body.
-import type { Page } from '@playwright/test';
+// Sorting the document table and switching to its tab, each against the floor of drawing the
+// rows a user sees with the table in view: whatever a sort or a switch does beyond those rows
+// is what the ratio shows. Only measured here: the table's own code is another piece of work.
 import type { DrawTime, PageSession } from './page-session.ts';
 import { generateReport } from './reports.ts';
 import { alternate, ms, type Target } from './targets.ts';
 
-const ROUNDS = 11;
 // Two text columns in turn: each click sorts by a column the current order says nothing about.
 const FIELDS = ['grantor', 'grantee'] as const;
+// Fewer rounds of the large table: each of its clicks takes seconds today.
+const SIZES = [
+  { documents: 5_000, rounds: 7 },
+  { documents: 50_000, rounds: 3 },
+];
+
+type InView = DrawTime & { rows: number };
 
 export async function sortingBench(session: PageSession): Promise<Target[]> {
   const { page } = session;
-  await session.draw(generateReport(1_000, 5_000));
-  await page.evaluate("document.getElementById('tabBtnDocuments').click()");
-  let turn = 0;
-  const sort = async (p: Page) => {
-    const field = FIELDS[turn++ % FIELDS.length];
-    return ((await p.evaluate(`window.__bench.sort('${field}')`)) as DrawTime).total;
-  };
-  const fresh = async (p: Page) =>
-    ((await p.evaluate('window.__bench.drawRows()')) as DrawTime).total;
-  const result = await alternate(
-    ROUNDS,
-    2,
-    () => sort(page),
-    () => fresh(page),
-  );
-  return [
-    {
-      name: 'sortDocs + redraw of 5,000 documents vs a fresh draw of those rows',
-      figures: `header click ${ms(result.a)}, fresh draw ${ms(result.b)} (script, style and layout; medians of ${ROUNDS})`,
-      ratio: result.a / result.b,
-      bound: { max: 1.2 },
-    },
-  ];
+  const targets: Target[] = [];
+  for (const { documents, rounds } of SIZES) {
+    await session.draw(generateReport(1_000, documents));
+    await page.evaluate("document.getElementById('tabBtnDocuments').click()");
+    let turn = 0;
+    let rows = 0;
+    const sort = async () => {
+      const field = FIELDS[turn++ % FIELDS.length];
+      return ((await page.evaluate(`window.__bench.sort('${field}')`)) as DrawTime).total;
+    };
+    const inView = async () => {
+      const time = (await page.evaluate('window.__bench.rowsInView()')) as InView;
+      rows = time.rows;
+      return time.total;
+    };
+    const tab = async () => ((await page.evaluate('window.__bench.tabSwitch()')) as DrawTime).total;
+    const sorted = await alternate(rounds, 1, sort, inView);
+    const switched = await alternate(rounds, 1, tab, inView);
+    const count = documents.toLocaleString('en-US');
+    const floor = (median: number) => `the ${rows} rows in view drawn ${ms(median)}`;
+    targets.push(
+      {
+        name: `header click on ${count} documents vs drawing the rows in view`,
+        figures: `header click ${ms(sorted.a)}, ${floor(sorted.b)} (script, style and layout; medians of ${rounds})`,
+        ratio: sorted.a / sorted.b,
+        bound: { max: 3 },
+      },
+      {
+        name: `switch to the Documents tab with ${count} documents vs drawing the rows in view`,
+        figures: `tab switch ${ms(switched.a)}, ${floor(switched.b)} (script, style and layout; medians of ${rounds})`,
+        ratio: switched.a / switched.b,
+        bound: { max: 3 },
+      },
+    );
+  }
+  return targets;
 }

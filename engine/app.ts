@@ -1,9 +1,7 @@
 // Builds the engine's Fastify instance: the door checks, the built page, the JSON API.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { EngineConfig } from './config.ts';
 import { answerClientError, gateCheck, installDoor } from './door.ts';
 import { HttpError } from './errors.ts';
@@ -14,6 +12,7 @@ import { portfolioRoutes } from './routes/portfolio.ts';
 import { userRoutes } from './routes/user.ts';
 import { installStore } from './store/plugin.ts';
 import { installRecords } from './records/plugin.ts';
+import { serveBuiltPage } from './static-files.ts';
 import { investigateRoutes } from './routes/investigate.ts';
 import type { StoreOptions } from './store/store.ts';
 
@@ -63,7 +62,6 @@ export async function buildApp({
   });
 
   const distDir = config.distDir ?? DEFAULT_DIST;
-  const workerPath = resolve(distDir, 'sw.js');
   installDoor(app, gate);
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
@@ -94,18 +92,7 @@ export async function buildApp({
   await app.register(investigateRoutes, { prefix: '/api/v1', asOf: config.asOf });
 
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      index: ['index.html'],
-      wildcard: true,
-      // The page and the offline shell's worker must always be fresh; the hashed bundle and
-      // the icons may be cached.
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html') || path.endsWith('manifest.json') || path === workerPath) {
-          res.header('Cache-Control', 'no-cache');
-        }
-      },
-    });
+    await serveBuiltPage(app, distDir);
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).send({ detail: 'The page is not built yet: run "npm run build".' }),

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
-import { investigate } from '../screening/investigate.ts';
 import type { SearchRequest } from '../screening/match.ts';
-import { keepReport, recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
+import { InvestigationPool } from '../screening/pool.ts';
+import { recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
 import { reportSchema } from './report-schema.ts';
 
 export interface InvestigateOptions {
@@ -31,22 +31,28 @@ export async function investigateRoutes(
   { asOf }: InvestigateOptions,
 ): Promise<void> {
   const { records, store } = app;
-  const answers = recentAnswers<KeptReport>(RECENT_ANSWERS);
+  const answers = recentAnswers<Promise<KeptReport>>(RECENT_ANSWERS);
+  // Screening runs off the event loop: a large parcel does not stall the other requests.
+  const pool = new InvestigationPool(records.file);
+  app.addHook('onClose', () => pool.close());
   app.post<{ Body: Partial<SearchRequest> }>(
     '/investigate',
     { schema: { body: bodySchema, response: { 200: reportSchema } } },
     async (request, reply) => {
       const { address = '', pin = '', county = '' } = request.body ?? {};
       const date = asOf ?? today();
-      const answer = answers.get(
-        JSON.stringify([address, pin, county, date]),
-        records.version(),
-        () => {
-          const report = investigate(records, { address, pin, county }, date);
-          // The response schema's serialiser makes the one JSON both answered and kept.
-          return keepReport(report, String(reply.serialize(report)));
-        },
+      const key = JSON.stringify([address, pin, county, date]);
+      // The same search asked again while it is being screened waits for that one screening.
+      const pending = answers.get(key, records.version(), () =>
+        pool.run({ address, pin, county }, date),
       );
+      let answer: KeptReport;
+      try {
+        answer = await pending;
+      } catch (error) {
+        answers.drop(key, pending);
+        throw error;
+      }
       recordPortfolioEntry(store, answer);
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },

@@ -29,4 +29,13 @@ describe('recentAnswers', () => {
     expect(answers.get('a', 'v', make('a3'))).toBe('a1');
     expect(answers.get('b', 'v', make('b2'))).toBe('b2');
   });
+
+  it('forgets a dropped answer, but not one made since in its place', () => {
+    const answers = recentAnswers<string>(2);
+    answers.get('k', 'v', make('a'));
+    answers.drop('k', 'a');
+    expect(answers.get('k', 'v', make('b'))).toBe('b');
+    answers.drop('k', 'a');
+    expect(answers.get('k', 'v', make('c'))).toBe('b');
+  });
 });

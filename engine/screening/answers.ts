@@ -8,6 +8,8 @@ export interface RecentAnswers<T> {
    * gives (kept for next time; nothing is kept when it throws).
    */
   get(key: string, version: string, make: () => T): T;
+  /** Forgets the answer kept for key if it is this one (a search that failed after all). */
+  drop(key: string, answer: T): void;
 }
 
 /** Keeps the `limit` answers used last; a new records version drops them all. */
@@ -34,6 +36,9 @@ export function recentAnswers<T>(limit: number): RecentAnswers<T> {
         kept.delete(oldest);
       }
       return made;
+    },
+    drop(key, answer) {
+      if (kept.get(key) === answer) kept.delete(key);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The chain of title: each conveyance must come from the party the one before it went to, the
 // last must go to the owner of record, and a quit claim right after a sale is worth a question.
 import { daysBetween } from './dates.ts';
-import type { Instrument } from './instruments.ts';
+import type { Instrument } from './instrument.ts';
 import { matchNames } from './names.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
@@ -48,14 +48,23 @@ export function screenChain(
     );
   }
 
+  // Deeds come in recording order, so the warranty deeds within the window of each quit claim
+  // only move forward: one pass over them serves every quit claim.
+  const warranties = conveyances.filter(
+    (w) => w.cls?.kind === 'conveyance' && w.cls.deed === 'warranty',
+  );
+  let from = 0;
   for (const quit of conveyances) {
     if (quit.cls?.kind !== 'conveyance' || quit.cls.deed !== 'quit_claim') continue;
-    const sale = conveyances.find((w) => {
-      if (w.cls?.kind !== 'conveyance' || w.cls.deed !== 'warranty' || w.seq > quit.seq)
-        return false;
-      const days = daysBetween(w.doc.recording_date, quit.doc.recording_date);
-      return days >= 1 && days <= QUIT_CLAIM_WINDOW_DAYS;
-    });
+    const withinWindow = (w: Instrument) =>
+      daysBetween(w.doc.recording_date, quit.doc.recording_date) <= QUIT_CLAIM_WINDOW_DAYS;
+    while (from < warranties.length && !withinWindow(warranties[from] as Instrument)) from += 1;
+    // The earliest deed of the window; if it is not a day before the quit claim, none is.
+    const first = warranties[from];
+    const sale =
+      first && daysBetween(first.doc.recording_date, quit.doc.recording_date) >= 1
+        ? first
+        : undefined;
     if (!sale) continue;
     const days = daysBetween(sale.doc.recording_date, quit.doc.recording_date);
     findings.push(

@@ -177,8 +177,18 @@ const CLASSES = new Map<string, DocClass>(
   TABLE.flatMap(([cls, names]) => names.map((n): [string, DocClass] => [typeKey(n), cls])),
 );
 
+// A parcel's thousands of documents use a few dozen types: each spelling is read once.
+const classified = new Map<string, DocClass | null>();
+
 export function classifyDoc(docType: string | null | undefined): DocClass | null {
-  return CLASSES.get(typeKey(docType ?? '')) ?? null;
+  const text = docType ?? '';
+  let cls = classified.get(text);
+  if (cls === undefined) {
+    if (classified.size > 10_000) classified.clear();
+    cls = CLASSES.get(typeKey(text)) ?? null;
+    classified.set(text, cls);
+  }
+  return cls;
 }
 
 export function docKind(docType: string | null | undefined): DocKind | null {

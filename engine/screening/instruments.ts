@@ -2,22 +2,11 @@
 // assignees), which releases clear which instruments, what a foreclosure sale closes, and
 // which tax sales were redeemed or went to deed. Releases that clear nothing are findings too.
 import type { DocumentInput } from '../records/parcel.ts';
-import { classifyDoc, releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
-import { matchNames, PartyIndex } from './names.ts';
+import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
+import { matchNames } from './names.ts';
+import { holderOf, type Closure, type Instrument } from './instrument.ts';
+import { HeldMortgages, LienGroups } from './lien-index.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
-
-export interface Instrument {
-  doc: DocumentInput;
-  cls: DocClass | null;
-  /** Position in recording order: by date, then as the records list them. */
-  seq: number;
-}
-
-export interface Closure {
-  how: 'release' | 'foreclosure' | 'redemption' | 'tax deed';
-  date: string;
-  by: DocumentInput;
-}
 
 export interface OpenRecord {
   instruments: Instrument[];
@@ -30,16 +19,6 @@ export interface OpenRecord {
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
 
 export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
-
-/** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
-export function holderOf(i: Instrument): string | null {
-  return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
-}
-
-/** The party whose property a lien burdens: the grantor, but the defendant of a suit. */
-export function debtorOf(i: Instrument): string | null {
-  return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
-}
 
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
   return documents
@@ -55,12 +34,17 @@ export function inRecordingOrder(documents: readonly DocumentInput[]): Instrumen
     .map(({ doc, cls }, seq) => ({ doc, cls, seq }));
 }
 
+/** The instruments that others name (by releases), by their number. */
 function byNumber(instruments: readonly Instrument[]): Map<string, Instrument[]> {
+  const named = new Set<string>();
+  for (const i of instruments) if (i.doc.releases) named.add(i.doc.releases);
   const map = new Map<string, Instrument[]>();
   for (const i of instruments) {
-    const list = map.get(i.doc.instrument_number);
+    const number = i.doc.instrument_number;
+    if (!named.has(number)) continue;
+    const list = map.get(number);
     if (list) list.push(i);
-    else map.set(i.doc.instrument_number, [i]);
+    else map.set(number, [i]);
   }
   return map;
 }
@@ -106,12 +90,18 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     );
 
   // Assignments first: a release counts from the holder of record, who may be an assignee.
+  const mortgagesHeld = new HeldMortgages();
+  for (const l of liens) if (l.cls?.kind === 'mortgage') mortgagesHeld.file(holderOf(l), l);
   for (const a of instruments.filter((i) => i.cls?.kind === 'assignment')) {
-    const mortgages = (
-      a.doc.releases ? (numbered.get(a.doc.releases) ?? []) : liens.filter((l) => l.seq < a.seq)
-    ).filter((l) => l.cls?.kind === 'mortgage' && isHolder(a.doc.grantor, l));
-    const target = a.doc.releases ? mortgages[0] : mortgages[mortgages.length - 1];
-    if (target && a.doc.grantee) holders.get(target)?.push(a.doc.grantee);
+    const target = a.doc.releases
+      ? (numbered.get(a.doc.releases) ?? []).find(
+          (l) => l.cls?.kind === 'mortgage' && isHolder(a.doc.grantor, l),
+        )
+      : mortgagesHeld.latestBefore(a.doc.grantor, a.seq);
+    if (target && a.doc.grantee) {
+      holders.get(target)?.push(a.doc.grantee);
+      mortgagesHeld.file(a.doc.grantee, target);
+    }
   }
 
   // Releases that name their instrument go first, so that a release naming only its parties
@@ -146,39 +136,17 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  const byDebtor = new PartyIndex<Instrument>();
-  for (const l of liens) byDebtor.add(debtorOf(l), l);
+  const groups = new LienGroups(
+    liens.filter((l) => !closed.has(l)),
+    holders,
+  );
   for (const r of releases.filter((i) => !i.doc.releases)) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
-    const ofDebtor = byDebtor
-      .find(r.doc.grantee, debtorOf)
-      .filter((l) => !closed.has(l) && l.cls !== null && releaseFits(scope, l.cls));
-    const byReleaser = new Map<string, boolean>();
-    const heldByReleaser = (l: Instrument) =>
-      (holders.get(l) ?? []).some((h) => {
-        let verdict = byReleaser.get(h);
-        if (verdict === undefined) {
-          verdict = matchNames(r.doc.grantor, h).kind !== 'none';
-          byReleaser.set(h, verdict);
-        }
-        return verdict;
-      });
-    // The latest earlier instrument of the releaser's; one of the same day only when none is.
-    let target: Instrument | undefined;
-    let sameDay: Instrument | undefined;
-    for (let k = ofDebtor.length - 1; k >= 0 && !target; k -= 1) {
-      const l = ofDebtor[k];
-      if (!l || l.seq > r.seq || !heldByReleaser(l)) continue;
-      if (l.doc.recording_date < r.doc.recording_date) target = l;
-      else sameDay ??= l;
-    }
-    target ??= sameDay;
+    const { target, later, stranger } = groups.match(r, scope, closed);
     if (target) {
       closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
       continue;
     }
-    const later = ofDebtor.find((l) => l.seq > r.seq && heldByReleaser(l));
-    const stranger = ofDebtor.find((l) => l.seq < r.seq);
     if (later) {
       notEffective(
         r,

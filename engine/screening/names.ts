@@ -186,6 +186,9 @@ function middlesAgree(a: readonly string[], b: readonly string[]): boolean {
   });
 }
 
+/** An entity's words without its form (LLC, INC, a leading THE). */
+const coreTokens = (p: Party) => p.tokens.filter((t) => !FORMS.has(t));
+
 function compareParties(a: Party, b: Party): NameMatch {
   if (a.trustNo && b.trustNo && a.trustNo !== b.trustNo) return { kind: 'none' };
   if (same(a.tokens, b.tokens)) {
@@ -194,8 +197,7 @@ function compareParties(a: Party, b: Party): NameMatch {
     return { kind: 'none' };
   }
   if (a.entity || b.entity) {
-    const core = (p: Party) => p.tokens.filter((t) => !FORMS.has(t));
-    const [ca, cb] = [core(a), core(b)];
+    const [ca, cb] = [coreTokens(a), coreTokens(b)];
     return ca.length > 0 && same(ca, cb)
       ? { kind: 'probable', why: 'entity form differs' }
       : { kind: 'none' };
@@ -236,13 +238,22 @@ export function sameParty(a: string | null | undefined, b: string | null | undef
  * family names of a person, the words of an entity without its form), so a parcel's parties
  * can be looked up instead of compared one by one.
  */
-function partyKeys(name: string | null | undefined): string[] {
+function partyKeys(name: string | null | undefined): readonly string[] {
   if (!name) return [];
-  return partiesOf(name).flatMap((p) => [
-    `P ${p.tokens[0]} ${p.tokens[p.tokens.length - 1]}`,
-    `E ${p.tokens.filter((t) => !FORMS.has(t)).join(' ')}`,
-  ]);
+  let keys = keyed.get(name);
+  if (!keys) {
+    if (keyed.size > 20_000) keyed.clear();
+    const all = partiesOf(name).flatMap((p) => [
+      `P ${p.tokens[0]} ${p.tokens[p.tokens.length - 1]}`,
+      `E ${coreTokens(p).join(' ')}`,
+    ]);
+    keys = [...new Set(all)];
+    keyed.set(name, keys);
+  }
+  return keys;
 }
+
+const keyed = new Map<string, readonly string[]>();
 
 /** Items filed under a party's name, found again by any name that may be the same party. */
 export class PartyIndex<T> {
@@ -251,7 +262,7 @@ export class PartyIndex<T> {
 
   add(name: string | null | undefined, item: T): void {
     if (!this.added.has(item)) this.added.set(item, this.added.size);
-    for (const key of new Set(partyKeys(name))) {
+    for (const key of partyKeys(name)) {
       const list = this.byKey.get(key);
       if (list) list.push(item);
       else this.byKey.set(key, [item]);
@@ -261,7 +272,7 @@ export class PartyIndex<T> {
   /** Items whose name matches this one, in the order they were added. */
   find(name: string | null | undefined, nameOf: (item: T) => string | null): T[] {
     const seen = new Set<T>();
-    for (const key of new Set(partyKeys(name))) {
+    for (const key of partyKeys(name)) {
       for (const item of this.byKey.get(key) ?? []) seen.add(item);
     }
     // Items share few distinct names: each is compared once.

@@ -10,7 +10,7 @@ import type {
 } from '../../src/report/record.ts';
 import type { DocumentInput, Parcel } from '../records/parcel.ts';
 import type { DocKind } from './doc-types.ts';
-import type { Closure } from './instruments.ts';
+import type { Closure } from './instrument.ts';
 import type { MatchResult } from './match.ts';
 import { makeFinding, orderFindings, overallRisk } from './rules.ts';
 import { screenParcel, type Screening } from './screen.ts';

@@ -4,8 +4,9 @@
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
 import { screenChain } from './chain.ts';
-import { debtorOf, holderOf, openRecord, type Instrument, type OpenRecord } from './instruments.ts';
-import { matchNames, type NameMatch } from './names.ts';
+import { debtorOf, holderOf, type Instrument } from './instrument.ts';
+import { openRecord, type OpenRecord } from './instruments.ts';
+import { matchNames, PartyIndex, type NameMatch } from './names.ts';
 import { age, cited, evidenceOf, makeFinding, MONEY, type Finding, type RuleId } from './rules.ts';
 
 export type ScreeningSubject = Pick<
@@ -31,6 +32,17 @@ const MECHANICS_LIEN_YEARS = 2;
 const REDEMPTION_MONTHS_HOME = 30;
 const REDEMPTION_MONTHS_OTHER = 24;
 const TAX_DEED_MONTHS = 12;
+
+/** The first of a list in recording order that was recorded after seq. */
+function firstAfter(list: readonly Instrument[], seq: number): Instrument | undefined {
+  let [lo, hi] = [0, list.length];
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((list[mid] as Instrument).seq <= seq) lo = mid + 1;
+    else hi = mid;
+  }
+  return list[lo];
+}
 
 function ownership(name: string | null, owner: string | null): string | null {
   const m: NameMatch = matchNames(name, owner);
@@ -60,6 +72,25 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date));
 
   const conveyances = instruments.filter((i) => i.cls?.kind === 'conveyance');
+  // The last conveyance recorded before each instrument, by its place in recording order.
+  const vestingBefore: (Instrument | undefined)[] = [];
+  let lastDeed: Instrument | undefined;
+  for (const i of instruments) {
+    vestingBefore[i.seq] = lastDeed;
+    if (i.cls?.kind === 'conveyance') lastDeed = i;
+  }
+  const deedsByGrantor = new PartyIndex<Instrument>();
+  for (const c of conveyances) deedsByGrantor.add(c.doc.grantor, c);
+  // Parties' deeds out, in recording order, looked up once per party.
+  const deedsOut = new Map<string | null, Instrument[]>();
+  const deedsOutOf = (party: string | null) => {
+    let deeds = deedsOut.get(party);
+    if (!deeds) {
+      deeds = deedsByGrantor.find(party, (c) => c.doc.grantor);
+      deedsOut.set(party, deeds);
+    }
+    return deeds;
+  };
   /**
    * How a lien's debtor, not the current owner, held title when it was recorded: as grantee
    * of the last conveyance before it, or as grantor of a deed out after it. Such a lien
@@ -67,13 +98,11 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
    */
   const heldTitle = (lien: Instrument): string | null => {
     const debtor = debtorOf(lien);
-    const vesting = conveyances.filter((c) => c.seq < lien.seq).pop();
+    const vesting = vestingBefore[lien.seq];
     if (vesting && matchNames(vesting.doc.grantee, debtor).kind !== 'none') {
       return `against ${debtor}, then the owner of record by deed #${vesting.doc.instrument_number}: the lien follows the land`;
     }
-    const out = conveyances.find(
-      (c) => c.seq > lien.seq && matchNames(c.doc.grantor, debtor).kind !== 'none',
-    );
+    const out = firstAfter(deedsOutOf(debtor), lien.seq);
     return out
       ? `against ${debtor}, a prior owner, recorded before that owner's deed #${out.doc.instrument_number} of ${out.doc.recording_date}: the lien follows the land`
       : null;

@@ -5,6 +5,7 @@ import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type FindingRecord, type Maybe } from '../report/record.ts';
+import { drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,
   MAJOR_AREA_KEYS,
@@ -43,15 +44,21 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
   return 'historical';
 }
 
-function memberListHtml(members: readonly FindingRecord[]): Markup {
-  const items = members.map((m) => fixedHtml('area.member', m.title, m.description));
-  return fixedHtml('area.members', items);
-}
+const memberHtml = (m: FindingRecord): Markup => fixedHtml('area.member', m.title, m.description);
 
 const PANEL_ID = 'majorAreaPanel';
 
-/** Records findings for later switching and returns the whole guide for the selected area. */
-export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Markup {
+interface Guide {
+  markup: Markup;
+  /** The shown area's findings, listed in its notice. */
+  members: FindingRecord[];
+}
+
+/** Records findings for later switching; the guide for the selected area with these members. */
+function buildGuide(
+  findings: Maybe<FindingRecord[]>,
+  listed: (m: FindingRecord[]) => Markup[],
+): Guide {
   currentFindingsForGuide = listOf(findings);
   // A malformed entry (null, a number) belongs to no area.
   const usable = currentFindingsForGuide.map((finding) => recordOf(finding));
@@ -81,7 +88,29 @@ export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Mar
   const panelName = known
     ? html`aria-labelledby="majorAreaTab-${area.key}"`
     : html`aria-label="${area.title}"`;
-  return html`<div class="major-areas-card">${fixedHtml('area.head', tabs)}<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}><div class="major-area-notice state-${state}">${fixedHtml(`area.notice.${state}`, state === 'none' ? area.title : members.length, memberListHtml(members))}</div>${fixedHtml('area.boxes', area.plainMeaning, area.whyItMatters, area.buyerAction)}</div></div>`;
+  const list = fixedHtml('area.members', listed(members));
+  return {
+    markup: html`<div class="major-areas-card">${fixedHtml('area.head', tabs)}<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}><div class="major-area-notice state-${state}">${fixedHtml(`area.notice.${state}`, state === 'none' ? area.title : members.length, list)}</div>${fixedHtml('area.boxes', area.plainMeaning, area.whyItMatters, area.buyerAction)}</div></div>`,
+    members,
+  };
+}
+
+/** Records findings for later switching and returns the whole guide for the selected area. */
+export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Markup {
+  return buildGuide(findings, (members) => members.map(memberHtml)).markup;
+}
+
+/**
+ * Draws the guide for these findings into its region, its list of the area's findings a slice
+ * at a time like the finding cards: thousands of them never make one long task.
+ */
+export function renderMajorAreasGuide(findings?: Maybe<FindingRecord[]>): void {
+  const region = byId('majorAreasGuide');
+  if (!region) return;
+  const { markup, members } = buildGuide(findings, () => []);
+  setHtml(region, markup);
+  const list = region.querySelector('.major-area-members');
+  if (list) drawSliced(list, members, memberHtml, html``, { first: 25, then: 200 });
 }
 
 /** Selects an area and redraws the guide from the findings it was last built from. */
@@ -91,7 +120,7 @@ export function switchMajorAreaTab(key: string): void {
   if (!guide) return;
   // Redrawing replaces the tab that had the focus; give the focus to its successor.
   const hadFocus = guide.contains(document.activeElement);
-  setHtml(guide, buildMajorAreasGuideHtml(currentFindingsForGuide));
+  renderMajorAreasGuide(currentFindingsForGuide);
   if (hadFocus) {
     for (const tab of guide.querySelectorAll<HTMLElement>('[data-area-key]')) {
       if (tab.dataset.areaKey === key) tab.focus();

@@ -4,7 +4,7 @@
 import { bindSuggestionRegion } from '../investigation/run.ts';
 import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
-import { buildMajorAreasGuideHtml } from '../knowledge/major-areas.ts';
+import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
 import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
@@ -376,7 +376,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 11.
   fill('statsRow', buildStatsRowHtml(documents.length, findings));
   // 12.
-  fill('majorAreasGuide', buildMajorAreasGuideHtml(findings));
+  renderMajorAreasGuide(findings);
   // 13.
   drawFindingsList(findings);
   // 14.

@@ -1,7 +1,8 @@
 // The offline shell's worker side: keeps one build's page, code, styles, manifest and icons in
-// one cache, drops the caches of other builds, and serves the page when the network is gone.
-// The cache is written only at install, from the build's own file list, so no answer that
-// arrives later (an API answer least of all) can ever land in it.
+// one cache, drops the caches of other builds, and serves the page from it at once, refreshing
+// the kept page from the engine behind it. The cache is written at install, from the build's
+// own file list, and afterwards only with the page itself, so no other answer (an API answer
+// least of all) can ever land in it.
 
 /** What the build tells the worker: its version (a content hash) and the files to keep. */
 export interface ShellManifest {
@@ -14,8 +15,9 @@ export const SHELL_CACHE_PREFIX = 'quillane-shell-';
 const PAGE_FILE = 'index.html';
 
 /**
- * How one request is served: "page" network first with the kept page as fallback, "kept" from
- * the cache first, "network" untouched by the worker.
+ * How one request is served: "page" as the app's page (the kept page first when it is the
+ * page's own address, else the network with the kept page as fallback), "kept" from the cache
+ * first, "network" untouched by the worker.
  */
 export type ShellRoute = 'page' | 'kept' | 'network';
 
@@ -102,20 +104,48 @@ export function serveOfflineShell(scope: ShellWorkerScope, manifest: ShellManife
     );
   });
 
+  // The page's own addresses: the worker's folder and the page file in it.
+  const pagePaths = new Set([new URL('./', workerUrl).pathname, new URL(pageUrl).pathname]);
+
   scope.addEventListener('fetch', (event) => {
     const route = shellRoute(event.request, workerUrl, kept);
     if (route === 'network') return;
     const request = event.request;
-    event.respondWith(
-      route === 'page'
-        ? pageFromNetworkFirst(scope, request, cacheName, pageUrl)
-        : keptFirst(scope, request, cacheName),
-    );
+    if (route === 'kept') {
+      event.respondWith(keptFirst(scope, request, cacheName));
+    } else if (pagePaths.has(new URL(request.url).pathname)) {
+      event.respondWith(pageFromCacheFirst(scope, event, cacheName, pageUrl));
+    } else {
+      event.respondWith(pageFromNetworkFirst(scope, request, cacheName, pageUrl));
+    }
   });
 }
 
-// The engine is on this machine, so asking it first costs nothing and the page is always the
-// one it serves now; only when it cannot be reached at all does the kept page stand in.
+/**
+ * The kept page at once, so start-up never waits on a request; the engine's page is fetched
+ * behind it and kept for the next start, so a page the engine changed shows one start later.
+ */
+async function pageFromCacheFirst(
+  scope: ShellWorkerScope,
+  event: ShellFetchEvent,
+  cacheName: string,
+  pageUrl: string,
+): Promise<Response> {
+  const cache = await scope.caches.open(cacheName);
+  const keptPage = await cache.match(pageUrl);
+  const fresh = scope.fetch(event.request).then(async (response) => {
+    const isPage = (response.headers.get('content-type') ?? '').startsWith('text/html');
+    if (response.ok && isPage) await cache.put(pageUrl, response.clone());
+    return response;
+  });
+  if (!keptPage) return fresh;
+  // Offline, the refresh fails and the kept page simply stays.
+  event.waitUntil(fresh.catch(() => undefined));
+  return keptPage;
+}
+
+// Any other address opened as a page: whatever the engine answers there, or the kept page
+// when it cannot be reached at all.
 async function pageFromNetworkFirst(
   scope: ShellWorkerScope,
   request: Request,
@@ -126,8 +156,8 @@ async function pageFromNetworkFirst(
     return await scope.fetch(request);
   } catch (error) {
     const cache = await scope.caches.open(cacheName);
-    const kept = await cache.match(pageUrl);
-    if (kept) return kept;
+    const keptPage = await cache.match(pageUrl);
+    if (keptPage) return keptPage;
     throw error;
   }
 }

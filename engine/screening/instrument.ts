@@ -1,0 +1,27 @@
+// One recorded document as the rules see it: its class, its place in recording order, which
+// party a lien favours and which it burdens, and what closed it.
+import type { DocumentInput } from '../records/parcel.ts';
+import type { DocClass } from './doc-types.ts';
+
+export interface Instrument {
+  doc: DocumentInput;
+  cls: DocClass | null;
+  /** Position in recording order: by date, then as the records list them. */
+  seq: number;
+}
+
+export interface Closure {
+  how: 'release' | 'foreclosure' | 'redemption' | 'tax deed';
+  date: string;
+  by: DocumentInput;
+}
+
+/** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
+export function holderOf(i: Instrument): string | null {
+  return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
+}
+
+/** The party whose property a lien burdens: the grantor, but the defendant of a suit. */
+export function debtorOf(i: Instrument): string | null {
+  return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
+}
