@@ -1,10 +1,10 @@
 // Command line of the local report engine: `start` (the default) serves the page and the API;
-// `import FILE` loads county records.
+// `import FILE...` loads county records; `records` says what they hold or drops the samples.
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
 import { RecordsError } from './records/db.ts';
-import { runImport } from './records/cli.ts';
+import { runImport, runRecords } from './records/cli.ts';
 
 async function openApp(config: EngineConfig) {
   try {
@@ -68,10 +68,16 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command === 'start') return start(config);
   if (command === 'import') {
-    process.exitCode = runImport(config.dataDir, argv[1]);
+    process.exitCode = await runImport(config.dataDir, argv.slice(1));
     return;
   }
-  console.error(`Unknown command "${command}". Use: start, or import FILE`);
+  if (command === 'records') {
+    process.exitCode = runRecords(config.dataDir, argv.slice(1));
+    return;
+  }
+  console.error(
+    `Unknown command "${command}". Use: start, import FILE..., or records status|remove-samples`,
+  );
   process.exit(2);
 }
 

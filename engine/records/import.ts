@@ -1,6 +1,7 @@
 // Loading county records from a file in the import format: every record is checked first,
 // then all are written in one transaction, so a bad file changes nothing.
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { classifyDoc } from '../screening/doc-types.ts';
 import type { ImportProgress, ImportSummary, Records } from './db.ts';
 import { ImportError, validateImport } from './validate.ts';
@@ -35,7 +36,8 @@ export function importFile(
 ): ImportResult {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    const bytes = readFileSync(path);
+    text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8');
   } catch (error) {
     throw new ImportError(`Cannot read ${path}: ${(error as Error).message}`);
   }
