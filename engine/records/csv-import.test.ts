@@ -295,7 +295,17 @@ describe('npm run import and npm run records', () => {
   });
 
   it('prints what the records hold, and removes the samples for good', async () => {
+    const sampleOnly = async () =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: '/api/v1/app/info',
+          headers: { host: '127.0.0.1:8000' },
+        })
+      ).json<{ sample_records_only: boolean }>().sample_records_only;
+    expect(await sampleOnly()).toBe(true);
     await importAll(app.records);
+    expect(await sampleOnly()).toBe(false);
     await app.close();
     const status = await output(() => runRecords(dataDir, ['status']));
     expect(status.code).toBe(0);

@@ -33,11 +33,6 @@ export interface Merger {
 
 interface ParcelState {
   id: number;
-  address_year: number | null;
-  address_import: number | null;
-  street: string;
-  tax_year: number | null;
-  values_import: number | null;
   recorder_searched: 0 | 1;
 }
 
@@ -70,30 +65,40 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const notNewer = (id: number | null) => id === null || (asOfById.get(id) ?? '') <= asOf;
 
   const findParcel = db.prepare<[string, string], ParcelState>(
-    `SELECT id, address_year, address_import, street, tax_year, values_import, recorder_searched
-     FROM parcels WHERE county = ? AND pin_digits = ?`,
+    'SELECT id, recorder_searched FROM parcels WHERE county = ? AND pin_digits = ?',
   );
   const insertStub = db.prepare<[string, string, string, number]>(
     `INSERT INTO parcels (county, pin, pin_digits, address, city, state, line, street,
        house_number, city_key, recorder_searched)
      VALUES (?, ?, ?, '', '', 'IL', '', '', '', '', ?)`,
   );
-  const updateAddress = db.prepare(
-    `UPDATE parcels SET address = @address, city = @city, state = @state, zip_code = @zip_code,
-       line = @line, street = @street, house_number = @house_number, house_num = @house_num,
-       city_key = @city_key, current_owner = @current_owner, address_year = @year,
-       address_import = @import_id
-     WHERE id = @id`,
+  // One statement a row: a new parcel, or the parcel's address when this row is later.
+  const upsertAddress = db.prepare(
+    `INSERT INTO parcels (county, pin, pin_digits, address, city, state, zip_code, line, street,
+       house_number, house_num, city_key, current_owner, address_year, address_import,
+       recorder_searched)
+     VALUES ('Cook County', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)
+     ON CONFLICT (county, pin_digits) DO UPDATE SET address = excluded.address,
+       city = excluded.city, state = excluded.state, zip_code = excluded.zip_code,
+       line = excluded.line, street = excluded.street, house_number = excluded.house_number,
+       house_num = excluded.house_num, city_key = excluded.city_key,
+       current_owner = excluded.current_owner, address_year = excluded.address_year,
+       address_import = excluded.address_import
+     WHERE parcels.address_year IS NULL OR excluded.address_year > parcels.address_year
+       OR (excluded.address_year = parcels.address_year AND coalesce(
+         (SELECT as_of FROM imports WHERE id = parcels.address_import), '') <= ?)`,
   );
   const updateValues = db.prepare(
-    `UPDATE parcels SET tax_year = @year, property_class = @property_class, township = @township,
-       assessed_building = @assessed_building, assessed_land = @assessed_land,
-       assessed_total = @assessed_total, values_import = @import_id
-     WHERE id = @id`,
+    `UPDATE parcels SET tax_year = @year, property_class = @class, township = @township,
+       assessed_building = @building, assessed_land = @land, assessed_total = @total,
+       values_import = @import
+     WHERE id = @id AND (tax_year IS NULL OR @year > tax_year OR (@year = tax_year AND coalesce(
+       (SELECT as_of FROM imports WHERE id = values_import), '') <= @as_of))`,
   );
   const markSearched = db.prepare<[number]>(
     'UPDATE parcels SET recorder_searched = 1 WHERE id = ?',
   );
+  const countParcels = db.prepare<[], number>('SELECT count(*) FROM parcels').pluck();
   const insertStreet = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
   );
@@ -104,13 +109,11 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   );
   const docColumns = `doc_type, instrument_number, recording_date, grantor, grantee, amount,
     releases, maturity_date, import_id, from_sales`;
-  const docValues = `@doc_type, @instrument_number, @recording_date, @grantor, @grantee, @amount,
-    @releases, @maturity_date, @import_id, @from_sales`;
   const insertDoc = db.prepare(
-    `INSERT INTO documents (parcel_id, ${docColumns}) VALUES (@parcel_id, ${docValues})`,
+    `INSERT INTO documents (parcel_id, ${docColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const updateDoc = db.prepare(
-    `UPDATE documents SET (${docColumns}) = (${docValues}) WHERE id = @id`,
+    `UPDATE documents SET (${docColumns}) = (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) WHERE id = ?`,
   );
   const pruneStreets = db.prepare(
     `DELETE FROM streets WHERE NOT EXISTS (
@@ -125,9 +128,12 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     'UPDATE imports SET county = ?, rows = ?, newest = ? WHERE id = ?',
   );
   const counties = new Set<County>();
+  // The streets this file has written: each is looked up once, not once a parcel.
+  const streetsWritten = new Set<string>();
+  const parcelsBefore = countParcels.get() ?? 0;
+  let addressRows = 0;
 
   const counts: MergeCounts = { rows: 0, newParcels: 0, newest: null };
-  let streetsMoved = false;
 
   const parcelOf = (county: County, pin: string, fromRecorder: boolean): ParcelState => {
     counties.add(county);
@@ -135,49 +141,52 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     const found = findParcel.get(county, digits);
     if (found) return found;
     // A parcel first seen here: its PIN finds it, and a later address row completes it.
-    insertStub.run(county, pin, digits, fromRecorder ? 1 : 0);
-    counts.newParcels += 1;
-    const stub = findParcel.get(county, digits);
-    if (!stub) throw new Error(`parcel ${pin} was not stored`);
-    return stub;
+    const id = Number(insertStub.run(county, pin, digits, fromRecorder ? 1 : 0).lastInsertRowid);
+    return { id, recorder_searched: fromRecorder ? 1 : 0 };
   };
 
   const writeAddress = (row: AddressRow): void => {
-    const p = parcelOf('Cook County', row.pin, false);
-    const later =
-      p.address_year === null ||
-      row.year > p.address_year ||
-      (row.year === p.address_year && notNewer(p.address_import));
-    if (!later) return;
+    counties.add('Cook County');
+    addressRows += 1;
     const keys = normaliseRecordAddress(row.address, row.city);
-    updateAddress.run({
-      id: p.id,
-      address: row.address,
-      city: row.city,
-      state: row.state,
-      zip_code: row.zip_code,
-      line: keys.line,
-      street: keys.street,
-      house_number: keys.number,
-      house_num: houseNumber(keys.number),
-      city_key: keys.cityKey,
-      current_owner: row.taxpayer,
-      year: row.year,
-      import_id: importId,
-    });
-    if (p.street !== '' && p.street !== keys.street) streetsMoved = true;
-    if (keys.street !== '' && insertStreet.run('Cook County', keys.street).changes > 0) {
-      insertVariants(insertVariant, 'Cook County', keys.street);
+    upsertAddress.run(
+      row.pin,
+      pinDigits(row.pin),
+      row.address,
+      row.city,
+      row.state,
+      row.zip_code,
+      keys.line,
+      keys.street,
+      keys.number,
+      houseNumber(keys.number),
+      keys.cityKey,
+      row.taxpayer,
+      row.year,
+      importId,
+      asOf,
+    );
+    if (keys.street !== '' && !streetsWritten.has(keys.street)) {
+      streetsWritten.add(keys.street);
+      if (insertStreet.run('Cook County', keys.street).changes > 0) {
+        insertVariants(insertVariant, 'Cook County', keys.street);
+      }
     }
   };
 
   const writeValues = (row: ValueRow): void => {
     const p = parcelOf('Cook County', row.pin, false);
-    const later =
-      p.tax_year === null ||
-      row.year > p.tax_year ||
-      (row.year === p.tax_year && notNewer(p.values_import));
-    if (later) updateValues.run({ ...row, id: p.id, import_id: importId });
+    updateValues.run({
+      year: row.year,
+      class: row.property_class,
+      township: row.township,
+      building: row.assessed_building,
+      land: row.assessed_land,
+      total: row.assessed_total,
+      import: importId,
+      id: p.id,
+      as_of: asOf,
+    });
   };
 
   const writeDocument = (row: DocumentRow, fromSales: boolean): void => {
@@ -186,28 +195,28 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     if (counts.newest === null || row.recording_date > counts.newest) {
       counts.newest = row.recording_date;
     }
-    const values = {
-      doc_type: row.doc_type,
-      instrument_number: row.instrument_number,
-      recording_date: row.recording_date,
-      grantor: row.grantor,
-      grantee: row.grantee,
-      amount: row.amount,
-      releases: row.releases,
-      maturity_date: row.maturity_date,
-      import_id: importId,
-      from_sales: fromSales ? 1 : 0,
-    };
+    const values = [
+      row.doc_type,
+      row.instrument_number,
+      row.recording_date,
+      row.grantor,
+      row.grantee,
+      row.amount,
+      row.releases,
+      row.maturity_date,
+      importId,
+      fromSales ? 1 : 0,
+    ];
     const existing = findDoc.get(p.id, row.instrument_number);
     if (!existing) {
-      insertDoc.run({ ...values, parcel_id: p.id });
+      insertDoc.run(p.id, ...values);
       return;
     }
     const replaces =
       existing.from_sales === 1
         ? !fromSales || notNewer(existing.import_id)
         : !fromSales && notNewer(existing.import_id);
-    if (replaces) updateDoc.run({ ...values, id: existing.id });
+    if (replaces) updateDoc.run(...values, existing.id);
   };
 
   return {
@@ -218,7 +227,9 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       else writeDocument(row as DocumentRow, format === 'sales');
     },
     finish() {
-      if (streetsMoved) {
+      counts.newParcels = (countParcels.get() ?? 0) - parcelsBefore;
+      // Rows that updated parcels may have moved them off a street that now has none.
+      if (addressRows > 0 && counts.newParcels < addressRows) {
         pruneStreets.run();
         pruneVariants.run();
       }

@@ -124,11 +124,8 @@ export function samplesRemoved(records: Records): boolean {
 
 /** Whether every parcel held is a bundled sample one (and there is at least one). */
 export function onlySamples(records: Records): boolean {
-  const row = records.db
-    .prepare<[], { any: number | null; real: number | null }>(
-      `SELECT (SELECT 1 FROM parcels WHERE sample = 1 LIMIT 1) AS any,
-              (SELECT 1 FROM parcels WHERE sample = 0 LIMIT 1) AS real`,
-    )
-    .get();
-  return row?.any === 1 && row.real === null;
+  // A county parcel is found at once among millions; only then are the few samples looked for.
+  const any = (sample: 0 | 1) =>
+    records.db.prepare('SELECT 1 FROM parcels WHERE sample = ? LIMIT 1').get(sample) !== undefined;
+  return !any(0) && any(1);
 }
