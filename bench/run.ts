@@ -1,6 +1,6 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
-// dist/, then measures weight, drawing, sorting, loading, the engine under load and screening
-// latency, printing each target's figures, its ratio and PASS or FALL SHORT.
+// dist/, then measures weight, drawing, sorting, loading, the engine under load, screening
+// latency and the import of county files at the size of Cook County, printing each target's figures, its ratio and PASS or FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { countyImportBench } from './county-import.bench.ts';
 import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
 import { loadingBench } from './loading.ts';
@@ -75,6 +76,7 @@ async function main(): Promise<number> {
     { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
     { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
     { title: '5. Engine, screening latency', run: screeningTargets },
+    { title: '6. County records at the size of Cook County', run: countyImportBench },
   ];
 
   const results: Target[] = [];
