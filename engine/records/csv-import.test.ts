@@ -156,6 +156,8 @@ describe('importing the county files', () => {
     expect(error).toBeInstanceOf(ImportError);
     expect((error as Error).message).toMatch(message);
     expect(snapshot(app.records)).toEqual(before);
+    // The bulk-load settings of the import are put back on the engine's connection.
+    expect(app.records.db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 
   it('changes nothing when the same files are imported again', async () => {

@@ -64,6 +64,9 @@ function textStream(path: string): { text: Readable; raw: ReturnType<typeof crea
   return { text, raw };
 }
 
+/** The page cache while a file is written: negative is KiB, so 64 MiB. */
+const IMPORT_CACHE_KIB = -65536;
+
 function sourceName(format: CsvFormat, file: string): string {
   return format === 'recorder' ? `recorder index from ${file}` : 'Cook County Assessor open data';
 }
@@ -86,6 +89,14 @@ export async function importCsvFile(
   const asOf = options.asOf ?? mtime.toISOString().slice(0, 10);
   const { text, raw } = textStream(path);
   const db = records.db;
+  const settings = {
+    foreignKeys: db.pragma('foreign_keys', { simple: true }) as number,
+    cacheSize: db.pragma('cache_size', { simple: true }) as number,
+  };
+  const restore = () => {
+    db.pragma(`foreign_keys = ${settings.foreignKeys ? 'ON' : 'OFF'}`);
+    db.pragma(`cache_size = ${settings.cacheSize}`);
+  };
   let begun = false;
   let line = 0;
   let rows = 0;
@@ -117,6 +128,11 @@ export async function importCsvFile(
           }
           read = rowReader(format, keys);
           pinAt = keys.indexOf('pin');
+          // Bulk-load settings for the length of the file, put back afterwards: every row's
+          // parcel and source are looked up or made by the writer itself, so the per-row
+          // foreign-key checks only cost time; a larger page cache keeps random PINs in memory.
+          db.pragma('foreign_keys = OFF');
+          db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
           db.exec('BEGIN IMMEDIATE');
           begun = true;
           merger = openMerger(
@@ -136,11 +152,13 @@ export async function importCsvFile(
     const counts = merger.finish();
     db.exec('COMMIT');
     begun = false;
+    restore();
     records.changed();
     return { ...counts, format, file, asOf };
   } catch (error) {
     if (begun) db.exec('ROLLBACK');
     text.destroy();
+    restore();
     if (error instanceof ImportError) throw error;
     if (error instanceof FieldError) {
       const pinShown = error.column === 'pin' ? '' : ` (PIN ${pin.trim()})`;

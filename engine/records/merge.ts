@@ -112,6 +112,13 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const insertDoc = db.prepare(
     `INSERT INTO documents (parcel_id, ${docColumns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // The common case in one statement: a new document of a parcel already known.
+  const insertNewDoc = db.prepare(
+    `INSERT INTO documents (parcel_id, ${docColumns})
+     SELECT p.id, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM parcels p
+     WHERE p.county = ? AND p.pin_digits = ? AND (p.recorder_searched = 1 OR ?) AND NOT EXISTS (
+       SELECT 1 FROM documents d WHERE d.parcel_id = p.id AND d.instrument_number = ?)`,
+  );
   const updateDoc = db.prepare(
     `UPDATE documents SET (${docColumns}) = (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) WHERE id = ?`,
   );
@@ -190,8 +197,6 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   };
 
   const writeDocument = (row: DocumentRow, fromSales: boolean): void => {
-    const p = parcelOf(row.county, row.pin, !fromSales);
-    if (!fromSales && p.recorder_searched === 0) markSearched.run(p.id);
     if (counts.newest === null || row.recording_date > counts.newest) {
       counts.newest = row.recording_date;
     }
@@ -207,6 +212,19 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       importId,
       fromSales ? 1 : 0,
     ];
+    const digits = pinDigits(row.pin);
+    counties.add(row.county);
+    // A recorder's row on a parcel known only from the Assessor takes the slow road, to mark it.
+    const fast = insertNewDoc.run(
+      ...values,
+      row.county,
+      digits,
+      fromSales ? 1 : 0,
+      row.instrument_number,
+    );
+    if (fast.changes > 0) return;
+    const p = parcelOf(row.county, row.pin, !fromSales);
+    if (!fromSales && p.recorder_searched === 0) markSearched.run(p.id);
     const existing = findDoc.get(p.id, row.instrument_number);
     if (!existing) {
       insertDoc.run(p.id, ...values);
