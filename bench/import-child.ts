@@ -3,7 +3,7 @@
 // Prints one line of JSON: { seconds, maxRssMb }.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { importCsvFile } from '../engine/records/csv-import.ts';
+import { importCsvFile, IMPORT_CACHE_KIB } from '../engine/records/csv-import.ts';
 import { openRecords, RECORDS_FILE } from '../engine/records/db.ts';
 import { benchParcel } from './county-files.ts';
 
@@ -18,13 +18,18 @@ async function engineImport(files: string[]) {
   }
 }
 
-/** The floor: the same parcels and sales inserted by one prepared statement each, one transaction. */
+/**
+ * The floor: the same parcels and sales inserted by one prepared statement each, one transaction,
+ * on a connection set up as the import sets up its own (WAL, full sync, its page cache, no
+ * foreign-key checks), so that the ratio is what reading, checking and merging the rows costs.
+ */
 function bareLoop(parcels: number, sales: number) {
   const records = openRecords(join(dir, RECORDS_FILE));
   records.close();
   const db = new Database(join(dir, RECORDS_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
+  db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
   const parcel = db.prepare(
     `INSERT INTO parcels (county, pin, pin_digits, address, city, state, zip_code, line, street,
        house_number, house_num, city_key, current_owner) VALUES (?, ?, ?, ?, ?, 'IL', '60600', ?, ?, ?, ?, ?, ?)`,

@@ -65,7 +65,7 @@ function textStream(path: string): { text: Readable; raw: ReturnType<typeof crea
 }
 
 /** The page cache while a file is written: negative is KiB, so 64 MiB. */
-const IMPORT_CACHE_KIB = -65536;
+export const IMPORT_CACHE_KIB = -65536;
 
 function sourceName(format: CsvFormat, file: string): string {
   return format === 'recorder' ? `recorder index from ${file}` : 'Cook County Assessor open data';
