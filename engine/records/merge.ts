@@ -95,9 +95,6 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
      WHERE id = @id AND (tax_year IS NULL OR @year > tax_year OR (@year = tax_year AND coalesce(
        (SELECT as_of FROM imports WHERE id = values_import), '') <= @as_of))`,
   );
-  const markSearched = db.prepare<[number]>(
-    'UPDATE parcels SET recorder_searched = 1 WHERE id = ?',
-  );
   const countParcels = db.prepare<[], number>('SELECT count(*) FROM parcels').pluck();
   const insertStreet = db.prepare<[string, string]>(
     'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
@@ -116,8 +113,14 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const insertNewDoc = db.prepare(
     `INSERT INTO documents (parcel_id, ${docColumns})
      SELECT p.id, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM parcels p
-     WHERE p.county = ? AND p.pin_digits = ? AND (p.recorder_searched = 1 OR ?) AND NOT EXISTS (
+     WHERE p.county = ? AND p.pin_digits = ? AND NOT EXISTS (
        SELECT 1 FROM documents d WHERE d.parcel_id = p.id AND d.instrument_number = ?)`,
+  );
+  // A recorder's file searched the parcels it has documents of: marked once, at the end, so that
+  // a row's lookup of its parcel stays within the PIN index.
+  const markFileSearched = db.prepare<[number]>(
+    `UPDATE parcels SET recorder_searched = 1 WHERE recorder_searched = 0
+       AND id IN (SELECT parcel_id FROM documents WHERE import_id = ?)`,
   );
   const updateDoc = db.prepare(
     `UPDATE documents SET (${docColumns}) = (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) WHERE id = ?`,
@@ -214,17 +217,9 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     ];
     const digits = pinDigits(row.pin);
     counties.add(row.county);
-    // A recorder's row on a parcel known only from the Assessor takes the slow road, to mark it.
-    const fast = insertNewDoc.run(
-      ...values,
-      row.county,
-      digits,
-      fromSales ? 1 : 0,
-      row.instrument_number,
-    );
+    const fast = insertNewDoc.run(...values, row.county, digits, row.instrument_number);
     if (fast.changes > 0) return;
     const p = parcelOf(row.county, row.pin, !fromSales);
-    if (!fromSales && p.recorder_searched === 0) markSearched.run(p.id);
     const existing = findDoc.get(p.id, row.instrument_number);
     if (!existing) {
       insertDoc.run(p.id, ...values);
@@ -245,6 +240,7 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       else writeDocument(row as DocumentRow, format === 'sales');
     },
     finish() {
+      if (source.format === 'recorder') markFileSearched.run(importId);
       counts.newParcels = (countParcels.get() ?? 0) - parcelsBefore;
       // Rows that updated parcels may have moved them off a street that now has none.
       if (addressRows > 0 && counts.newParcels < addressRows) {
