@@ -1,7 +1,8 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
-// screening latency and its growth with a parcel's documents, and portfolio paging, printing
-// each target's figures, its ratio and PASS or FALL SHORT.
+// screening latency and its growth with a parcel's documents, portfolio paging and the import of
+// county files at the size of Cook County, printing each target's figures, its ratio and PASS or
+// FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { countyImportBench } from './county-import.bench.ts';
 import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
 import { loadingBench } from './loading.ts';
@@ -80,8 +82,9 @@ async function main(): Promise<number> {
     { title: '4. Start-up at 4× CPU throttling, in Chromium', run: () => startupBench(distDir) },
     { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
     { title: '5. Engine, screening latency', run: screeningTargets },
-    { title: '6. Engine, portfolio paging', run: portfolioBench },
     { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
+    { title: '6. Engine, portfolio paging', run: portfolioBench },
+    { title: '7. County records at the size of Cook County', run: countyImportBench },
   ];
 
   const results: Target[] = [];

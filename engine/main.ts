@@ -1,11 +1,11 @@
 // Command line of the local report engine: `start` (the default) serves the page and the API;
-// `import FILE` loads county records.
+// `import FILE...` loads county records; `records` says what they hold or drops the samples.
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
 import { RECORDS_FILE, RecordsError } from './records/db.ts';
 import { STORE_FILE } from './store/store.ts';
-import { runImport } from './records/cli.ts';
+import { runImport, runRecords } from './records/cli.ts';
 import { today } from './screening/dates.ts';
 
 async function openApp(config: EngineConfig) {
@@ -74,10 +74,16 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command === 'start') return start(config);
   if (command === 'import') {
-    process.exitCode = runImport(config.dataDir, argv[1], config.asOf ?? today());
+    process.exitCode = await runImport(config.dataDir, argv.slice(1), config.asOf ?? today());
     return;
   }
-  console.error(`Unknown command "${command}". Use: start, or import FILE`);
+  if (command === 'records') {
+    process.exitCode = runRecords(config.dataDir, argv.slice(1));
+    return;
+  }
+  console.error(
+    `Unknown command "${command}". Use: start, import FILE..., or records status|remove-samples`,
+  );
   process.exit(2);
 }
 

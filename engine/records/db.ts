@@ -13,6 +13,7 @@ import type {
   InstallmentInput,
   Parcel,
   ParcelInput,
+  ParcelSource,
   ParcelSummary,
   TaxPaymentInput,
 } from './parcel.ts';
@@ -34,6 +35,10 @@ export type ImportProgress = (done: number, total: number) => void;
 
 export interface Records {
   readonly file: string;
+  /** The connection, for the county files' streaming import (engine/records/merge.ts). */
+  readonly db: Database.Database;
+  /** Says that this connection has written, for version(). */
+  changed(): void;
   count(): number;
   /** Parcels of these counties whose PIN has exactly these digits. */
   byPin(digits: string, counties: readonly County[]): ParcelSummary[];
@@ -77,9 +82,21 @@ export interface Records {
 const SUMMARY_COLUMNS =
   'id, pin, county, address, city, property_type, line, street, house_number, city_key';
 
-type ParcelRow = Omit<Parcel, 'documents' | 'tax_payments' | 'county' | 'sample'> & {
+type ParcelRow = Omit<
+  Parcel,
+  | 'documents'
+  | 'tax_payments'
+  | 'county'
+  | 'sample'
+  | 'sources'
+  | 'owner_is_taxpayer'
+  | 'recorder_searched'
+> & {
   county: County;
   sample: 0 | 1;
+  address_import: number | null;
+  values_import: number | null;
+  recorder_searched: 0 | 1;
 };
 type PaymentRow = Omit<TaxPaymentInput, 'installments'> & { id: number };
 
@@ -215,8 +232,13 @@ export function openRecords(file: string): Records {
     `SELECT id, pin, county, address, city, state, zip_code, current_owner, property_type,
        assessed_total, assessed_land, assessed_building, tax_year, property_class,
        property_class_desc, tax_district, township, value_description, assessor_link,
-       tax_fetch_error, sample
+       tax_fetch_error, sample, address_import, values_import, recorder_searched
      FROM parcels WHERE id = ?`,
+  );
+  const sourcesStmt = db.prepare<[number, number, number], ParcelSource>(
+    `SELECT DISTINCT name, as_of FROM imports
+     WHERE id IN (?, ?) OR id IN (SELECT import_id FROM documents WHERE parcel_id = ?)
+     ORDER BY as_of, name`,
   );
   const documentsStmt = db.prepare<[number], DocumentInput>(
     `SELECT doc_type, instrument_number, recording_date, grantor, grantee, amount, releases,
@@ -335,6 +357,10 @@ export function openRecords(file: string): Records {
 
   return {
     file,
+    db,
+    changed: () => {
+      ownWrites += 1;
+    },
     count: () => countStmt.get()?.n ?? 0,
     byPin: (digits, counties) => perCounty(counties, (c) => byPinStmt.all(c, digits)),
     byLine: (line, counties) =>
@@ -370,9 +396,13 @@ export function openRecords(file: string): Records {
     parcel(id) {
       const row = parcelStmt.get(id);
       if (!row) return null;
+      const { address_import, values_import, ...fields } = row;
       return {
-        ...row,
+        ...fields,
         sample: row.sample === 1,
+        sources: sourcesStmt.all(address_import ?? 0, values_import ?? 0, id),
+        owner_is_taxpayer: address_import !== null,
+        recorder_searched: row.recorder_searched === 1,
         documents: documentsStmt.all(id),
         tax_payments: paymentsStmt.all(id).map(({ id: paymentId, ...payment }) => ({
           ...payment,

@@ -380,7 +380,8 @@ describe('npm run import', () => {
     const log = vi.spyOn(console, 'log').mockImplementation((t: string) => void lines.push(t));
     const err = vi.spyOn(console, 'error').mockImplementation((t: string) => void lines.push(t));
     try {
-      expect(runImport(dataDir, path(), AS_OF)).toBe(code);
+      const named = path();
+      expect(await runImport(dataDir, named === undefined ? [] : [named], AS_OF)).toBe(code);
     } finally {
       log.mockRestore();
       err.mockRestore();

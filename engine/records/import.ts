@@ -1,6 +1,7 @@
 // Loading county records from a file in the import format: every record is checked first,
 // then all are written in one transaction, so a bad file changes nothing.
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { today } from '../screening/dates.ts';
 import { classifyDoc } from '../screening/doc-types.ts';
 import type { ImportProgress, ImportSummary, Records } from './db.ts';
@@ -68,7 +69,8 @@ export function importData(
 export function importFile(records: Records, path: string, options?: ImportOptions): ImportReport {
   let text: string;
   try {
-    text = readFileSync(path, 'utf8');
+    const bytes = readFileSync(path);
+    text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8');
   } catch (error) {
     throw new ImportError(`Cannot read ${path}: ${(error as Error).message}`);
   }

@@ -63,9 +63,22 @@ export interface ParcelInput {
   sample: boolean;
 }
 
+/** A county file that fed a parcel, and the day it was exported. */
+export interface ParcelSource {
+  name: string;
+  /** YYYY-MM-DD */
+  as_of: string;
+}
+
 /** A parcel as read back from the records database. */
 export interface Parcel extends ParcelInput {
   id: number;
+  /** The imported files its facts and documents came from, oldest first; none for JSON and samples. */
+  sources: ParcelSource[];
+  /** The owner shown is the Assessor's taxpayer of record, not an owner of record. */
+  owner_is_taxpayer: boolean;
+  /** Whether a recorder's index (or the project's JSON file) fed it, not the Assessor's sales only. */
+  recorder_searched: boolean;
 }
 
 /** The few fields a match list shows. */

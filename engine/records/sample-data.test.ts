@@ -46,7 +46,11 @@ describe('the sample data set', () => {
 
   it('makes every document rule fire somewhere and leaves some parcels clean', () => {
     const fired = new Set(reports.flatMap((r) => r.findings?.map((f) => f.rule_id) ?? []));
-    const documentRules = Object.keys(RULES).filter((id) => id !== 'UNRESOLVED_ADDRESS');
+    // Not about documents: a search's doubt, and a parcel fed by the Assessor's sales alone,
+    // which a JSON sample parcel never is (csv-import.test.ts shows that one).
+    const documentRules = Object.keys(RULES).filter(
+      (id) => id !== 'UNRESOLVED_ADDRESS' && id !== 'LIENS_NOT_SEARCHED',
+    );
     expect([...fired].sort()).toEqual(documentRules.sort());
     const levels = reports.map((r) => r.overall_risk);
     for (const level of ['RED', 'ORANGE', 'YELLOW', 'GREEN']) expect(levels).toContain(level);

@@ -4,6 +4,7 @@
 // records on every start.
 import type { Records } from './db.ts';
 import { importData } from './import.ts';
+import { samplesRemoved } from './status.ts';
 
 export const SAMPLE_NOTE = 'Sample data (fictional): not a county record';
 
@@ -1857,7 +1858,7 @@ export function sampleData(): { parcels: ReturnType<typeof toImport>[] } {
 
 /** Loads the sample data set into a records database that holds no parcel yet. */
 export function loadSampleIfEmpty(records: Records): boolean {
-  if (records.count() > 0) return false;
+  if (records.count() > 0 || samplesRemoved(records)) return false;
   importData(records, sampleData(), { sample: true });
   return true;
 }

@@ -118,4 +118,29 @@ export const MIGRATIONS: readonly Migration[] = [
   UPDATE parcels SET sample = 1
     WHERE value_description = 'Sample data (fictional): not a county record';
   `,
+  // 4: where each parcel's facts came from: the county files imported, and which of them set a
+  // parcel's address, its values and each document; whether a recorder's index was searched.
+  `
+  CREATE TABLE imports (
+    id INTEGER PRIMARY KEY,
+    format TEXT NOT NULL,
+    county TEXT NOT NULL,
+    name TEXT NOT NULL,
+    file TEXT NOT NULL,
+    as_of TEXT NOT NULL,
+    imported_at TEXT NOT NULL,
+    rows INTEGER NOT NULL DEFAULT 0,
+    newest TEXT,
+    UNIQUE (format, file, as_of)
+  );
+  ALTER TABLE parcels ADD COLUMN address_import INTEGER REFERENCES imports (id);
+  ALTER TABLE parcels ADD COLUMN address_year INTEGER;
+  ALTER TABLE parcels ADD COLUMN values_import INTEGER REFERENCES imports (id);
+  ALTER TABLE parcels ADD COLUMN recorder_searched INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE documents ADD COLUMN import_id INTEGER REFERENCES imports (id);
+  ALTER TABLE documents ADD COLUMN from_sales INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX documents_by_instrument ON documents (parcel_id, instrument_number);
+  -- Facts about the database itself: that the user removed the sample parcels, say.
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+  `,
 ];

@@ -1,6 +1,8 @@
-// GET /api/v1/app/info: the build the engine serves, from the same source as the page's.
+// GET /api/v1/app/info: the build the engine serves, from the same source as the page's, and
+// whether its records are still only the bundled sample parcels.
 import type { FastifyInstance } from 'fastify';
 import { BUILD_INFO } from '../../src/shell/build-info.ts';
+import { onlySamples } from '../records/status.ts';
 
 const APP_INFO = {
   app_name: BUILD_INFO.appName,
@@ -16,11 +18,17 @@ const infoSchema = {
     200: {
       type: 'object',
       additionalProperties: false,
-      properties: Object.fromEntries(Object.keys(APP_INFO).map((k) => [k, { type: 'string' }])),
+      properties: {
+        ...Object.fromEntries(Object.keys(APP_INFO).map((k) => [k, { type: 'string' }])),
+        sample_records_only: { type: 'boolean' },
+      },
     },
   },
 };
 
 export async function infoRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/app/info', { schema: infoSchema }, async () => APP_INFO);
+  app.get('/app/info', { schema: infoSchema }, async () => ({
+    ...APP_INFO,
+    sample_records_only: onlySamples(app.records),
+  }));
 }

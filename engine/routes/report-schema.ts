@@ -42,6 +42,7 @@ export const reportSchema = record({
     township: text,
     value_description: text,
     assessor_link: text,
+    owner_note: text,
     address_mismatch: flag,
     searched_address: text,
     alternative_matches: listOf(parcelMatch),
@@ -116,4 +117,5 @@ export const reportSchema = record({
   }),
   screened_as_of: text,
   sample_records: flag,
+  sources: listOf(record({ name: text, as_of: text })),
 });

@@ -40,6 +40,8 @@ function documentRecord(d: DocumentInput): DocumentRecord {
   });
 }
 
+const TAXPAYER_NOTE = "The Assessor's taxpayer of record, not the recorded owner";
+
 function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
   return compact({
     address: parcel.address,
@@ -60,6 +62,7 @@ function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
     township: parcel.township,
     value_description: parcel.value_description,
     assessor_link: parcel.assessor_link,
+    owner_note: parcel.owner_is_taxpayer ? TAXPAYER_NOTE : null,
     address_mismatch: match.kind !== 'exact',
     ...(match.kind !== 'exact'
       ? { searched_address: match.searched, alternative_matches: match.alternatives }
@@ -121,6 +124,16 @@ export function assembleReport(
       ),
     );
   }
+  if (!parcel.recorder_searched) {
+    found.push(
+      makeFinding(
+        'LIENS_NOT_SEARCHED',
+        "This parcel's documents come only from the Cook County Assessor's sales, which list deeds: mortgages, liens, judgments, lis pendens and releases are not in its records, so none of them could be checked.",
+        'Documents from Assessor sales only; no recorder index searched',
+        null,
+      ),
+    );
+  }
   const findings = orderFindings(found);
   const closures = new Map<DocumentInput, Closure>();
   for (const [i, closure] of screening.closed) closures.set(i.doc, closure);
@@ -150,6 +163,7 @@ export function assembleReport(
     liens,
     tax_info: taxRecord(parcel, screening),
     screened_as_of: asOf,
+    ...(parcel.sources.length > 0 ? { sources: parcel.sources } : {}),
     ...(parcel.sample ? { sample_records: true } : {}),
   };
 }

@@ -55,6 +55,7 @@ export const RULES = {
   VESTING_NOT_SHOWN: rule('chain_of_title', 'YELLOW', 'Vesting Not Shown', 0.7),
   NO_RECORDED_DOCUMENTS: rule('records', 'YELLOW', 'No Recorded Documents Found', 0.6),
   INSTRUMENT_NOT_SCREENED: rule('records', 'YELLOW', 'Instrument Not Screened', 0.6),
+  LIENS_NOT_SEARCHED: rule('records', 'YELLOW', 'Mortgages and Liens Not Searched', 0.6),
   RELEASE_NOT_EFFECTIVE: rule('release', 'ORANGE', 'Release Not Effective', 0.8),
   ORPHAN_RELEASE: rule('release', 'YELLOW', 'Orphan Release', 0.7),
   UNRESOLVED_ADDRESS: rule('address', 'ORANGE', 'Unverified Parcel Address', 0.6),

@@ -43,6 +43,7 @@ const ENGINE_RULES: EngineRule[] = [
   { id: 'VESTING_NOT_SHOWN', level: 'YELLOW', category: 'chain_of_title', title: 'Vesting Not Shown', basis: 'how the owner took title' },
   { id: 'NO_RECORDED_DOCUMENTS', level: 'YELLOW', category: 'records', title: 'No Recorded Documents Found', basis: 'may be incomplete' },
   { id: 'INSTRUMENT_NOT_SCREENED', level: 'YELLOW', category: 'records', title: 'Instrument Not Screened', basis: 'does not recognise' },
+  { id: 'LIENS_NOT_SEARCHED', level: 'YELLOW', category: 'records', title: 'Mortgages and Liens Not Searched', basis: 'no recorder index was searched' },
   { id: 'RELEASE_NOT_EFFECTIVE', level: 'ORANGE', category: 'release', title: 'Release Not Effective', basis: 'holder of record' },
   { id: 'ORPHAN_RELEASE', level: 'YELLOW', category: 'release', title: 'Orphan Release', basis: 'names no instrument' },
   { id: 'UNRESOLVED_ADDRESS', level: 'ORANGE', category: 'address', title: 'Unverified Parcel Address', basis: 'county parcel' },

@@ -36,6 +36,8 @@ export interface PropertyRecord {
   township?: Maybe<string>;
   value_description?: Maybe<string>;
   assessor_link?: Maybe<string>;
+  /** Says what the owner shown is when it is not an owner of record (the Assessor's taxpayer). */
+  owner_note?: Maybe<string>;
   address_mismatch?: Maybe<boolean>;
   searched_address?: Maybe<string>;
   alternative_matches?: Maybe<ParcelMatch[]>;
@@ -129,6 +131,14 @@ export interface InvestigationReport {
   screened_as_of?: Maybe<string>;
   /** True when the parcel is one of the engine's bundled fictional sample parcels. */
   sample_records?: Maybe<boolean>;
+  /** The files that fed the parcel's records and the day each was exported, oldest first. */
+  sources?: Maybe<ReportSourceRecord[]>;
+}
+
+export interface ReportSourceRecord {
+  name?: Maybe<string>;
+  /** YYYY-MM-DD */
+  as_of?: Maybe<string>;
 }
 
 /** Missing: absent or null. */

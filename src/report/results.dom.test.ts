@@ -580,6 +580,62 @@ describe('renderResults: sample reports say what they are', () => {
   });
 });
 
+describe('renderResults: the sources the engine names', () => {
+  const ASSESSOR = { name: 'Cook County Assessor open data', as_of: '2026-11-30' };
+  const RECORDER = { name: 'recorder index from cook-2026.csv', as_of: '2026-12-01' };
+  const cell = (label: string) =>
+    [...document.querySelectorAll('#propInfo .prop-cell')]
+      .find((c) => c.querySelector('.prop-label')?.textContent === label)
+      ?.querySelector('.prop-value')?.textContent ?? null;
+
+  it.each<[string, InvestigationReport, string, string | null]>([
+    [
+      'two files, each as of its export',
+      { sources: [ASSESSOR, RECORDER] },
+      'Sources: Cook County Assessor open data, as of Nov 30, 2026; recorder index from cook-2026.csv, as of Dec 1, 2026',
+      'Cook County Assessor open data, as of Nov 30, 2026; recorder index from cook-2026.csv, as of Dec 1, 2026',
+    ],
+    // a date that is no calendar day is shown as it came; no date, no "as of"
+    [
+      'odd dates',
+      { sources: [{ name: 'A', as_of: 'late 2026' }, { name: 'B' }] },
+      'Sources: A, as of late 2026; B',
+      'A, as of late 2026; B',
+    ],
+    ['no sources', { sources: [] }, 'Sources: County Clerk & County Treasurer', null],
+    [
+      'entries without names',
+      { sources: [{ as_of: '2026-11-30' }, null as never] },
+      'Sources: County Clerk & County Treasurer',
+      null,
+    ],
+    // a sample parcel keeps its own line whatever it carries
+    [
+      'a sample parcel',
+      { sample_records: true, sources: [ASSESSOR] },
+      'Sources: fictional sample records, not county records',
+      null,
+    ],
+  ])('with %s', (_case, report, line, strip) => {
+    renderResults(report);
+    expect(textOf('reportSources')).toBe(line);
+    expect(cell('Sources')).toBe(strip);
+  });
+
+  it("notes that the Assessor's taxpayer is not the recorded owner, as text", () => {
+    renderResults({
+      property: { current_owner: 'KOWALSKI, ANNA', owner_note: '<b>taxpayer</b> & not owner' },
+      sources: [{ name: '<img src=x>', as_of: '2026-11-30' }],
+    });
+    expect(cell('Owner / Taxpayer')).toBe('KOWALSKI, ANNA<b>taxpayer</b> & not owner');
+    expect(document.querySelector('#propInfo .prop-note')?.textContent).toBe(
+      '<b>taxpayer</b> & not owner',
+    );
+    expect(document.querySelector('#propInfo img, #propInfo b')).toBeNull();
+    expect(textOf('reportSources')).toBe('Sources: <img src=x>, as of Nov 30, 2026');
+  });
+});
+
 describe('the shared summary names the records behind the report', () => {
   afterEach(() => Reflect.deleteProperty(navigator, 'clipboard'));
 

@@ -129,15 +129,31 @@ function calendarDay(value: unknown): Date | null {
   return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(value) ? day : null;
 }
 
+/** A calendar date in the user's locale, or the text as it came when it is no date. */
+function dayText(value: unknown): string {
+  const day = calendarDay(value);
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { ...DATE, timeZone: 'UTC' });
+  return day ? dayFormat.format(day) : text(value);
+}
+
+/** The files that fed the parcel, each with the day it was exported; empty when none are named. */
+export function namedSources(report: InvestigationReport): string {
+  return listOf(report.sources)
+    .map((s) => recordOf(s))
+    .filter((s) => text(s.name) !== '')
+    .map((s) =>
+      isNonEmpty(s.as_of) ? fixedText('sources.item', s.name, dayText(s.as_of)) : text(s.name),
+    )
+    .join('; ');
+}
+
 function checkedAt(now: Date, screenedAsOf: unknown): string {
   dateFormat ??= new Intl.DateTimeFormat(undefined, DATE);
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
   const checked = [dateFormat.format(now), timeFormat.format(now)];
-  const day = calendarDay(screenedAsOf);
-  if (!day) return fixedText('report.checked', ...checked);
   // The screening date is a calendar date, not an instant: read and shown in UTC, no zone moves it.
-  dayFormat ??= new Intl.DateTimeFormat(undefined, { ...DATE, timeZone: 'UTC' });
-  return fixedText('report.screened', dayFormat.format(day), ...checked);
+  if (!calendarDay(screenedAsOf)) return fixedText('report.checked', ...checked);
+  return fixedText('report.screened', dayText(screenedAsOf), ...checked);
 }
 
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
@@ -180,13 +196,20 @@ function cellHtml(label: string, value: Markup, extraClass = ''): Markup {
   ]);
 }
 
-/** The property strip's labelled cells. */
-export function buildPropertyStripHtml(property: PropertyRecord, tax: TaxRecord): Markup {
+/** The property strip's labelled cells; the sources cell only when the engine named them. */
+export function buildPropertyStripHtml(
+  property: PropertyRecord,
+  tax: TaxRecord,
+  sources = '',
+): Markup {
   const searched =
     isNonEmpty(property.address_mismatch) && isNonEmpty(property.searched_address)
       ? html` <small class="prop-searched">(Searched: ${property.searched_address})</small>`
       : html``;
   const owner = text(tax.owner_name) || text(property.current_owner) || 'N/A';
+  const ownerNote = isNonEmpty(property.owner_note)
+    ? html`<small class="prop-note">${property.owner_note}</small>`
+    : html``;
   const assessed = isNonEmpty(property.assessed_total)
     ? property.assessed_total
     : isNonEmpty(tax.assessed_value)
@@ -199,7 +222,7 @@ export function buildPropertyStripHtml(property: PropertyRecord, tax: TaxRecord)
       ' prop-cell-wide',
     ),
     cellHtml('PIN', html`${text(property.pin) || 'N/A'}`),
-    cellHtml('Owner / Taxpayer', html`${owner}`, ' prop-cell-owner'),
+    cellHtml('Owner / Taxpayer', html`${owner}${ownerNote}`, ' prop-cell-owner'),
     cellHtml(
       'City / County',
       html`${text(property.city) || 'Chicago'}, ${text(property.county) || 'Cook County'}`,
@@ -208,6 +231,7 @@ export function buildPropertyStripHtml(property: PropertyRecord, tax: TaxRecord)
     assessed !== null
       ? cellHtml('Assessed Value', html`${fmtMoney(assessed)}`, ' prop-cell-value')
       : html``,
+    sources !== '' ? cellHtml('Sources', html`${sources}`, ' prop-cell-wide') : html``,
   ]);
 }
 
@@ -312,13 +336,16 @@ function drawTaxStatus(due: unknown): void {
   }
 }
 
-function drawSource(source: ReportSource): void {
+function drawSource(source: ReportSource, named: string): void {
   _lastReportSource = source;
   const device = byId('sampleReportNotice');
   if (device) device.hidden = source !== 'device';
   const records = byId('sampleRecordsNotice');
   if (records) records.hidden = source !== 'records';
-  setText('reportSources', fixedText(`sources.${source}`));
+  setText(
+    'reportSources',
+    named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`),
+  );
 }
 
 function scrollToVerdict(): void {
@@ -343,9 +370,11 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 2. State kept for the document table, the risk modal and the share action.
   setCurrentDocs(documents);
   _lastRiskExplanationData = report;
-  drawSource(
-    options.origin === 'sample' ? 'device' : report.sample_records === true ? 'records' : 'county',
-  );
+  const source =
+    options.origin === 'sample' ? 'device' : report.sample_records === true ? 'records' : 'county';
+  // Only a county report's own sources are named: a sample's fixed line says what it is.
+  const named = source === 'county' ? namedSources(report) : '';
+  drawSource(source, named);
 
   // 3. Verdict banner.
   const banner = byId('summaryBar');
@@ -368,7 +397,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
     buildAddressMismatchHtml(property, byId('address', HTMLInputElement)?.value ?? ''),
   );
   // 8.
-  fill('propInfo', buildPropertyStripHtml(property, taxRecord));
+  fill('propInfo', buildPropertyStripHtml(property, taxRecord, named));
   // 9.
   fill('taxSummaryBanner', buildTaxSummaryBanner(taxRecord, property));
   // 10.

@@ -148,3 +148,21 @@ describe('fetchAppInfo', () => {
     );
   });
 });
+
+describe('the home screen line of sample records', () => {
+  it.each([
+    ['an engine that holds only its samples', '{"sample_records_only":true}', false],
+    ['an engine with county records', '{"sample_records_only":false}', true],
+    ['an engine that does not say', '{}', true],
+    ['a mark that is no boolean', '{"sample_records_only":"true"}', true],
+  ])('for %s', async (_case, body, hidden) => {
+    server = await startTestServer({ status: 200, body });
+    history.replaceState(null, '', `/?api=${encodeURIComponent(server.url)}`);
+    await fetchAppInfo();
+    const line = document.getElementById('sampleRecordsLine');
+    expect(line?.hidden).toBe(hidden);
+    expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Sample parcels only, not county records: load yours with npm run import -- FILE',
+    );
+  });
+});

@@ -7,6 +7,7 @@ import {
   writeFooterLine,
   type BuildMetaField,
 } from '../shell/build-meta.ts';
+import { byId } from '../shell/dom.ts';
 import { API_PATHS, apiRequest } from './api.ts';
 import { autoDiscoverLocalBackend } from './base.ts';
 
@@ -28,6 +29,9 @@ async function readAppInfo(): Promise<void> {
     const value: unknown = (info as Record<string, unknown>)[key];
     if (typeof value === 'string' && value !== '') setBuildMetaField(field, value);
   }
+  // The home screen says when the engine holds nothing but its fictional sample parcels.
+  const line = byId('sampleRecordsLine');
+  if (line) line.hidden = (info as Record<string, unknown>).sample_records_only !== true;
   updateBuildInfoUI();
 }
 

@@ -121,6 +121,7 @@ describe('the help screen', () => {
       'Chain of Title | ORANGE | Quit Claim Shortly After Sale',
       'Chain of Title | YELLOW | Vesting Not Shown',
       'Records | YELLOW | No Recorded Documents Found',
+      'Records | YELLOW | Mortgages and Liens Not Searched',
       'Records | YELLOW | Instrument Not Screened',
       'Release | ORANGE | Release Not Effective',
       'Release | YELLOW | Orphan Release',
