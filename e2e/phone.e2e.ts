@@ -1,5 +1,6 @@
 // The page on a phone and a tablet held upright, with touch: nothing wider than the screen,
 // every modal inside it, every control tall enough to tap, and each press answered in view.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 
@@ -138,6 +139,108 @@ for (const size of SIZES) {
       await check(page, 'user', found, true);
 
       expect(found).toEqual([]);
+    });
+  });
+}
+
+/** Top and bottom of the element's box in the viewport, once the page has stopped scrolling. */
+async function settledBox(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  const box = () =>
+    page
+      .locator(selector)
+      .evaluate((el) => [el.getBoundingClientRect().top, el.getBoundingClientRect().bottom]);
+  let last = await box();
+  await expect
+    .poll(async () => {
+      // Two looks a moment apart: a scroll still to start or still under way moves the box.
+      await page.waitForTimeout(200);
+      const now = await box();
+      const still = now[0] === last[0];
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return { top: last[0] ?? Number.NaN, bottom: last[1] ?? Number.NaN };
+}
+
+/** The verdict's badge, tax pill and headline, and the notice above them, lie below the header. */
+async function expectVerdictInView(page: Page): Promise<void> {
+  const header = await settledBox(page, '.app-header');
+  const height = page.viewportSize()?.height ?? 0;
+  for (const part of [
+    '#sampleRecordsNotice',
+    '#summaryBadge',
+    '#summaryTaxPill',
+    '#verdictHeadline',
+  ]) {
+    const box = await settledBox(page, part);
+    expect(box.top, part).toBeGreaterThanOrEqual(header.bottom);
+    expect(box.bottom, part).toBeLessThanOrEqual(height);
+  }
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}×${size.height}: each press answers in view`, () => {
+    test.use({ viewport: size, hasTouch: true, isMobile: true });
+
+    test('the verdict and the notice above it come into view below the header, and Details focuses the report', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      // One of the engine's sample parcels: its notice stands above the banner.
+      await page.locator('#address').fill('1842 W Chicago Ave, Chicago');
+      await page.locator('#searchBtn').tap();
+      await expect(page.locator('#sampleRecordsNotice')).toBeVisible();
+      await expect(page.locator('#summaryTaxPill')).toBeVisible();
+      await expectVerdictInView(page);
+
+      await page.locator('#proPortfolioWrap').scrollIntoViewIfNeeded();
+      await page
+        .locator('#portfolioBody tr', { hasText: /1842 W Chicago Ave/i })
+        .getByRole('button', { name: 'Details' })
+        .first()
+        .tap();
+      await expectVerdictInView(page);
+      await expect(page.locator('#summaryBar')).toBeFocused();
+    });
+
+    test('Investigate shows its progress and then its message in view, and wide tables take the focus', async ({
+      page,
+    }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/v1/investigate', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      const inView = (selector: string) =>
+        page.locator(selector).evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight + 0.5 && box.height > 0;
+        });
+      // An address the records do not hold: the answer is the not-found message.
+      await page.locator('#address').fill('1 Nowhere Lane, Zzyzx');
+      await page.locator('#searchBtn').tap();
+      await expect(page.locator('#loading')).toBeVisible();
+      await expect.poll(() => inView('#loading')).toBe(true);
+      release();
+      await expect(page.locator('#errorBox')).toBeVisible();
+      await expect.poll(() => inView('#errorBox')).toBe(true);
+
+      await page.locator('#address').fill('1842 W Chicago Ave, Chicago');
+      await page.locator('#searchBtn').tap();
+      await page.locator('#tabBtnDocuments').tap();
+      await page.locator('#footerLinks [data-help-tab="instructions"]').tap();
+      const { violations } = await new AxeBuilder({ page })
+        .withRules(['scrollable-region-focusable'])
+        .analyze();
+      expect(violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+      await page.locator('#helpModalCloseBtn').tap();
+      for (const box of ['.doc-table-wrap', '.portfolio-table-wrap']) {
+        await page.locator(box).focus();
+        await expect(page.locator(box)).toBeFocused();
+      }
     });
   });
 }

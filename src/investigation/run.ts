@@ -8,6 +8,7 @@ import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/bas
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import {
+  bringIntoView,
   hideError,
   hideLoading,
   hideResults,
@@ -210,6 +211,7 @@ export function showAddressSuggestions(
       : fixedHtml('run.hint', message),
   );
   box.classList.add('active');
+  bringIntoView(box);
 }
 
 /** Shows the suggestion buttons of listId whose text holds the field's text, ignoring case. */

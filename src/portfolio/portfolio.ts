@@ -183,6 +183,8 @@ export async function showDetail(id: string): Promise<void> {
   if (typeof results?.scrollIntoView === 'function') {
     results.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
   }
+  // The pressed row's button is now far from the report: the reader goes on at its verdict.
+  byId('summaryBar')?.focus({ preventScroll: true });
 }
 
 function onTableClick(event: MouseEvent): void {
