@@ -5,6 +5,7 @@ import { compactPage } from './build/compact-html.ts';
 import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
+import { legalTexts } from './build/legal-texts.ts';
 import { inlinePartials } from './build/partials.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -45,6 +46,7 @@ export default defineConfig({
   base: './',
   plugins: [
     classicPage(),
+    legalTexts(),
     pageCsp(),
     classicScriptTag(),
     compactPage(),
