@@ -13,6 +13,7 @@ import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
+import { setPrintMarks } from './print-marks.ts';
 import { drawSliced, finishSlices } from './slices.ts';
 import {
   hasEntries,
@@ -378,7 +379,9 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 4.
   setText('btnSummaryDetailText', 'What this means ›');
   // 5.
-  setText('reportTimestamp', checkedAt(new Date(), report.screened_as_of));
+  const checked = checkedAt(new Date(), report.screened_as_of);
+  setText('reportTimestamp', checked);
+  setPrintMarks(property, checked, fixedText(`sources.${_lastReportSource}`));
   // 6.
   renderNextSteps(report);
   // 7.
