@@ -11,6 +11,7 @@ import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
 import { bindInvestigation } from './investigation/run.ts';
+import { openSharedReport } from './investigation/shared-link.ts';
 import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts';
 import { bindDocTable } from './report/documents.ts';
 import { bindResults } from './report/results.ts';
@@ -84,7 +85,8 @@ export function startUpTask(): void {
   applyStoredTheme();
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
-  void fetchAppInfo();
+  // A shared report's link searches once the server is found, as the first drawing is.
+  void fetchAppInfo().then(openSharedReport);
   void loadUserProfile();
   // The offline shell's worker, installed once the page has loaded.
   registerOfflineShell();

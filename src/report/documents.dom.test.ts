@@ -36,7 +36,7 @@ function show(list: DocumentRecord[] | null | undefined): void {
 }
 
 describe('the document table', () => {
-  it('has the six headers, none marking the sort', () => {
+  it('has the six headers, the sorted one marked with aria-sort and an arrow', () => {
     expect(headers().map((th) => th.textContent?.trim())).toEqual([
       'Type',
       'Instrument #',
@@ -45,11 +45,14 @@ describe('the document table', () => {
       'Grantee',
       'Amount',
     ]);
+    const marks = () => headers().map((th) => th.getAttribute('aria-sort'));
     show(FIXTURE);
+    // a fresh table: newest first
+    expect(marks()).toEqual([null, null, 'descending', null, null, null]);
     click('Grantor');
-    expect([...document.querySelectorAll('.sort-indicator')].map((s) => s.textContent)).toEqual(
-      Array(6).fill(''),
-    );
+    expect(marks()).toEqual([null, null, null, 'ascending', null, null]);
+    click('Grantor');
+    expect(marks()[3]).toBe('descending');
   });
 
   it.each<[string, string[], string[]]>([

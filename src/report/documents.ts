@@ -92,6 +92,16 @@ function drawRows(body: Element, size: number): void {
   drawSliced(body, sorted, docRow, empty, { first: size, then: size });
 }
 
+/** The sorted column says so: aria-sort for assistive technology, an arrow for the eye. */
+function markSortedColumn(): void {
+  for (const th of document.querySelectorAll<HTMLElement>('#docTableHead [data-sort]')) {
+    const sorted = th.dataset.sort === sortField;
+    // The arrow beside the label follows aria-sort in the styles.
+    if (sorted) th.setAttribute('aria-sort', sortDir === 1 ? 'ascending' : 'descending');
+    else th.removeAttribute('aria-sort');
+  }
+}
+
 /**
  * Draws docTableBody from currentDocs in the current sort order; the list itself is kept. A new
  * report's long table is sorted and drawn in slices over the next moments, and stays empty
@@ -100,6 +110,7 @@ function drawRows(body: Element, size: number): void {
 export function renderDocTable(sliced = false): void {
   const body = byId('docTableBody');
   if (!body) return;
+  markSortedColumn();
   if (!sliced || currentDocs.length <= ROW_SLICE) {
     drawRows(body, Infinity);
     return;
