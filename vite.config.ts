@@ -5,7 +5,7 @@ import { compactPage } from './build/compact-html.ts';
 import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
-import { legalTexts } from './build/legal-texts.ts';
+import { helpTexts } from './build/help-texts.ts';
 import { inlinePartials } from './build/partials.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -46,7 +46,7 @@ export default defineConfig({
   base: './',
   plugins: [
     classicPage(),
-    legalTexts(),
+    helpTexts(),
     pageCsp(),
     classicScriptTag(),
     compactPage(),

@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { isLegalFile } from './legal-texts.ts';
+import { isHelpTextsFile } from './help-texts.ts';
 import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
@@ -23,10 +23,10 @@ export interface PageWeight {
    */
   worker: number;
   /**
-   * The help screen's legal texts, gzip bytes, counted apart: a script the page loads only when
+   * The help screen's texts, gzip bytes, counted apart: a script the page loads only when
    * the help screen first opens.
    */
-  legal: number;
+  helpTexts: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -41,20 +41,20 @@ function gzipSize(files: string[]): number {
 
 /**
  * Weighs the build in distDir, each file compressed on its own as a server would send it. The
- * page's code is its script and stylesheet; the offline worker and the legal texts, which the
+ * page's code is its script and stylesheet; the offline worker and the help screen's texts, which the
  * first load does not fetch, are weighed apart.
  */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
   const isWorker = (f: string) => f === join(distDir, WORKER_FILE);
-  const isLegal = (f: string) => isLegalFile(relative(distDir, f).split(sep).join('/'));
+  const isHelpTexts = (f: string) => isHelpTextsFile(relative(distDir, f).split(sep).join('/'));
   const byType = (ext: string) =>
-    files.filter((f) => extname(f) === ext && !isWorker(f) && !isLegal(f));
+    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
     page: code + gzipSize(byType('.html')),
     worker: gzipSize(files.filter(isWorker)),
-    legal: gzipSize(files.filter(isLegal)),
+    helpTexts: gzipSize(files.filter(isHelpTexts)),
   };
 }

@@ -22,7 +22,7 @@ interface PolicyFactory {
 let policy: Policy | null | undefined;
 
 /**
- * Only a script of the page's own origin may be loaded by code (the service worker, the legal
+ * Only a script of the page's own origin may be loaded by code (the service worker, the help
  * texts); a page opened from a file has no origin, and may load only a file beside itself.
  */
 function sameOriginScript(input: string): string {
