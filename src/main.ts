@@ -17,7 +17,7 @@ import { bindDocTable } from './report/documents.ts';
 import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
-import { bindEndpointPanel } from './server/endpoint-panel.ts';
+import { bindEndpointPanel, setEndpointSavedHandler } from './server/endpoint-panel.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
@@ -78,6 +78,8 @@ export function loadPhase(): void {
   bindSettingsModal();
   bindProfileSettings();
   bindEndpointPanel();
+  // A newly saved server gives the portfolio, the footer and the About panel anew.
+  setEndpointSavedHandler(() => void fetchAppInfo());
   bindAlerts();
 }
 

@@ -5,7 +5,7 @@ import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
 import { showCopyToast } from '../report/share.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
@@ -40,8 +40,8 @@ function failureMessage(error: unknown, fallback: string): string {
   return (error instanceof Error && nonBlank(error.message)) || fallback;
 }
 
-/** The server's list, newest first as it sends it; every failure yields an empty list. */
-export async function loadPortfolio(): Promise<PortfolioEntry[]> {
+/** The server's list, newest first as it sends it; null when no answer came. */
+async function readPortfolio(): Promise<PortfolioEntry[] | null> {
   try {
     const answer = await apiRequest('GET', API_PATHS.portfolio);
     if (!answer.ok) {
@@ -54,15 +54,24 @@ export async function loadPortfolio(): Promise<PortfolioEntry[]> {
     return entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0);
   } catch (error) {
     console.warn('Failed to load portfolio:', failureMessage(error, 'no answer'));
-    return [];
+    return null;
   }
+}
+
+/** The server's list, newest first as it sends it; every failure yields an empty list. */
+export async function loadPortfolio(): Promise<PortfolioEntry[]> {
+  return (await readPortfolio()) ?? [];
 }
 
 /** Loads the list and replaces the whole table body, so the last list to arrive is shown. */
 export async function renderPortfolio(): Promise<void> {
-  const entries = await loadPortfolio();
   const body = byId('portfolioBody');
-  if (body) setHtml(body, buildPortfolioRowsHtml(entries));
+  // A spinner while the first list is on its way; a redrawn table stays until the next comes.
+  if (body && body.childElementCount === 0) setHtml(body, fixedHtml('portfolio.loading'));
+  const entries = await readPortfolio();
+  if (!body) return;
+  // No answer is no empty portfolio: the user is told the server was not reached.
+  setHtml(body, entries ? buildPortfolioRowsHtml(entries) : fixedHtml('portfolio.unreachable'));
 }
 
 /** The server recorded the entry when it answered the search; the list only needs re-reading. */
