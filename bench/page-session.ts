@@ -130,6 +130,18 @@ const WATCHER = `(() => {
     return time;
   };
 
+  // A press on a results tab, from another tab, timed like a drawing.
+  bench.tab = (from, to) => {
+    document.getElementById(from).click();
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    document.getElementById(to).click();
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+
   // The rows of the last sort drawn afresh: their markup assigned to the same body.
   bench.drawRows = () => {
     const body = document.getElementById('docTableBody');

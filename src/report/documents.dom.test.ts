@@ -168,3 +168,22 @@ describe('the document table', () => {
     expect(body().querySelector('.doc-badge')?.className).toBe('doc-badge type-imgsrcx');
   });
 });
+
+describe('a sort of rows already drawn', () => {
+  it.each(['Type', 'Instrument #', 'Grantor', 'Amount'])(
+    'by %s rewrites the rows to exactly what a fresh drawing gives',
+    (header) => {
+      show([
+        ...FIXTURE,
+        { doc_type: 'LIEN', instrument_number: '<b>x</b>', amount: 5, grantor: 'Zed & Co' },
+        { doc_type: null, instrument_number: null, amount: null },
+      ]);
+      click(header);
+      const rewritten = body().innerHTML;
+      // the same order drawn from scratch
+      docs.renderDocTable();
+      expect(rewritten).toBe(body().innerHTML);
+      expect(body().querySelector('b')).toBeNull();
+    },
+  );
+});
