@@ -228,10 +228,14 @@ for (const size of SIZES) {
       await expect(page.locator('#errorBox')).toBeVisible();
       await expect.poll(() => inView('#errorBox')).toBe(true);
 
+      // The glide to the verdict would move the next targets under the finger: jumps instead.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.locator('#address').fill('1842 W Chicago Ave, Chicago');
       await page.locator('#searchBtn').tap();
+      await expect(page.locator('#summaryBadge')).not.toBeEmpty();
       await page.locator('#tabBtnDocuments').tap();
       await page.locator('#footerLinks [data-help-tab="instructions"]').tap();
+      await expect(page.locator('#help-panel-instructions h3')).toBeVisible();
       const { violations } = await new AxeBuilder({ page })
         .withRules(['scrollable-region-focusable'])
         .analyze();
