@@ -182,13 +182,29 @@ const WATCHER = `(() => {
     return { script: t1 - t0, total: performance.now() - t0 };
   };
 
-  // From the Findings tab to the Documents tab, timed like a drawing.
-  bench.tabSwitch = () => {
-    document.getElementById('tabBtnFindings').click();
+  // A press on a results tab, from another tab, timed like a drawing.
+  bench.tab = (from, to) => {
+    document.getElementById(from).click();
     settle();
     if (window.gc) window.gc();
     const t0 = performance.now();
-    document.getElementById('tabBtnDocuments').click();
+    document.getElementById(to).click();
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+
+  // From the Findings tab to the Documents tab.
+  bench.tabSwitch = () => bench.tab('tabBtnFindings', 'tabBtnDocuments');
+
+  // Every row of the table drawn afresh: its markup assigned again to the same body.
+  bench.drawRows = () => {
+    const body = document.getElementById('docTableBody');
+    const rows = trusted(body.innerHTML);
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    body.innerHTML = rows;
     const t1 = performance.now();
     settle();
     return { script: t1 - t0, total: performance.now() - t0 };

@@ -18,7 +18,7 @@ import { openPageSession, type PageSession } from './page-session.ts';
 import { portfolioBench } from './portfolio.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
 import { screeningGrowthBench } from './screening-growth.ts';
-import { sortingBench } from './sorting.ts';
+import { sortingBench, sortingCostBench } from './sorting.ts';
 import { startupBench } from './startup.ts';
 import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
 import { weightBench } from './weight.ts';
@@ -72,7 +72,8 @@ async function main(): Promise<number> {
       title: '3. Sorting the documents and opening their tab, in Chromium',
       run: async () => {
         try {
-          return await sortingBench(await pageSession());
+          const session = await pageSession();
+          return [...(await sortingCostBench(session)), ...(await sortingBench(session))];
         } finally {
           await closeSession();
         }

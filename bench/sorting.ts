@@ -1,6 +1,8 @@
-// Sorting the document table and switching to its tab, each against the floor of drawing the
-// rows a user sees with the table in view: whatever a sort or a switch does beyond those rows
-// is what the ratio shows. Only measured here: the table's own code is another piece of work.
+// Sorting the document table and switching to its tab, measured two ways: against the floor of
+// drawing the rows a user sees with the table in view (whatever a sort or a switch does beyond
+// those rows is what the ratio shows), and on a report of 5,000 documents and 1,000 findings
+// against assigning every row's markup again to the same table body.
+import type { Page } from '@playwright/test';
 import type { DrawTime, PageSession } from './page-session.ts';
 import { generateReport } from './reports.ts';
 import { alternate, ms, type Target } from './targets.ts';
@@ -53,4 +55,51 @@ export async function sortingBench(session: PageSession): Promise<Target[]> {
     );
   }
   return targets;
+}
+
+// With its rows in the page, a sort or a tab switch must cost a small part of drawing them anew.
+const MAX_RATIO = 0.15;
+const ROUNDS = 11;
+
+export async function sortingCostBench(session: PageSession): Promise<Target[]> {
+  const { page } = session;
+  await session.draw(generateReport(1_000, 5_000));
+  await page.evaluate("document.getElementById('tabBtnDocuments').click()");
+  let turn = 0;
+  const sort = async (p: Page) => {
+    const field = FIELDS[turn++ % FIELDS.length];
+    return ((await p.evaluate(`window.__bench.sort('${field}')`)) as DrawTime).total;
+  };
+  const fresh = async (p: Page) =>
+    ((await p.evaluate('window.__bench.drawRows()')) as DrawTime).total;
+  const tab = async (p: Page) =>
+    ((await p.evaluate("window.__bench.tab('tabBtnFindings', 'tabBtnDocuments')")) as DrawTime)
+      .total;
+  const sorting = await alternate(
+    ROUNDS,
+    2,
+    () => sort(page),
+    () => fresh(page),
+  );
+  const switching = await alternate(
+    ROUNDS,
+    2,
+    () => tab(page),
+    () => fresh(page),
+  );
+  const floor = `every row's markup assigned again`;
+  return [
+    {
+      name: `a column sort of 5,000 documents vs ${floor}`,
+      figures: `header click ${ms(sorting.a)}, rows assigned again ${ms(sorting.b)} (script, style and layout; medians of ${ROUNDS}; the rows out of view are rewritten in the tasks after)`,
+      ratio: sorting.a / sorting.b,
+      bound: { max: MAX_RATIO },
+    },
+    {
+      name: `a switch to the Documents tab of 5,000 documents vs ${floor}`,
+      figures: `tab press ${ms(switching.a)}, rows assigned again ${ms(switching.b)} (script, style and layout; medians of ${ROUNDS})`,
+      ratio: switching.a / switching.b,
+      bound: { max: MAX_RATIO },
+    },
+  ];
 }

@@ -2,8 +2,9 @@
 // (HTML, code and styles) against its budget, with the code and styles reported apart. The one
 // measure of the page's weight.
 import { readFileSync, readdirSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isHelpTextsFile } from './help-texts.ts';
 import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
@@ -21,6 +22,11 @@ export interface PageWeight {
    * browser fetches it in the background once the page has loaded, to keep the page offline.
    */
   worker: number;
+  /**
+   * The help screen's texts, gzip bytes, counted apart: a script the page loads only when
+   * the help screen first opens.
+   */
+  helpTexts: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -35,16 +41,20 @@ function gzipSize(files: string[]): number {
 
 /**
  * Weighs the build in distDir, each file compressed on its own as a server would send it. The
- * page's code is its script and stylesheet; the offline worker is weighed apart, in `worker`.
+ * page's code is its script and stylesheet; the offline worker and the help screen's texts, which the
+ * first load does not fetch, are weighed apart.
  */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
   const isWorker = (f: string) => f === join(distDir, WORKER_FILE);
-  const byType = (ext: string) => files.filter((f) => extname(f) === ext && !isWorker(f));
+  const isHelpTexts = (f: string) => isHelpTextsFile(relative(distDir, f).split(sep).join('/'));
+  const byType = (ext: string) =>
+    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
     page: code + gzipSize(byType('.html')),
     worker: gzipSize(files.filter(isWorker)),
+    helpTexts: gzipSize(files.filter(isHelpTexts)),
   };
 }

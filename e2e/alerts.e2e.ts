@@ -148,3 +148,102 @@ test('"⚡ Send Test Alert Now" shows the channel badges and the log newest firs
   ]);
   expect(problems).toEqual([]);
 });
+
+test.describe('a test alert says what really happened', () => {
+  test('nothing set up: queued, not a success, and the card names no sender', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#btnHeaderMenu').click();
+    await page.locator('#menuItemSettings').click();
+    await expect(page.locator('#alertSender')).toHaveText(
+      'No outbound server set up: e-mail alerts wait until you add one',
+    );
+    await page.locator('#setAlertEmailRecipient').fill(RECIPIENT);
+    await page.locator('#btnSaveAlertSettings').click();
+    await page.locator('#btnSendTestAlert').click();
+    const banner = page.locator('#testAlertResultBanner');
+    await expect(banner.locator('.alert-result-headline')).toHaveText(
+      '⏳ Test alert not delivered everywhere yet: 📧 Email queued, not sent',
+    );
+    await expect(banner).toHaveClass(/\bwarning\b/);
+    await expect(banner).not.toContainText('Successfully');
+    await expect(page.locator('#alertHistoryContainer .alert-history-status')).toHaveText([
+      '⏳ queued',
+      '✓ recorded',
+    ]);
+  });
+
+  test('a mailbox that refuses: the failure is named, in the banner and the log', async ({
+    page,
+    smtp,
+  }) => {
+    await openAlertsWithSmtp(page, smtp);
+    // Nothing listens on the port of a server just closed.
+    await smtp.close();
+    await page.locator('#btnSaveAlertSettings').click();
+    await page.locator('#btnSendTestAlert').click();
+    const banner = page.locator('#testAlertResultBanner');
+    await expect(banner.locator('.alert-result-headline')).toHaveText(
+      '❌ Test alert not delivered: 📧 Email failed',
+    );
+    await expect(banner).toHaveClass(/\berror\b/);
+    const status = page.locator('#alertHistoryContainer .alert-history-status').first();
+    await expect(status).toHaveText('✗ failed');
+    await expect(status).toHaveClass(/\bfailed\b/);
+  });
+
+  test('a working mailbox: the success headline, the real sender, and the password shown as saved', async ({
+    page,
+    smtp,
+  }) => {
+    await openAlertsWithSmtp(page, smtp);
+    await expect(page.locator('#alertSender')).toHaveText(`Sent from your mailbox ${SMTP_USER}`);
+    await page.locator('#btnSaveAlertSettings').click();
+    await page.locator('#btnSendTestAlert').click();
+    await expect(page.locator('#testAlertResultBanner .alert-result-headline')).toHaveText(
+      '✅ Test Alert Dispatched Successfully!',
+    );
+
+    // Opened again later, the saved password is not shown, but said to be saved.
+    await page.reload();
+    await page.locator('#btnHeaderMenu').click();
+    await page.locator('#menuItemSettings').click();
+    await page.locator('#emailAccountSetupBox summary').click();
+    await expect(page.locator('#setSmtpPass')).toHaveValue('');
+    await expect(page.locator('#setSmtpPass')).toHaveAttribute(
+      'placeholder',
+      'Saved: leave empty to keep it',
+    );
+    await expect(page.locator('#smtpPassSaved')).toBeVisible();
+    await expect(page.locator('#alertSender')).toHaveText(`Sent from your mailbox ${SMTP_USER}`);
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+    test('the settings result line comes into view after a save and a refusal', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.locator('#btnHeaderMenu').tap();
+      await page.locator('#menuItemSettings').tap();
+      const line = page.locator('#settingsModalMsg');
+      const inView = () =>
+        line.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight + 0.5;
+        });
+      await page.locator('#btnSaveAlertSettings').tap();
+      await expect(line).toHaveText('Alert preferences saved successfully!');
+      await expect.poll(inView).toBe(true);
+
+      // Scrolled back to the top, a refusal of the server comes into view too.
+      await page.route('**/api/v1/user/settings', (route) =>
+        route.fulfill({ status: 400, json: { detail: 'Refused for the test' } }),
+      );
+      await page.locator('#settings-panel-alerts').evaluate((el) => el.scrollIntoView());
+      await page.locator('#btnSaveAlertSettings').tap();
+      await expect(line).toHaveText('Refused for the test');
+      await expect.poll(inView).toBe(true);
+    });
+  });
+});

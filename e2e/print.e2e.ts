@@ -1,5 +1,9 @@
 // The printed report and the report's explanations in Chromium: crafted reports from the
 // scripted server, drawn by the real page that the engine serves.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../src/report/record.ts';
 import { startFakeServer, type FakeServer } from './fake-server.ts';
@@ -204,4 +208,106 @@ test('the banner explains the rating and the guide switches areas, hostile texts
   await expect(guide.locator('.major-area-tab.active')).toHaveAttribute('data-area-key', 'lien');
 
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+});
+
+/** The PDF's text, one entry per page, from poppler's pdftotext. */
+function pdfPages(pdf: Buffer): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'quillane-pdf-'));
+  try {
+    const file = join(dir, 'report.pdf');
+    writeFileSync(file, pdf);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    // Each page ends in a form feed, the last one too.
+    return text.split('\f').slice(0, -1);
+  } catch (error) {
+    throw new Error(
+      'pdftotext is needed to read the printed PDF (apt-get install -y poppler-utils)',
+      { cause: error },
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Every page names the property, the screening date and the sources, and counts the pages. */
+function expectMarkedPages(pages: string[], property: RegExp, sources: string): void {
+  expect(pages.length).toBeGreaterThan(0);
+  pages.forEach((page, i) => {
+    expect(page, `page ${i + 1}`).toMatch(property);
+    expect(page, `page ${i + 1}`).toMatch(/Records screened as of Jun 15, 2026/);
+    expect(page, `page ${i + 1}`).toContain(sources);
+    expect(page, `page ${i + 1}`).toMatch(new RegExp(`Page\\s*${i + 1}\\s*of\\s*${pages.length}`));
+  });
+}
+
+test('a printed report is that report alone: no home screen, no portfolio of other properties', async ({
+  page,
+  request,
+}) => {
+  const accepted = await request.post('/api/v1/user/terms/accept', {
+    data: { accepted: true, version: '1.5' },
+  });
+  expect(accepted.ok()).toBe(true);
+  await page.goto('/');
+  // Other properties the user looked up first: none of them may reach the paper.
+  for (const address of ['69 W Washington St Chicago', '405 N County Farm Rd Wheaton']) {
+    await page.locator('#address').fill(address);
+    await page.locator('#searchBtn').click();
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#summaryBadge')).not.toBeEmpty();
+  }
+  await page.locator('#address').fill('421 N County Farm Rd Wheaton');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#propInfo')).toContainText(/421 N County Farm Rd/i);
+  await expect(page.locator('#portfolioBody')).toContainText(/69 W Washington St/i);
+
+  const pages = pdfPages(await page.pdf());
+  expectMarkedPages(pages, /421 N COUNTY FARM RD/i, 'Sources: fictional sample records');
+  // The report of one property fits a few sheets; the portfolio made it six.
+  expect(pages.length).toBeLessThanOrEqual(4);
+  const all = pages.join('\n');
+  expect(all).toContain('Recommended Due Diligence Next Steps');
+  for (const absent of [
+    /69 W Washington/i,
+    /405 N County Farm/i,
+    /Real Estate Portfolio/,
+    /Know what's recorded against a property/,
+    /Automated Deterministic Risk Rules/,
+    /Investigate Property/,
+  ]) {
+    expect(all).not.toMatch(absent);
+  }
+});
+
+test('a printed report leaves out the list of other close matches and its filter box', async ({
+  page,
+  fake,
+}) => {
+  const match = { address: '12 Test Ave', pin: '0912300001', city: 'Wheaton' };
+  await openReport(page, fake, {
+    ...REPORT,
+    screened_as_of: '2026-06-15',
+    property: {
+      ...REPORT.property,
+      pin: '0912300004',
+      address_mismatch: true,
+      searched_address: '10 Tset Ave',
+      alternative_matches: Array.from({ length: 6 }, (_, i) => ({
+        ...match,
+        address: `1${i} Test Ave`,
+      })),
+    },
+  });
+  await expect(page.locator('.suggestion-filter')).toBeVisible();
+  const pages = pdfPages(await page.pdf());
+  expectMarkedPages(
+    pages,
+    /10 Test Ave · PIN 0912300004/,
+    'Sources: County Clerk & County Treasurer',
+  );
+  const all = pages.join('\n');
+  expect(all).toContain('Address Verification Notice');
+  for (const absent of [/Other close matches/, /Filter by unit/, /11 Test Ave/]) {
+    expect(all).not.toMatch(absent);
+  }
 });

@@ -11,12 +11,13 @@ import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
 import { bindInvestigation } from './investigation/run.ts';
+import { openSharedReport } from './investigation/shared-link.ts';
 import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts';
 import { bindDocTable } from './report/documents.ts';
 import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
 import { fetchAppInfo } from './server/app-info.ts';
-import { bindEndpointPanel } from './server/endpoint-panel.ts';
+import { bindEndpointPanel, setEndpointSavedHandler } from './server/endpoint-panel.ts';
 import { updateServerLine } from './server/server-line.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHelp } from './shell/help.ts';
@@ -80,6 +81,8 @@ export function loadPhase(): void {
   bindSettingsModal();
   bindProfileSettings();
   bindEndpointPanel();
+  // A newly saved server gives the portfolio, the footer and the About panel anew.
+  setEndpointSavedHandler(() => void fetchAppInfo());
   bindAlerts();
 }
 
@@ -87,7 +90,8 @@ export function startUpTask(): void {
   applyStoredTheme();
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
-  void fetchAppInfo();
+  // A shared report's link searches once the server is found, as the first drawing is.
+  void fetchAppInfo().then(openSharedReport);
   void loadUserProfile();
   // The offline shell's worker, installed once the page has loaded.
   registerOfflineShell();

@@ -1,12 +1,12 @@
 // The help screen's decision matrix describes exactly the rules the engine raises, each at its
-// own level: the page's markup is read as the build inlines it. (The page's own tests check
+// own level: the help screen's texts are read as the build bundles them. (The page's own tests check
 // that every rule in the matrix has its explanation and buyer action.)
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { RULES } from './rules.ts';
 
 const page = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
-const help = page('src/shell/help.html');
+const help = page('src/shell/help-texts.html');
 
 const ids = Object.keys(RULES).sort();
 const matrixRules = [...help.matchAll(/data-rules="([^"]*)"/g)].flatMap((m) =>

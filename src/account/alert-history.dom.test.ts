@@ -41,15 +41,18 @@ describe('alert history rows', () => {
   });
 
   it.each([
-    ['delivered', 'done'],
-    ['sent', 'done'],
-    ['verified', 'done'],
-    ['queued', 'pending'],
-    ['failed', 'pending'],
-    ['recorded', 'pending'],
-  ])('status %s is coloured as %s', (status, colour) => {
+    ['delivered', 'done', '✓'],
+    ['sent', 'done', '✓'],
+    ['verified', 'done', '✓'],
+    // kept in the history, all a desktop channel of the engine does
+    ['recorded', 'done', '✓'],
+    ['queued', 'pending', '⏳'],
+    // a failure carries a failure's mark, never a tick
+    ['failed', 'failed', '✗'],
+    ['', 'pending', '⏳'],
+  ])('status %j is coloured as %s with the mark %s', (status, colour, mark) => {
     const el = part(row({ status }), 'alert-history-status');
-    expect(el?.textContent).toBe(`✓ ${status}`);
+    expect(el?.textContent).toBe(`${mark} ${status}`);
     expect(el?.classList.contains(colour)).toBe(true);
   });
 
@@ -74,7 +77,7 @@ describe('alert history rows', () => {
     expect(el.querySelector('img')).toBeNull();
     expect(part(el, 'alert-history-text')?.textContent).toBe(hostile);
     expect(part(el, 'alert-history-main')?.getAttribute('title')).toBe(hostile);
-    expect(part(el, 'alert-history-status')?.textContent).toBe(`✓ ${hostile}`);
+    expect(part(el, 'alert-history-status')?.textContent).toBe(`⏳ ${hostile}`);
   });
 
   it('gives one row per entry in the order given', () => {

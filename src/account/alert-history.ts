@@ -6,10 +6,10 @@ import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
+import { alertState, STATE_MARK } from './alert-status.ts';
 import type { AlertHistoryEntry } from './profile.ts';
 
 const LOCAL_HISTORY_LIMIT = 20;
-const DONE_STATUSES = new Set(['delivered', 'sent', 'verified']);
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;
 
 /** The entry's text members; a list item that is no record gives none. */
@@ -79,7 +79,7 @@ function timeOf(sentAt: string | undefined): string {
 function rowHtml(entry: AlertHistoryEntry): Markup {
   const text = entry.title || entry.message || '';
   const status = entry.status ?? '';
-  const state = DONE_STATUSES.has(status) ? 'done' : 'pending';
+  const state = alertState(status);
   const time = timeOf(entry.sent_at);
   return fixedHtml(
     'history.row',
@@ -90,6 +90,7 @@ function rowHtml(entry: AlertHistoryEntry): Markup {
     state,
     status,
     time ? fixedHtml('history.time', time) : '',
+    STATE_MARK[state],
   );
 }
 

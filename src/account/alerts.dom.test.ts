@@ -88,8 +88,11 @@ describe('a test alert the server dispatched', () => {
         { ...EMAIL_REPORT, note: 'Sent through smtp.example.com.' },
       ],
       badges: ['💻 Desktop Toast: RECORDED', '📧 Email: SENT'],
-      colours: ['pending', 'done'],
+      // kept in the history is all a desktop channel of the engine can do: it counts as done
+      colours: ['done', 'done'],
       statusLine: 'Status: Sent through smtp.example.com.',
+      style: 'success',
+      headline: '✅ Test Alert Dispatched Successfully!',
     },
     {
       name: 'an e-mail report without a note shows its status',
@@ -97,6 +100,9 @@ describe('a test alert the server dispatched', () => {
       badges: ['📧 Email: QUEUED'],
       colours: ['pending'],
       statusLine: 'Status: queued',
+      // a queued e-mail went nowhere yet: no success
+      style: 'warning',
+      headline: '⏳ Test alert not delivered everywhere yet: 📧 Email queued, not sent',
     },
     {
       // any channel but desktop is labelled as e-mail; only "email" gets the disclosure
@@ -106,16 +112,31 @@ describe('a test alert the server dispatched', () => {
         { channel: 'sms', status: 'failed' },
       ],
       badges: ['💻 Desktop Toast: DELIVERED', '📧 Email: FAILED'],
-      colours: ['done', 'pending'],
+      colours: ['done', 'failed'],
       statusLine: undefined,
+      // a failure is named, in the error style, above a queued channel
+      style: 'error',
+      headline: '❌ Test alert not delivered: 📧 Email failed',
     },
-  ])('$name', async ({ channels, badges, colours, statusLine }) => {
+    {
+      name: 'a failed and a queued channel: the failure is named',
+      channels: [
+        { channel: 'desktop', status: 'queued' },
+        { ...EMAIL_REPORT, status: 'failed', note: 'Not sent: connection refused' },
+      ],
+      badges: ['💻 Desktop Toast: QUEUED', '📧 Email: FAILED'],
+      colours: ['pending', 'failed'],
+      statusLine: 'Status: Not sent: connection refused',
+      style: 'error',
+      headline: '❌ Test alert not delivered: 📧 Email failed',
+    },
+  ])('$name', async ({ channels, badges, colours, statusLine, style, headline }) => {
     await serve(okAnswer({ title: 'Tax reminder', channels }));
     await sendTest();
     const shown = banner();
     expect(shown.classList.contains('active')).toBe(true);
-    expect(shown.classList.contains('success')).toBe(true);
-    expect(shown.querySelector('b')?.textContent).toBe('✅ Test Alert Dispatched Successfully!');
+    expect(shown.classList.contains(style)).toBe(true);
+    expect(shown.querySelector('b')?.textContent).toBe(headline);
     expect(shown.querySelector('.alert-result-title')?.textContent).toBe('Tax reminder');
     expect(texts(shown, '.alert-badge')).toEqual(badges);
     expect([...shown.querySelectorAll('.alert-badge-status')].map((e) => e.className)).toEqual(
@@ -213,7 +234,11 @@ describe('a test alert simulated on the device', () => {
     ]);
 
     const shown = banner();
-    expect(shown.classList.contains('success')).toBe(true);
+    // Shown on this device and nothing sent: said so, in the warning style.
+    expect(shown.classList.contains('warning')).toBe(true);
+    expect(shown.querySelector('.alert-result-headline')?.textContent).toBe(
+      '📱 Test alert shown on this device only: no report server answered, so no e-mail was sent',
+    );
     expect(shown.querySelector('.alert-result-title')?.textContent).toBe(title);
     expect(texts(shown, '.alert-badge')).toEqual([
       '📱 On-Device Notification: DELIVERED',
@@ -287,7 +312,7 @@ describe('the test alert button', () => {
     await done;
     expect(button()?.disabled).toBe(false);
     expect(button()?.textContent).toBe('⚡ Send Test Alert Now');
-    expect(banner().classList.contains('success')).toBe(true);
+    expect(banner().classList.contains('warning')).toBe(true);
   });
 
   it('starts a test from a click', async () => {

@@ -11,12 +11,11 @@ import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
 import { testEmailConnectionDirect } from './email-test.ts';
-import { hideResultBanner, showResultBanner } from './result-banner.ts';
+import { alertState, type AlertState } from './alert-status.ts';
+import { hideResultBanner, showResultBanner, type BannerStyle } from './result-banner.ts';
 
-const DONE_STATUSES = new Set(['delivered', 'sent']);
-
-function badgeHtml(label: string, status: string, done: boolean): Markup {
-  return fixedHtml('alert.badge', label, done ? 'done' : 'pending', status);
+function badgeHtml(label: string, status: string, state: AlertState): Markup {
+  return fixedHtml('alert.badge', label, state, status);
 }
 
 interface RenderedEmail {
@@ -37,30 +36,52 @@ function renderedEmailHtml(email: RenderedEmail): Markup {
   );
 }
 
-function serverResultHtml(result: Record<string, unknown>): Markup {
+/** The headline and banner style: success only when every channel did its part. */
+function outcomeOf(channels: readonly { label: string; state: AlertState }[]): {
+  headline: string;
+  style: BannerStyle;
+} {
+  const named = (state: AlertState) =>
+    channels
+      .filter((c) => c.state === state)
+      .map((c) => c.label)
+      .join(', ');
+  if (named('failed'))
+    return { headline: fixedText('alert.notDelivered', named('failed')), style: 'error' };
+  if (named('pending'))
+    return { headline: fixedText('alert.queued', named('pending')), style: 'warning' };
+  return { headline: fixedText('alert.done'), style: 'success' };
+}
+
+function showServerResult(banner: HTMLElement, result: Record<string, unknown>): void {
   const reports = Array.isArray(result.channels) ? result.channels.map(recordIn) : [];
-  const badges = reports.map((report) => {
-    const status = textIn(report, 'status');
-    const label = fixedText(
-      textIn(report, 'channel') === 'desktop' ? 'alert.desktop' : 'alert.mail',
-    );
-    return badgeHtml(label, status.toUpperCase(), DONE_STATUSES.has(status));
-  });
+  const channels = reports.map((report) => ({
+    label: fixedText(textIn(report, 'channel') === 'desktop' ? 'alert.desktop' : 'alert.mail'),
+    status: textIn(report, 'status'),
+    state: alertState(textIn(report, 'status')),
+  }));
+  const badges = channels.map((c) => badgeHtml(c.label, c.status.toUpperCase(), c.state));
   const email = reports.find((report) => textIn(report, 'channel') === 'email');
-  return fixedHtml(
-    'alert.result',
-    textIn(result, 'title'),
-    badges,
-    html`${
-      email
-        ? renderedEmailHtml({
-            recipient: textIn(email, 'recipient'),
-            subject: textIn(email, 'subject'),
-            body: textIn(email, 'body'),
-            statusLine: textIn(email, 'note') || textIn(email, 'status'),
-          })
-        : ''
-    }${fixedHtml('alert.tip')}`,
+  const { headline, style } = outcomeOf(channels);
+  showResultBanner(
+    banner,
+    style,
+    fixedHtml(
+      'alert.result',
+      textIn(result, 'title'),
+      badges,
+      html`${
+        email
+          ? renderedEmailHtml({
+              recipient: textIn(email, 'recipient'),
+              subject: textIn(email, 'subject'),
+              body: textIn(email, 'body'),
+              statusLine: textIn(email, 'note') || textIn(email, 'status'),
+            })
+          : ''
+      }${fixedHtml('alert.tip')}`,
+      headline,
+    ),
   );
 }
 
@@ -85,17 +106,19 @@ async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void
     status: 'queued',
     title: `${template.title} -> ${recipient}`,
   });
+  // Shown here and nothing sent: a warning, not a success.
   showResultBanner(
     banner,
-    'success',
+    'warning',
     fixedHtml(
       'alert.result',
       template.title,
       [
-        badgeHtml(fixedText('alert.device'), 'DELIVERED', true),
-        badgeHtml(fixedText('alert.mailTo', recipient), 'READY', false),
+        badgeHtml(fixedText('alert.device'), 'DELIVERED', 'done'),
+        badgeHtml(fixedText('alert.mailTo', recipient), 'READY', 'pending'),
       ],
       renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
+      fixedText('alert.simulated'),
     ),
   );
   await loadAlertHistory();
@@ -125,7 +148,7 @@ export async function sendTestAlertNotification(): Promise<void> {
     }
     const data = recordIn(answer.data);
     if (answer.ok && data.status === 'ok') {
-      showResultBanner(banner, 'success', serverResultHtml(recordIn(data.result)));
+      showServerResult(banner, recordIn(data.result));
       // The server keeps this test in its own history; nothing is added on the device.
       await loadAlertHistory();
     } else {

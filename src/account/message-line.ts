@@ -1,6 +1,7 @@
 // A modal's message line (base class status-msg-banner): hidden when bare, green with
 // `success`, red with `error`.
 import { byId } from '../shell/dom.ts';
+import { bringIntoView } from '../shell/feedback.ts';
 
 export type MessageKind = 'success' | 'error';
 
@@ -10,6 +11,8 @@ export function showMessage(id: string, kind: MessageKind, text: string): void {
   line.classList.remove('success', 'error');
   line.classList.add(kind);
   line.textContent = text;
+  // The line sits at the foot of a long form, often out of sight of the button pressed.
+  bringIntoView(line);
 }
 
 export function clearMessage(id: string): void {

@@ -13,6 +13,7 @@ import {
   keepServerProfile,
   saveProfileOnDevice,
 } from './current-profile.ts';
+import { bindMailSender, setMailPasswordSaved } from './mail-sender.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from './profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
@@ -98,6 +99,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   showPasswordNote(profile);
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
+  setMailPasswordSaved(profile.smtp_pass_set === true);
   setFieldValue('setProfileName', textOf(profile.name));
   setFieldValue('setProfileEmail', textOf(profile.email));
   setFieldValue('setProfilePhone', textOf(profile.phone));
@@ -173,6 +175,7 @@ export async function submitAlertSettings(): Promise<void> {
   if (outcome.kind === 'saved') {
     await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
     showPasswordNote(outcome.profile);
+    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
   } else {
     await saveProfileOnDevice(body);
   }
@@ -199,6 +202,7 @@ export function bindSettingsModal(): void {
   const master = byId('setAlertAll', HTMLInputElement);
   master?.addEventListener('change', () => toggleSelectAllAlerts(master.checked));
   for (const id of TYPE_BOXES) byId(id)?.addEventListener('change', syncAlertTypesFromIndividual);
+  bindMailSender();
   const provider = byId('setSmtpProvider', HTMLSelectElement);
   provider?.addEventListener('change', () => onSmtpProviderChange(provider.value));
   byId('alertSettingsForm')?.addEventListener('submit', (event) => {

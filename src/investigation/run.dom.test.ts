@@ -19,7 +19,7 @@ interface Sent {
 }
 
 /** One scripted answer per investigate request, in order; other paths answer 404. */
-let answers: (() => Promise<Response>)[] = [];
+let answers: ((init?: RequestInit) => Promise<Response>)[] = [];
 let sent: Sent[] = [];
 
 function investigations(): Sent[] {
@@ -38,12 +38,19 @@ const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => 
   if (!url.endsWith('/api/v1/investigate')) return new Response('{}', { status: 404 });
   const next = answers.shift();
   if (!next) throw new Error('no answer scripted');
-  return next();
+  return next(init);
 });
 
 const json = (status: number, body: unknown) => () =>
   Promise.resolve(new Response(JSON.stringify(body), { status }));
 const never = () => new Promise<Response>(() => undefined);
+/** No answer until the request is aborted, which then fails as fetch does. */
+const untilAborted = (init?: RequestInit) =>
+  new Promise<Response>((_, reject) => {
+    init?.signal?.addEventListener('abort', () =>
+      reject(new DOMException('aborted', 'AbortError')),
+    );
+  });
 
 function deferred(): { answer: () => Promise<Response>; resolve: (r: Response) => void } {
   let resolve: (r: Response) => void = () => undefined;
@@ -76,6 +83,38 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe('a search with no answer', () => {
+  it('stops at 60 s with a message, and draws no sample report', async () => {
+    vi.useFakeTimers();
+    answers.push(untilAborted);
+    type('address', '1 Main St');
+    byId('searchBtn')?.click();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(byId('loading')?.classList.contains('active')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    // the offline pause would have passed by now
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(byId('loading')?.classList.contains('active')).toBe(false);
+    expect(text('errorBox')).toMatch(/^The report server did not answer within 60 seconds\./);
+    expect(byId('results')?.classList.contains('active')).toBe(false);
+  });
+
+  it('stops at Cancel, with no message and no sample report', async () => {
+    vi.useFakeTimers();
+    answers.push(untilAborted);
+    type('address', '1 Main St');
+    byId('searchBtn')?.click();
+    await vi.advanceTimersByTimeAsync(1_000);
+    byId('btnCancelSearch')?.click();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(byId('loading')?.classList.contains('active')).toBe(false);
+    expect(byId('errorBox')?.classList.contains('active')).toBe(false);
+    expect(byId('results')?.classList.contains('active')).toBe(false);
+    // nothing is left waiting
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('the progress display', () => {
@@ -131,7 +170,8 @@ describe('the progress display', () => {
     byId('searchBtn')?.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(investigations()).toHaveLength(2);
-    expect(vi.getTimerCount()).toBe(1);
+    // One display timer, and each search's own time limit.
+    expect(vi.getTimerCount()).toBe(1 + 2);
     await vi.advanceTimersByTimeAsync(2200);
     // two timers would have moved the message twice
     expect(text('loadingText')).toBe(loadingMessages()[1]);

@@ -8,6 +8,7 @@ import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/bas
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import {
+  bringIntoView,
   hideError,
   hideLoading,
   hideResults,
@@ -28,6 +29,8 @@ export function loadingMessages(): string[] {
 const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as const;
 const LOADING_TICK_MS = 2200;
 const OFFLINE_PAUSE_MS = 900;
+// A report server that takes longer than this is not answering: the user is told so.
+const SEARCH_LIMIT_MS = 60_000;
 const NETWORK_MESSAGES = ['Failed to fetch', 'NetworkError', 'Load failed'];
 
 // The one loading message timer of the page: a later run replaces an earlier run's timer, and
@@ -63,6 +66,23 @@ export function updateLoadingStep(step: number): void {
     el.classList.toggle('completed', index < step);
     el.classList.toggle('active', index === step);
   });
+}
+
+/** A search waiting for its answer; Cancel or the time limit stops it. */
+interface Pending {
+  controller: AbortController;
+  stopped: 'cancel' | 'timeout' | null;
+}
+
+// The newest search: the one the loading indicator's Cancel button stops.
+let pending: Pending | null = null;
+
+/** Stops the search under way: no report, no sample report and no message come of it. */
+export function cancelInvestigation(): void {
+  if (!pending) return;
+  pending.stopped = 'cancel';
+  pending.controller.abort();
+  hideLoading();
 }
 
 /** A failure that ends a run with a message (unless the rules make it a network failure). */
@@ -166,14 +186,26 @@ export async function runInvestigation(): Promise<void> {
   showLoading();
   startLoadingTimer();
 
+  const run: Pending = { controller: new AbortController(), stopped: null };
+  pending = run;
+  const limit = setTimeout(() => {
+    run.stopped = 'timeout';
+    run.controller.abort();
+  }, SEARCH_LIMIT_MS);
   let noAnswer = false;
   try {
     let answer: ApiAnswer;
     try {
-      answer = await apiRequest('POST', API_PATHS.investigate, { body: { address, pin, county } });
+      answer = await apiRequest('POST', API_PATHS.investigate, {
+        body: { address, pin, county },
+        signal: run.controller.signal,
+      });
     } catch (error) {
       noAnswer = true;
       throw error;
+    } finally {
+      clearTimeout(limit);
+      if (pending === run) pending = null;
     }
     const outcome = outcomeOf(answer);
     hideLoading();
@@ -181,6 +213,13 @@ export async function runInvestigation(): Promise<void> {
       showAddressSuggestions(outcome.message, outcome.suggestions);
     else renderResults(outcome.report, { origin: 'server' });
   } catch (error) {
+    // Stopped by the user or by the time limit: not a server gone away, so no sample report.
+    if (run.stopped === 'cancel') return;
+    if (run.stopped === 'timeout') {
+      hideLoading();
+      showError(fixedText('run.timeout'));
+      return;
+    }
     if (isNetworkFailure(error, noAnswer)) {
       await showSampleReport(address, pin, county);
       return;
@@ -210,6 +249,7 @@ export function showAddressSuggestions(
       : fixedHtml('run.hint', message),
   );
   box.classList.add('active');
+  bringIntoView(box);
 }
 
 /** Shows the suggestion buttons of listId whose text holds the field's text, ignoring case. */
@@ -263,4 +303,5 @@ export function bindInvestigation(): void {
   );
   const box = byId('errorBox');
   if (box) bindSuggestionRegion(box);
+  byId('btnCancelSearch')?.addEventListener('click', cancelInvestigation);
 }

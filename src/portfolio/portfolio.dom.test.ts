@@ -17,6 +17,8 @@ import { renderPortfolio, showDetail, showMorePortfolio } from './portfolio.ts';
 
 const EMPTY_TEXT =
   'No properties investigated yet. Run an investigation to see your recent search history.';
+const UNREACHABLE_TEXT =
+  'The report server could not be reached, so your portfolio cannot be shown. Check your connection or the server address under Settings › Mobile & Cloud API.';
 
 function entry(id: string, address: string): PortfolioEntry {
   return {
@@ -105,15 +107,13 @@ afterEach(async () => {
 });
 
 describe('the portfolio list', () => {
-  it.each<[string, Route | null, boolean]>([
+  it.each<[string, Route, boolean]>([
     ['an empty list', json(200, { entries: [] }), false],
     ['a list without entries', json(200, {}), false],
     ['a success whose body is not JSON', { status: 200, body: 'ok' }, false],
     ['a refused list', json(500, { detail: 'database is locked' }), true],
-    ['no server', null, true],
   ])('%s shows only the empty-table row and no error', async (_name, answer, warns) => {
-    if (answer) await useServer(await portfolioServer([], { 'GET /api/v1/portfolio': answer }));
-    else await useClosedPort();
+    await useServer(await portfolioServer([], { 'GET /api/v1/portfolio': answer }));
     showError('an earlier message');
     byId('errorBox')?.classList.remove('active');
 
@@ -122,9 +122,28 @@ describe('the portfolio list', () => {
     expect(rowTexts()).toEqual([EMPTY_TEXT]);
     expect(errorShown()).toBeNull();
     expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
-    if (answer && warns) {
+    if (warns) {
       expect(warn).toHaveBeenCalledWith('Failed to load portfolio:', 'database is locked');
     }
+  });
+
+  it('no server: says the report server could not be reached, never that the list is empty', async () => {
+    await useClosedPort();
+    await renderPortfolio();
+    expect(rowTexts()).toEqual([UNREACHABLE_TEXT]);
+    expect(errorShown()).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner row while the first list is on its way, and keeps drawn rows after', async () => {
+    await useServer(await portfolioServer([entry('1', 'A St')]));
+    const first = renderPortfolio();
+    expect(byId('portfolioBody')?.querySelector('.spinner')).not.toBeNull();
+    expect(rowTexts()).toEqual(['Loading your portfolio…']);
+    await first;
+    const again = renderPortfolio();
+    expect(byId('portfolioBody')?.querySelector('.spinner')).toBeNull();
+    await again;
   });
 
   it('replaces the whole body with the rows of the latest list', async () => {
@@ -431,7 +450,7 @@ describe('Clear All', () => {
     server = null;
     clearButton().click();
     clearButton().click();
-    await vi.waitFor(() => expect(rowTexts()).toEqual([EMPTY_TEXT]));
+    await vi.waitFor(() => expect(rowTexts()).toEqual([UNREACHABLE_TEXT]));
     expect(errorShown()).toMatch(/\S/);
   });
 });

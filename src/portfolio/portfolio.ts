@@ -6,7 +6,7 @@ import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
 import { showCopyToast } from '../report/share.ts';
 import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
@@ -47,14 +47,16 @@ function failureMessage(error: unknown, fallback: string): string {
 }
 
 interface PortfolioPageRead {
-  entries: PortfolioEntry[];
+  /** The page's entries; null when no answer came. */
+  entries: PortfolioEntry[] | null;
   /** Where the next page starts; null after the last page, or when the server does not page. */
   nextCursor: string | null;
 }
 
 /**
  * One page of the server's list, newest first as it sends it: the first page, or the one after
- * `cursor`. A failure yields no entries, and the same cursor again so the page can be retried.
+ * `cursor`. A refusal yields no entries, no answer null entries, and either the same cursor
+ * again so the page can be retried.
  */
 export async function loadPortfolio(cursor: string | null = null): Promise<PortfolioPageRead> {
   const none: PortfolioPageRead = { entries: [], nextCursor: cursor };
@@ -77,7 +79,7 @@ export async function loadPortfolio(cursor: string | null = null): Promise<Portf
     };
   } catch (error) {
     console.warn('Failed to load portfolio:', failureMessage(error, 'no answer'));
-    return none;
+    return { entries: null, nextCursor: cursor };
   }
 }
 
@@ -90,13 +92,25 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
   const drawing = cursor === null ? ++_portfolioDrawing : _portfolioDrawing;
   // One page at a time: a second "Show more" meanwhile finds no cursor.
   _portfolioCursor = null;
+  const body = byId('portfolioBody');
+  // A spinner while the first list is on its way; a redrawn table stays until the next comes.
+  if (cursor === null && body && body.childElementCount === 0) {
+    setHtml(body, fixedHtml('portfolio.loading'));
+  }
   const page = await loadPortfolio(cursor);
   if (drawing !== _portfolioDrawing) return;
-  _portfolioShown = cursor === null ? page.entries : [..._portfolioShown, ...page.entries];
-  _portfolioCursor = page.nextCursor;
-  const body = byId('portfolioBody');
-  if (body) setHtml(body, buildPortfolioRowsHtml(_portfolioShown));
   const more = byId('btnPortfolioMore');
+  if (page.entries === null && cursor === null) {
+    // No answer is no empty portfolio: the user is told the server was not reached.
+    _portfolioShown = [];
+    if (body) setHtml(body, fixedHtml('portfolio.unreachable'));
+    if (more) more.hidden = true;
+    return;
+  }
+  _portfolioShown =
+    cursor === null ? (page.entries ?? []) : [..._portfolioShown, ...(page.entries ?? [])];
+  _portfolioCursor = page.nextCursor;
+  if (body) setHtml(body, buildPortfolioRowsHtml(_portfolioShown));
   if (more) more.hidden = _portfolioCursor === null;
 }
 
@@ -228,6 +242,8 @@ export async function showDetail(id: string): Promise<void> {
   if (typeof results?.scrollIntoView === 'function') {
     results.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
   }
+  // The pressed row's button is now far from the report: the reader goes on at its verdict.
+  byId('summaryBar')?.focus({ preventScroll: true });
 }
 
 function onTableClick(event: MouseEvent): void {

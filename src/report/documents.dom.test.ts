@@ -36,7 +36,7 @@ function show(list: DocumentRecord[] | null | undefined): void {
 }
 
 describe('the document table', () => {
-  it('has the six headers, none marking the sort', () => {
+  it('has the six headers, the sorted one marked with aria-sort and an arrow', () => {
     expect(headers().map((th) => th.textContent?.trim())).toEqual([
       'Type',
       'Instrument #',
@@ -45,11 +45,14 @@ describe('the document table', () => {
       'Grantee',
       'Amount',
     ]);
+    const marks = () => headers().map((th) => th.getAttribute('aria-sort'));
     show(FIXTURE);
+    // a fresh table: newest first
+    expect(marks()).toEqual([null, null, 'descending', null, null, null]);
     click('Grantor');
-    expect([...document.querySelectorAll('.sort-indicator')].map((s) => s.textContent)).toEqual(
-      Array(6).fill(''),
-    );
+    expect(marks()).toEqual([null, null, null, 'ascending', null, null]);
+    click('Grantor');
+    expect(marks()[3]).toBe('descending');
   });
 
   it.each<[string, string[], string[]]>([
@@ -164,4 +167,23 @@ describe('the document table', () => {
     expect(cells).toEqual([`"><img src=x>`, html, html, html, html, '—']);
     expect(body().querySelector('.doc-badge')?.className).toBe('doc-badge type-imgsrcx');
   });
+});
+
+describe('a sort of rows already drawn', () => {
+  it.each(['Type', 'Instrument #', 'Grantor', 'Amount'])(
+    'by %s rewrites the rows to exactly what a fresh drawing gives',
+    (header) => {
+      show([
+        ...FIXTURE,
+        { doc_type: 'LIEN', instrument_number: '<b>x</b>', amount: 5, grantor: 'Zed & Co' },
+        { doc_type: null, instrument_number: null, amount: null },
+      ]);
+      click(header);
+      const rewritten = body().innerHTML;
+      // the same order drawn from scratch
+      docs.renderDocTable();
+      expect(rewritten).toBe(body().innerHTML);
+      expect(body().querySelector('b')).toBeNull();
+    },
+  );
 });

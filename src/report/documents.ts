@@ -1,7 +1,7 @@
 // The Recorded Documents tab: the report's documents and the table's sort order, which outlives
 // a single report (the next report opens in the order the user chose last).
 import { byId, setHtml } from '../shell/dom.ts';
-import { html, joinMarkup, type Markup } from '../shell/markup.ts';
+import { html, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type DocumentRecord, type Maybe } from './record.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
@@ -63,33 +63,145 @@ function docBadgeClass(docType: Maybe<string>): string {
   return 'type-' + type.toLowerCase().replace(/[^a-z]/g, '');
 }
 
-function cell(value: unknown, extraClass = ''): Markup {
-  const cls = extraClass ? html` class="${extraClass}"` : html``;
-  return html`<td${cls}>${isNonEmpty(value) ? value : '—'}</td>`;
+/** One cell as a row shows it: its text, its class, and the type badge's class in the first. */
+interface DocCell {
+  text: string;
+  cls: string;
+  badge?: string;
+}
+
+const shown = (value: unknown): string => (isNonEmpty(value) ? String(value) : '—');
+
+/** What a document's row shows, column by column: one source for drawing and for sorting. */
+function docCells(doc: DocumentRecord): DocCell[] {
+  const amount = isNonEmpty(doc.amount);
+  return [
+    {
+      text: isNonEmpty(doc.doc_type) ? String(doc.doc_type) : 'Other',
+      cls: '',
+      badge: `doc-badge ${docBadgeClass(doc.doc_type)}`,
+    },
+    { text: shown(doc.instrument_number), cls: 'doc-mono' },
+    { text: shown(doc.recording_date), cls: '' },
+    { text: shown(doc.grantor), cls: '' },
+    { text: shown(doc.grantee), cls: '' },
+    { text: amount ? fmtMoney(doc.amount) : '—', cls: amount ? 'doc-mono' : 'doc-mono doc-muted' },
+  ];
+}
+
+// The rows are laid out as grids on screen, and a grid's cells lose their table role in some
+// engines: every cell says its role itself.
+function cellHtml({ text, cls, badge }: DocCell): Markup {
+  const attr = cls ? html` class="${cls}"` : html``;
+  const content = badge ? html`<span class="${badge}">${text}</span>` : html`${text}`;
+  return html`<td role="cell"${attr}>${content}</td>`;
 }
 
 function docRow(doc: DocumentRecord): Markup {
-  const type = isNonEmpty(doc.doc_type) ? doc.doc_type : 'Other';
-  const amount = isNonEmpty(doc.amount)
-    ? html`<td class="doc-mono">${fmtMoney(doc.amount)}</td>`
-    : html`<td class="doc-mono doc-muted">—</td>`;
-  return joinMarkup([
-    html`<tr>`,
-    html`<td><span class="doc-badge ${docBadgeClass(doc.doc_type)}">${type}</span></td>`,
-    cell(doc.instrument_number, 'doc-mono'),
-    cell(doc.recording_date),
-    cell(doc.grantor),
-    cell(doc.grantee),
-    amount,
-    html`</tr>`,
-  ]);
+  return html`<tr>${docCells(doc).map(cellHtml)}</tr>`;
+}
+
+/** Rewrites a drawn row for another document: the same cells as docRow would draw. */
+function fillRow(row: HTMLTableRowElement, doc: DocumentRecord): void {
+  docCells(doc).forEach(({ text, cls, badge }, i) => {
+    const td = row.cells[i];
+    if (!td) return;
+    if (td.className !== cls) {
+      if (cls) td.className = cls;
+      else td.removeAttribute('class');
+    }
+    const span = badge ? td.firstElementChild : null;
+    if (span && badge && span.className !== badge) span.className = badge;
+    const holder = span ?? td;
+    // The text node kept and its text changed: far cheaper than a new node for every cell.
+    const node = holder.firstChild;
+    if (node instanceof Text && node === holder.lastChild) {
+      if (node.data !== text) node.data = text;
+    } else holder.textContent = text;
+  });
+}
+
+// The documents' places in currentDocs, in the order their rows were drawn: a later sort
+// rewrites those rows instead of drawing them again.
+let drawnOrder: number[] = [];
+
+/** currentDocs' places in the current sort order; the sort is stable, so ties keep theirs. */
+function sortedOrder(): number[] {
+  const docs = currentDocs.map(recordOf);
+  return docs.map((_, i) => i).sort((a, b) => compareDocs(docs[a] ?? {}, docs[b] ?? {}));
 }
 
 function drawRows(body: Element, size: number): void {
-  // A sorted copy; Array.prototype.sort is stable, so equal documents keep the report's order.
-  const sorted = currentDocs.map(recordOf).sort(compareDocs);
-  const empty = html`<tr><td colspan="6" class="doc-empty">No documents found</td></tr>`;
+  drawnOrder = sortedOrder();
+  const sorted = drawnOrder.map((i) => recordOf(currentDocs[i]));
+  const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
   drawSliced(body, sorted, docRow, empty, { first: size, then: size });
+}
+
+// Rows rewritten at once around the first row in view, before and after it: a tall screen's
+// worth and more. The rest follow a slice per task.
+const VIEW_BEFORE = 20;
+const VIEW_AFTER = 80;
+
+/** The first row whose bottom is below the top of the view, found by halving. */
+function firstRowInView(rows: HTMLCollectionOf<HTMLTableRowElement>): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((rows[mid]?.getBoundingClientRect().bottom ?? 0) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * Shows the drawn rows in the new order by rewriting their cells, not drawing them again: the
+ * rows and their layout stay. The rows in view are rewritten at once, the others a slice per
+ * task as a new report's rows come in (and all at once for print). False when not every row is
+ * drawn yet (its slices still to come): the table is then drawn anew.
+ */
+function refillRows(body: HTMLElement): boolean {
+  if (!(body instanceof HTMLTableSectionElement)) return false;
+  const rows = body.rows;
+  if (drawnOrder.length < 2 || rows.length !== drawnOrder.length) return false;
+  const order = sortedOrder();
+  drawnOrder = order;
+  const fill = (places: readonly number[]) => {
+    for (const place of places) {
+      const row = rows[place];
+      if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
+    }
+  };
+  const first = firstRowInView(rows);
+  const from = Math.max(0, first - VIEW_BEFORE);
+  const to = Math.min(rows.length, first + VIEW_AFTER);
+  const places = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i);
+  fill(places(from, to));
+  const rest = [...places(0, from), ...places(to, rows.length)];
+  const more = () => {
+    if (rest.length === 0) return;
+    later(
+      body,
+      () => {
+        fill(rest.splice(0, ROW_SLICE));
+        more();
+      },
+      () => fill(rest.splice(0)),
+    );
+  };
+  more();
+  return true;
+}
+
+/** The sorted column says so: aria-sort for assistive technology, an arrow for the eye. */
+function markSortedColumn(): void {
+  for (const th of document.querySelectorAll<HTMLElement>('#docTableHead [data-sort]')) {
+    const sorted = th.dataset.sort === sortField;
+    // The arrow beside the label follows aria-sort in the styles.
+    if (sorted) th.setAttribute('aria-sort', sortDir === 1 ? 'ascending' : 'descending');
+    else th.removeAttribute('aria-sort');
+  }
 }
 
 /**
@@ -100,11 +212,13 @@ function drawRows(body: Element, size: number): void {
 export function renderDocTable(sliced = false): void {
   const body = byId('docTableBody');
   if (!body) return;
+  markSortedColumn();
   if (!sliced || currentDocs.length <= ROW_SLICE) {
     drawRows(body, Infinity);
     return;
   }
   setHtml(body, html``);
+  drawnOrder = [];
   later(body, () => drawRows(body, ROW_SLICE));
 }
 
@@ -116,7 +230,9 @@ export function sortDocs(field: DocSortField): void {
     sortField = field;
     sortDir = 1;
   }
-  renderDocTable();
+  const body = byId('docTableBody');
+  if (body && refillRows(body)) markSortedColumn();
+  else renderDocTable();
 }
 
 function isSortField(value: unknown): value is DocSortField {

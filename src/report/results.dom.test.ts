@@ -809,9 +809,10 @@ describe('renderResults: a long report comes in over the next moments', () => {
     // another column first, so that the date column starts ascending whatever came before
     sortBy('grantor');
     sortBy('recording_date');
-    // oldest first: report order
+    // oldest first: report order; the rows in view at once, the rest within the next tasks
     const ascending = [...expectedInstruments('A')].reverse();
-    expect(instruments()).toEqual(ascending);
+    expect(instruments()).toHaveLength(ascending.length);
+    expect(instruments().slice(0, 60)).toEqual(ascending.slice(0, 60));
     vi.runAllTimers();
     expect(instruments()).toEqual(ascending);
     // the cards go on coming in

@@ -13,6 +13,7 @@ import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
+import { setPrintMarks } from './print-marks.ts';
 import { drawSliced, finishSlices } from './slices.ts';
 import {
   hasEntries,
@@ -348,10 +349,27 @@ function drawSource(source: ReportSource, named: string): void {
   );
 }
 
+// The notices that stand above the banner and say what the report is, first one first.
+const NOTICE_IDS = ['sampleReportNotice', 'sampleRecordsNotice', 'addressMismatchBanner'];
+
+/** How far above the banner the scroll should stop: at the first notice shown, room allowing. */
+function noticeMargin(banner: HTMLElement): number {
+  const notice = NOTICE_IDS.map((id) => byId(id)).find((el) => el && el.offsetHeight > 0);
+  if (!notice) return 0;
+  const above = banner.getBoundingClientRect().top - notice.getBoundingClientRect().top;
+  // The page's scroll padding keeps what comes into view below the sticky header.
+  const header = parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop) || 0;
+  // The verdict itself always stays on screen, whatever the notice leaves of it.
+  return Math.max(0, Math.min(above, window.innerHeight - header - banner.offsetHeight));
+}
+
 function scrollToVerdict(): void {
   setTimeout(() => {
+    const banner = byId('summaryBar');
+    if (!banner) return;
     try {
-      byId('summaryBar')?.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
+      banner.style.scrollMarginTop = `${noticeMargin(banner)}px`;
+      banner.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
     } catch {
       // a web view that cannot scroll leaves the page where it is
     }
@@ -388,7 +406,9 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 4.
   setText('btnSummaryDetailText', 'What this means ›');
   // 5.
-  setText('reportTimestamp', checkedAt(new Date(), report.screened_as_of));
+  const checked = checkedAt(new Date(), report.screened_as_of);
+  setText('reportTimestamp', checked);
+  setPrintMarks(property, checked, fixedText(`sources.${_lastReportSource}`));
   // 6.
   renderNextSteps(report);
   // 7.

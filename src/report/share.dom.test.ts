@@ -16,6 +16,14 @@ vi.mock(import('./results.ts'), async (importOriginal) => ({
 }));
 
 const COPIED = 'Report summary and link copied to clipboard!';
+
+/** The page's address with only the property's address and PIN as its query. */
+function linkFor(address: string, pin?: string): string {
+  const url = new URL(window.location.pathname, window.location.origin);
+  url.searchParams.set('address', address);
+  if (pin !== undefined) url.searchParams.set('pin', pin);
+  return url.href;
+}
 const toast = () => byId('copyToast') as HTMLElement;
 
 /** Gives jsdom's navigator a share sheet and a clipboard for one test (undefined: none). */
@@ -51,7 +59,7 @@ describe('sharing on each kind of platform', () => {
   const title = 'Title Risk Report: 421 N COUNTY FARM RD';
   const text =
     'Quillane Report for 421 N COUNTY FARM RD — Status: ORANGE. Sources: County Clerk & Treasurer.';
-  const threeLines = () => `${title}\n${text}\n${window.location.href}`;
+  const threeLines = () => `${title}\n${text}\n${linkFor('421 N COUNTY FARM RD')}`;
 
   it.each([
     { name: 'the share sheet completes', share: resolved, write: resolved, shared: true },
@@ -77,7 +85,7 @@ describe('sharing on each kind of platform', () => {
     const { share, writeText, prompt } = platform(row.share, row.write);
     await shareReport();
     if (row.shared) {
-      expect(share).toHaveBeenCalledWith({ title, text, url: window.location.href });
+      expect(share).toHaveBeenCalledWith({ title, text, url: linkFor('421 N COUNTY FARM RD') });
     }
     if (row.copied !== undefined) expect(writeText).toHaveBeenCalledWith(threeLines());
     else expect(writeText ?? vi.fn()).not.toHaveBeenCalled();
@@ -85,7 +93,7 @@ describe('sharing on each kind of platform', () => {
     expect(toast().classList.contains('active')).toBe(toastShown);
     expect(toast().textContent).toBe(toastShown ? COPIED : '');
     if (row.prompted)
-      expect(prompt).toHaveBeenCalledWith('Copy report link:', window.location.href);
+      expect(prompt).toHaveBeenCalledWith('Copy report link:', linkFor('421 N COUNTY FARM RD'));
     else expect(prompt).not.toHaveBeenCalled();
   });
 });
@@ -97,6 +105,8 @@ describe('the shared texts', () => {
     source?: ReportSource;
     typed: string;
     lines: string[];
+    /** The link's query: the address and PIN it opens, none before any report. */
+    opens: [string, string?] | null;
   }>([
     {
       name: 'the typed address when the report has none',
@@ -106,16 +116,19 @@ describe('the shared texts', () => {
         'Title Risk Report: 118 N Clark St, Chicago',
         'Quillane Report for 118 N Clark St, Chicago — Status: RED. Sources: County Clerk & Treasurer.',
       ],
+      opens: ['118 N Clark St, Chicago'],
     },
     {
       // the views show a missing level as clear; the summary names it so
       name: 'CLEAR for a report without level',
-      report: { property: { address: '1 Main St' } },
+      report: { property: { address: '1 Main St', pin: '09-16-400-001' } },
       typed: 'ignored',
       lines: [
         'Title Risk Report: 1 Main St',
         'Quillane Report for 1 Main St — Status: CLEAR. Sources: County Clerk & Treasurer.',
       ],
+      // the PIN goes into the link too, so that it opens that very parcel
+      opens: ['1 Main St', '09-16-400-001'],
     },
     {
       name: 'Property before any report, with nothing typed',
@@ -125,6 +138,7 @@ describe('the shared texts', () => {
         'Title Risk Report: Property',
         'Quillane Report for Property — Status: CLEAR. Sources: County Clerk & Treasurer.',
       ],
+      opens: null,
     },
     {
       name: "the engine's fictional sample parcels",
@@ -135,6 +149,7 @@ describe('the shared texts', () => {
         'Title Risk Report: 1842 W CHICAGO AVE',
         'Quillane Report for 1842 W CHICAGO AVE — Status: RED. Sources: fictional sample records, not county records.',
       ],
+      opens: ['1842 W CHICAGO AVE'],
     },
     {
       name: 'the sample report built on this device',
@@ -145,6 +160,7 @@ describe('the shared texts', () => {
         'Title Risk Report: 118 N CLARK ST',
         'Quillane Report for 118 N CLARK ST — Status: YELLOW. Sources: none — sample report built on this device, not county records.',
       ],
+      opens: ['118 N CLARK ST'],
     },
     {
       // the address goes in as it is, holes and markup included
@@ -155,6 +171,7 @@ describe('the shared texts', () => {
         'Title Risk Report: {2} <b>$&</b>',
         'Quillane Report for {2} <b>$&</b> — Status: RED. Sources: County Clerk & Treasurer.',
       ],
+      opens: ['{2} <b>$&</b>'],
     },
   ])('$name', async (row) => {
     lastReport = row.report;
@@ -162,7 +179,21 @@ describe('the shared texts', () => {
     (byId('address', HTMLInputElement) as HTMLInputElement).value = row.typed;
     const { writeText } = platform(undefined, resolved);
     await shareReport();
-    expect(writeText).toHaveBeenCalledWith([...row.lines, window.location.href].join('\n'));
+    const link = row.opens
+      ? linkFor(...row.opens)
+      : new URL(window.location.pathname, window.location.origin).href;
+    expect(writeText).toHaveBeenCalledWith([...row.lines, link].join('\n'));
+  });
+});
+
+describe('the shared link', () => {
+  it('opens the property and leaves out this visit’s own settings', async () => {
+    history.replaceState(null, '', '/?api=http%3A%2F%2F127.0.0.1%3A9&debug=1#top');
+    const { writeText } = platform(undefined, resolved);
+    await shareReport();
+    const link = String(writeText?.mock.calls[0]?.[0]).split('\n')[2];
+    expect(link).toBe(linkFor('421 N COUNTY FARM RD'));
+    history.replaceState(null, '', '/');
   });
 });
 

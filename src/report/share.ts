@@ -1,5 +1,5 @@
-// Taking a report elsewhere: the share sheet or the clipboard for a summary and the page's
-// link, the print dialog, and the toast that confirms a copy (shared with the portfolio).
+// Taking a report elsewhere: the share sheet or the clipboard for a summary and a link that
+// opens the same property's report, the print dialog, and the toast that confirms a copy (shared with the portfolio).
 import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
@@ -32,6 +32,23 @@ function shareAddress(): string {
   return typed !== '' ? typed : 'Property';
 }
 
+/**
+ * The page's own address with the report's property in its query (address and PIN), so that
+ * whoever opens it gets that property's report; this visit's other settings (?api=) stay here.
+ */
+export function sharedReportLink(): string {
+  const property = recordOf(recordOf(getLastReport()).property);
+  const url = new URL(window.location.href);
+  url.search = '';
+  url.hash = '';
+  const address = isNonEmpty(property.address)
+    ? String(property.address)
+    : (byId('address', HTMLInputElement)?.value.trim() ?? '');
+  if (address !== '') url.searchParams.set('address', address);
+  if (isNonEmpty(property.pin)) url.searchParams.set('pin', String(property.pin));
+  return url.href;
+}
+
 function shareLevel(): string {
   const level = recordOf(getLastReport()).overall_risk;
   return isNonEmpty(level) ? String(level) : 'CLEAR';
@@ -62,7 +79,7 @@ export async function shareReport(): Promise<void> {
     shareLevel(),
     fixedText(`share.${getLastReportSource()}`),
   );
-  const url = window.location.href;
+  const url = sharedReportLink();
   if (typeof navigator.share === 'function') {
     try {
       await navigator.share({ title, text, url });

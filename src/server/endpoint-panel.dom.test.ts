@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
 import { API_PATHS, apiRequest } from './api.ts';
-import { saveCustomApiUrl, testApiEndpointConnection } from './endpoint-panel.ts';
+import {
+  endpointAddress,
+  saveCustomApiUrl,
+  setEndpointSavedHandler,
+  testApiEndpointConnection,
+} from './endpoint-panel.ts';
 import { CLOUD_PRODUCTION_URL } from './settings.ts';
 import { closedPortUrl, startTestServer, type TestServer } from './test-servers.ts';
 
@@ -136,6 +141,97 @@ describe('testApiEndpointConnection', () => {
     void testApiEndpointConnection();
     expect(status().querySelector('code')?.textContent).toBe(`${server.url}/api/v1/app/info`);
     expect(status().textContent).toBe(`⏳ Testing connection to ${server.url}/api/v1/app/info...`);
+  });
+});
+
+describe('an address as typed', () => {
+  it.each([
+    // a host without a scheme is a plain http server
+    ['192.168.1.20:8000', 'http://192.168.1.20:8000'],
+    ['quillane.example.com/', 'http://quillane.example.com/'],
+    ['https://quillane.example.com', 'https://quillane.example.com'],
+    ['HTTP://10.0.0.9:8000', 'HTTP://10.0.0.9:8000'],
+    // no server address: refused
+    ['ftp://files.example.com', null],
+    ['javascript:alert(1)', null],
+    ['http://', null],
+    ['http://exa mple.com', null],
+  ])('%s is used as %s', (typed, used) => {
+    expect(endpointAddress(typed)).toBe(used);
+  });
+
+  it('without a scheme is saved with http://, in storage and in the field', () => {
+    field().value = ' 10.0.0.9:8000 ';
+    saveCustomApiUrl();
+    expect(localStorage.getItem(API_URL_KEY)).toBe('http://10.0.0.9:8000');
+    expect(field().value).toBe('http://10.0.0.9:8000');
+    expect(status().textContent).toBe('✅ Endpoint saved: http://10.0.0.9:8000');
+  });
+
+  it('that is no server address is refused with a message, and the saved one stays', () => {
+    localStorage.setItem(API_URL_KEY, 'http://10.0.0.9:8000');
+    const saved = vi.fn();
+    setEndpointSavedHandler(saved);
+    field().value = 'ftp://files.example.com';
+    saveCustomApiUrl();
+    expect(localStorage.getItem(API_URL_KEY)).toBe('http://10.0.0.9:8000');
+    expect(status().textContent).toMatch(/^❌ Not saved: "ftp:\/\/files\.example\.com" is not/);
+    expect(saved).not.toHaveBeenCalled();
+    setEndpointSavedHandler(() => undefined);
+  });
+
+  it('is saved on Enter, and each save has the portfolio and About read anew', () => {
+    const saved = vi.fn();
+    setEndpointSavedHandler(saved);
+    field().value = 'http://10.0.0.9:8000';
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(localStorage.getItem(API_URL_KEY)).toBe('http://10.0.0.9:8000');
+    expect(saved).toHaveBeenCalledTimes(1);
+    field().value = '';
+    saveCustomApiUrl();
+    expect(saved).toHaveBeenCalledTimes(2);
+    setEndpointSavedHandler(() => undefined);
+  });
+});
+
+describe('the connection test under way', () => {
+  it('gives up after 8 s with a message', async () => {
+    server = await startTestServer({ status: 200, hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    field().value = server.url;
+    const test = testApiEndpointConnection();
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(status().textContent).toContain('Testing');
+    await vi.advanceTimersByTimeAsync(1);
+    await test;
+    expect(status().textContent).toBe(
+      `❌ Failed to reach ${server.url}: no answer within 8 seconds`,
+    );
+  });
+
+  it('an older test that ends late never overwrites a newer one', async () => {
+    let answerOld: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answerOld = resolve));
+    // The first test's answer waits until the second test has shown its result.
+    let first = true;
+    server = await startTestServer(async () => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      return { status: 503, body: '{}' };
+    });
+    field().value = server.url;
+    const old = testApiEndpointConnection();
+    await vi.waitFor(() => expect(server?.received).toHaveLength(1));
+    const closed = await closedPortUrl();
+    field().value = closed;
+    await testApiEndpointConnection();
+    const newer = status().textContent;
+    expect(newer).toMatch(/^❌ Failed to reach/);
+    answerOld();
+    await old;
+    expect(status().textContent).toBe(newer);
   });
 });
 

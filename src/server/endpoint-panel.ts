@@ -1,7 +1,7 @@
 // The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
 // report server's address, the presets, and a connection test that shows the round trip.
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedHtml } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './api.ts';
@@ -10,6 +10,19 @@ import { updateServerLine } from './server-line.ts';
 import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
 
 const CLEAR_STATUS_MS = 4000;
+// A test that has had no answer by then will not get one worth waiting for.
+const TEST_LIMIT_MS = 8000;
+const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
+
+/** Called after each save, to read the portfolio and the About panel from the new server. */
+let onEndpointSaved: () => void = () => undefined;
+
+export function setEndpointSavedHandler(handler: () => void): void {
+  onEndpointSaved = handler;
+}
+
+// Each test's number: only the newest one may write its result.
+let testCount = 0;
 
 const PRESETS: Record<string, string> = {
   cloud: CLOUD_PRODUCTION_URL,
@@ -37,11 +50,33 @@ function clearStatusUnlessTesting(): void {
   if (line && !(line.textContent ?? '').includes('Testing')) setHtml(line, html``);
 }
 
+/**
+ * The address as it will be used: a host without a scheme gets http://; anything but an http or
+ * https address that the platform can read is null. Otherwise kept as typed, trailing slashes
+ * included; the base resolution drops them on use.
+ */
+export function endpointAddress(typed: string): string | null {
+  const url = SCHEME.test(typed) ? typed : `http://${typed}`;
+  try {
+    const { protocol, hostname } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && hostname !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
 export function saveCustomApiUrl(): void {
-  const url = field()?.value.trim() ?? '';
+  const typed = field()?.value.trim() ?? '';
+  const url = typed ? endpointAddress(typed) : '';
+  if (url === null) {
+    // Refused, and said so: never "saved" and then ignored.
+    setStatus(fixedHtml('endpoint.invalid', typed));
+    return;
+  }
   if (url) {
-    // Kept as typed, trailing slashes included; the base resolution drops them on use.
     safeStorage.setItem(API_URL_KEY, url);
+    const input = field();
+    if (input) input.value = url;
     setStatus(fixedHtml('endpoint.saved', url));
   } else {
     safeStorage.removeItem(API_URL_KEY);
@@ -50,6 +85,7 @@ export function saveCustomApiUrl(): void {
   updateServerLine();
   if (clearTimer !== null) clearTimeout(clearTimer);
   clearTimer = setTimeout(clearStatusUnlessTesting, CLEAR_STATUS_MS);
+  onEndpointSaved();
 }
 
 export function setEndpointPreset(url: string): void {
@@ -64,26 +100,44 @@ function messageOf(error: unknown): string {
 
 /** Tests the endpoint in the field, or the current base when the field is empty. */
 export async function testApiEndpointConnection(): Promise<void> {
-  const typed = (field()?.value.trim() ?? '').replace(/\/+$/, '');
-  const endpoint = field()?.value.trim() ? typed : getApiBase();
+  const typed = field()?.value.trim() ?? '';
+  const address = typed ? endpointAddress(typed) : getApiBase();
+  if (address === null) {
+    setStatus(fixedHtml('endpoint.invalid', typed));
+    return;
+  }
+  const endpoint = address.replace(/\/+$/, '');
   const testUrl = endpoint + API_PATHS.appInfo;
+  const test = ++testCount;
+  // A result arriving after a newer test began is old news: it is dropped.
+  const show = (markup: Markup) => {
+    if (test === testCount) setStatus(markup);
+  };
   setStatus(fixedHtml('endpoint.testing', testUrl));
   const started = performance.now();
+  const controller = new AbortController();
+  const limit = setTimeout(() => controller.abort(), TEST_LIMIT_MS);
   try {
-    const response = await fetch(testUrl, { headers: { Accept: 'application/json' } });
+    const response = await fetch(testUrl, {
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
     const latency = Math.round(performance.now() - started);
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
-      setStatus(fixedHtml('endpoint.http', response.status, testUrl));
+      show(fixedHtml('endpoint.http', response.status, testUrl));
       return;
     }
     const info: unknown = JSON.parse(await response.text());
     const name =
       typeof info === 'object' && info !== null && 'app_name' in info ? info.app_name : undefined;
     const appName = typeof name === 'string' && name !== '' ? name : 'Quillane';
-    setStatus(fixedHtml('endpoint.connected', latency, appName));
+    show(fixedHtml('endpoint.connected', latency, appName));
   } catch (error) {
-    setStatus(fixedHtml('endpoint.failed', endpoint || 'local host', messageOf(error)));
+    const why = controller.signal.aborted ? fixedText('endpoint.slow') : messageOf(error);
+    show(fixedHtml('endpoint.failed', endpoint || 'local host', why));
+  } finally {
+    clearTimeout(limit);
   }
 }
 
@@ -99,5 +153,12 @@ export function bindEndpointPanel(): void {
     }
   });
   byId('btnSaveApiEndpoint')?.addEventListener('click', saveCustomApiUrl);
+  // Enter in the address field saves it, as the Save button does.
+  field()?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+    saveCustomApiUrl();
+  });
   byId('btnTestApiEndpoint')?.addEventListener('click', () => void testApiEndpointConnection());
 }

@@ -8,8 +8,23 @@ export function setLoadingTimerStopper(stop: (() => void) | null): void {
   stopLoadingTimer = stop;
 }
 
+/**
+ * Scrolls el just far enough to show it: on a phone the answer to a press can be far below.
+ * A jump, not a glide: the touch that pressed the button can cut a smooth scroll short.
+ */
+export function bringIntoView(el: Element | null): void {
+  if (typeof el?.scrollIntoView !== 'function') return;
+  try {
+    el.scrollIntoView({ block: 'nearest' });
+  } catch {
+    // a web view that cannot scroll leaves the page where it is
+  }
+}
+
 export function showLoading(): void {
-  byId('loading')?.classList.add('active');
+  const loading = byId('loading');
+  loading?.classList.add('active');
+  bringIntoView(loading);
 }
 
 export function hideLoading(): void {
@@ -23,6 +38,7 @@ export function showError(msg: string): void {
   if (!box) return;
   box.textContent = msg;
   box.classList.add('active');
+  bringIntoView(box);
 }
 
 export function hideError(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchAppInfo } from '../server/app-info.ts';
 import { closedPortUrl } from '../server/test-servers.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage, mountHelpTexts } from '../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';
 import { SUPPORT_EMAIL } from './settings.ts';
@@ -20,7 +20,11 @@ const footerLink = (label: string) =>
     (b) => b.textContent === label,
   );
 
-beforeEach(loadPage);
+beforeEach(() => {
+  loadPage();
+  // The texts' own script, which the browser loads when the screen first opens.
+  mountHelpTexts();
+});
 afterEach(() => history.replaceState(null, '', '/'));
 
 describe('the help screen', () => {

@@ -1,5 +1,6 @@
 // The help and documentation screen: a modal with five tabs whose texts live in help.html.
 import { byId } from './dom.ts';
+import { loadHelpTexts } from './help-texts.ts';
 import { registerModalOpen } from './modal.ts';
 import { bindTabList, selectTab } from './tablist.ts';
 
@@ -16,6 +17,7 @@ export function switchHelpTab(tab: string): void {
 export function openHelpModal(tab?: string): void {
   switchHelpTab(tab || 'instructions');
   byId('helpModal')?.classList.add('active');
+  loadHelpTexts();
 }
 
 export function bindHelp(): void {

@@ -21,10 +21,18 @@ interface PolicyFactory {
 // undefined: not made yet; null: the browser has no Trusted Types (or refused the name).
 let policy: Policy | null | undefined;
 
-/** Only a script of the page's own origin may be loaded by code (the service worker). */
+/**
+ * Only a script of the page's own origin may be loaded by code (the service worker, the help
+ * texts); a page opened from a file has no origin, and may load only a file beside itself.
+ */
 function sameOriginScript(input: string): string {
   const url = new URL(input, document.baseURI);
-  if (window.location.origin === 'null' || url.origin !== window.location.origin) {
+  const own =
+    window.location.origin === 'null'
+      ? window.location.protocol === 'file:' &&
+        url.href.startsWith(new URL('./', document.baseURI).href)
+      : url.origin === window.location.origin;
+  if (!own) {
     throw new TypeError(`Refused to load a script from another origin: ${url.href}`);
   }
   return url.href;

@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inlinePartials } from '../../build/partials.ts';
 import { loadPhase } from '../main.ts';
+import { HELP_TEXTS_GLOBAL, loadHelpTexts } from '../shell/help-texts.ts';
 
 // A path from the module's own file name: jsdom's URL class is not the one node:url expects.
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -35,4 +36,14 @@ export function loadPage(): void {
   } finally {
     Reflect.deleteProperty(document, 'readyState');
   }
+}
+
+/** Puts the help screen's texts into its panels, as their script does when the screen opens. */
+export function mountHelpTexts(): void {
+  Reflect.set(
+    window,
+    HELP_TEXTS_GLOBAL,
+    readFileSync(resolve(ROOT, 'src/shell/help-texts.html'), 'utf8'),
+  );
+  loadHelpTexts();
 }

@@ -1,0 +1,56 @@
+// The help screen's long texts (instructions, disclaimer, privacy policy, terms): read only there,
+// so they come as a script of their own (built from help-texts.html), loaded when it first opens.
+import { byId, setHtml } from './dom.ts';
+import { fixedText } from './fixed-text.ts';
+import { markupOf } from './markup.ts';
+import { trustedScriptUrl } from './trusted-types.ts';
+
+/** The global that the built script sets to the texts' markup. */
+export const HELP_TEXTS_GLOBAL = 'quillaneHelpTexts';
+
+let requested = false;
+
+/** Moves each text into its panel; false while the script has not run. */
+function fill(): boolean {
+  const text: unknown = Reflect.get(window, HELP_TEXTS_GLOBAL);
+  if (typeof text !== 'string') return false;
+  const parsed = document.createElement('template');
+  // The page's own build wrote this markup, like the page's: nothing in it comes from outside.
+  setHtml(parsed, markupOf([text], []));
+  for (const part of parsed.content.querySelectorAll<HTMLElement>('[data-help-panel]')) {
+    byId(`help-panel-${part.dataset.helpPanel ?? ''}`)?.replaceChildren(...part.childNodes);
+  }
+  return true;
+}
+
+function failed(): void {
+  // The next opening of the help screen tries again.
+  requested = false;
+  for (const line of document.querySelectorAll('#helpModal .help-text-wait')) {
+    line.textContent = fixedText('help.failed');
+  }
+}
+
+/** Puts the help texts into their panels, loading their script once. */
+export function loadHelpTexts(): void {
+  if (requested || fill()) return;
+  const src = byId('helpModal')?.dataset.helpTextsSrc;
+  if (!src) return;
+  requested = true;
+  const script = document.createElement('script');
+  script.addEventListener('load', () => {
+    if (!fill()) failed();
+    script.remove();
+  });
+  script.addEventListener('error', () => {
+    failed();
+    script.remove();
+  });
+  try {
+    script.src = trustedScriptUrl(src);
+  } catch {
+    failed();
+    return;
+  }
+  document.head.append(script);
+}
