@@ -207,6 +207,8 @@ describe('importing the county files', () => {
     }
     const path = join(dataDir, 'big-addresses.csv');
     writeFileSync(path, `${rows.join('\n')}\n`);
+    // The first search starts the engine's screening threads; the import must not be over by then.
+    expect((await investigate({ pin: '17070199990000' })).status).toBe(404);
     const importer = openRecords(join(dataDir, RECORDS_FILE));
     let finished = false;
     const running = importCsvFile(importer, path, { asOf: '2026-11-30' }).finally(() => {
