@@ -64,18 +64,23 @@ test('offline, the kept shell shows the help texts', async ({ page, context }) =
   await expectHelpTexts(page);
 });
 
-test('a script that cannot be loaded says so in the panel, and the next opening tries again', async ({
-  page,
-}) => {
-  let refuse = true;
-  await page.route(HELP_TEXTS, (route) => (refuse ? route.abort() : route.continue()));
-  await page.goto('/');
-  await page.locator('#footerLinks [data-help-tab="privacy"]').click();
-  await expect(page.locator('#help-panel-privacy')).toContainText(
-    'The full text could not be loaded.',
-  );
-  refuse = false;
-  await page.locator('#helpModalCloseBtn').click();
-  await page.locator('#footerLinks [data-help-tab="privacy"]').click();
-  await expectHelpTexts(page);
+test.describe('without the offline shell', () => {
+  // The offline shell's worker fetches for the page, past the test's refusing route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a script that cannot be loaded says so in the panel, and the next opening tries again', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(HELP_TEXTS, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    await page.locator('#footerLinks [data-help-tab="privacy"]').click();
+    await expect(page.locator('#help-panel-privacy')).toContainText(
+      'The full text could not be loaded.',
+    );
+    refuse = false;
+    await page.locator('#helpModalCloseBtn').click();
+    await page.locator('#footerLinks [data-help-tab="privacy"]').click();
+    await expectHelpTexts(page);
+  });
 });
