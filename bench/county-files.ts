@@ -4,58 +4,12 @@
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 import type { SearchRequest } from '../engine/screening/match.ts';
+import { STREET_NAMES, STREET_SUFFIXES } from './street-names.ts';
 
-const FIRST = [
-  'OAK',
-  'MAPLE',
-  'ELM',
-  'CEDAR',
-  'BIRCH',
-  'WILLOW',
-  'ASH',
-  'HICKORY',
-  'WALNUT',
-  'LINCOLN',
-  'WASHINGTON',
-  'JEFFERSON',
-  'MADISON',
-  'MONROE',
-  'JACKSON',
-  'ADAMS',
-  'GRANT',
-  'PRAIRIE',
-  'MEADOW',
-  'RIVER',
-  'LAKE',
-  'HILL',
-  'VALLEY',
-  'RIDGE',
-  'SPRING',
-  'SUMMIT',
-  'PARK',
-  'CHURCH',
-  'SCHOOL',
-  'MILL',
-  'BRIDGE',
-  'ORCHARD',
-  'GARDEN',
-  'FOREST',
-  'HIGHLAND',
-  'SUNSET',
-  'FAIRVIEW',
-  'GREENWOOD',
-  'KINGSTON',
-  'WINDSOR',
-  'HAMPTON',
-  'STRATFORD',
-  'BROOK',
-  'CLARK',
-];
 const SECOND = ['', 'VIEW', 'WOOD', 'FIELD', 'CREST', 'DALE', 'GROVE', 'HAVEN'];
-const SUFFIXES = ['ST', 'AVE', 'RD', 'DR', 'LN', 'CT'];
 const DIRECTIONS = ['N', 'S', 'E', 'W'];
 const TOWNS = ['CHICAGO', 'EVANSTON', 'SKOKIE', 'CICERO', 'PALATINE', 'OAK LAWN', 'BERWYN'];
-const STREETS = FIRST.length * SECOND.length * SUFFIXES.length * DIRECTIONS.length;
+const STREETS = STREET_NAMES.length * SECOND.length * STREET_SUFFIXES.length * DIRECTIONS.length;
 
 export const ADDRESS_HEADER =
   'pin,pin10,year,prop_address_full,prop_address_city_name,prop_address_state,prop_address_zipcode_1,mail_address_name,mail_address_full,mail_address_city_name,mail_address_state,mail_address_zipcode_1,row_id';
@@ -75,10 +29,14 @@ export interface BenchParcel {
 /** The i-th parcel: its street spread over every street, its number rising along it. */
 export function benchParcel(i: number): BenchParcel {
   const s = (i * 7919) % STREETS;
-  const name = `${FIRST[s % FIRST.length]}${SECOND[Math.floor(s / FIRST.length) % SECOND.length]}`;
-  const suffix = SUFFIXES[Math.floor(s / (FIRST.length * SECOND.length)) % SUFFIXES.length] ?? 'ST';
+  const name = `${STREET_NAMES[s % STREET_NAMES.length]}${SECOND[Math.floor(s / STREET_NAMES.length) % SECOND.length]}`;
+  const suffix =
+    STREET_SUFFIXES[
+      Math.floor(s / (STREET_NAMES.length * SECOND.length)) % STREET_SUFFIXES.length
+    ] ?? 'ST';
   const direction =
-    DIRECTIONS[Math.floor(s / (FIRST.length * SECOND.length * SUFFIXES.length))] ?? 'N';
+    DIRECTIONS[Math.floor(s / (STREET_NAMES.length * SECOND.length * STREET_SUFFIXES.length))] ??
+    'N';
   return {
     pin: `${10 + (i % 23)}${String(i).padStart(12, '0')}`,
     number: 100 + 2 * Math.floor(i / STREETS),

@@ -11,6 +11,7 @@ import { readConfig } from '../engine/config.ts';
 import { importFile } from '../engine/records/import.ts';
 import { investigate } from '../engine/screening/investigate.ts';
 import type { SearchRequest } from '../engine/screening/match.ts';
+import { STREET_NAMES, STREET_SUFFIXES } from './street-names.ts';
 
 const AS_OF = '2026-06-15';
 const SMALL = 1_000;
@@ -35,53 +36,6 @@ const TOWNS: Record<string, string[]> = {
   'Kane County': ['ELGIN', 'GENEVA', 'BATAVIA', 'SUGAR GROVE'],
   'McHenry County': ['WOODSTOCK', 'CARY', 'HARVARD', 'MARENGO'],
 };
-const NAMES = [
-  'OAK',
-  'MAPLE',
-  'ELM',
-  'CEDAR',
-  'BIRCH',
-  'WILLOW',
-  'ASH',
-  'HICKORY',
-  'WALNUT',
-  'CHESTNUT',
-  'LINCOLN',
-  'WASHINGTON',
-  'JEFFERSON',
-  'MADISON',
-  'MONROE',
-  'JACKSON',
-  'ADAMS',
-  'GRANT',
-  'PRAIRIE',
-  'MEADOW',
-  'RIVER',
-  'LAKE',
-  'HILL',
-  'VALLEY',
-  'RIDGE',
-  'SPRING',
-  'SUMMIT',
-  'PARK',
-  'CHURCH',
-  'SCHOOL',
-  'MILL',
-  'BRIDGE',
-  'ORCHARD',
-  'GARDEN',
-  'FOREST',
-  'HIGHLAND',
-  'SUNSET',
-  'FAIRVIEW',
-  'GREENWOOD',
-  'KINGSTON',
-  'WINDSOR',
-  'HAMPTON',
-  'STRATFORD',
-  'BROOK',
-];
-const SUFFIXES = ['ST', 'AVE', 'RD', 'DR', 'LN', 'CT'];
 const DIRECTIONS = ['', 'N ', 'S ', 'E ', 'W '];
 const COUNTIES = Object.keys(TOWNS);
 
@@ -111,7 +65,7 @@ function generate(count: number, seed: number): Generated {
         ? `9${i % COUNTIES.length}-${serial.slice(0, 2)}-${serial.slice(2, 5)}-${serial.slice(5)}00-0000`
         : `9${i % COUNTIES.length}-${serial.slice(0, 2)}-${serial.slice(2, 5)}-00${serial.slice(5)}`;
     const city = pick(TOWNS[county] ?? []);
-    const [direction, name, suffix] = [pick(DIRECTIONS), pick(NAMES), pick(SUFFIXES)];
+    const [direction, name, suffix] = [pick(DIRECTIONS), pick(STREET_NAMES), pick(STREET_SUFFIXES)];
     const street = `${direction}${name} ${suffix}`;
     const address = `${100 + i} ${street}`;
     const owner = `OWNER ${i}`;

@@ -18,7 +18,13 @@ import type {
   TaxPaymentInput,
 } from './parcel.ts';
 import { deletionVariants } from '../screening/distance.ts';
-import { insertVariants, MIGRATIONS, VARIANT_INSERT } from './schema.ts';
+import {
+  insertVariants,
+  MIGRATIONS,
+  PRUNE_STREETS,
+  PRUNE_VARIANTS,
+  VARIANT_INSERT,
+} from './schema.ts';
 
 export const RECORDS_FILE = 'records.sqlite';
 
@@ -272,15 +278,8 @@ export function openRecords(file: string): Records {
     'INSERT OR IGNORE INTO streets (county, street) VALUES (?, ?)',
   );
   const insertVariant = db.prepare<[string, string, string]>(VARIANT_INSERT);
-  const pruneStreets = db.prepare(
-    `DELETE FROM streets WHERE NOT EXISTS (
-       SELECT 1 FROM parcels p WHERE p.county = streets.county AND p.street = streets.street)`,
-  );
-  const pruneVariants = db.prepare(
-    `DELETE FROM street_variants WHERE NOT EXISTS (
-       SELECT 1 FROM streets s
-       WHERE s.county = street_variants.county AND s.street = street_variants.street)`,
-  );
+  const pruneStreets = db.prepare(PRUNE_STREETS);
+  const pruneVariants = db.prepare(PRUNE_VARIANTS);
   const insertDocument = db.prepare(
     `INSERT INTO documents (parcel_id, doc_type, instrument_number, recording_date, grantor,
        grantee, amount, releases, maturity_date)

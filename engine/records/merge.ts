@@ -8,7 +8,7 @@ import type { County } from '../screening/counties.ts';
 import { pinDigits } from '../screening/pin.ts';
 import { houseNumber } from './db.ts';
 import type { AddressRow, CsvFormat, DocumentRow, FormatRows, ValueRow } from './formats.ts';
-import { insertVariants, VARIANT_INSERT } from './schema.ts';
+import { insertVariants, PRUNE_STREETS, PRUNE_VARIANTS, VARIANT_INSERT } from './schema.ts';
 
 export interface ImportSource {
   format: CsvFormat;
@@ -125,15 +125,8 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const updateDoc = db.prepare(
     `UPDATE documents SET (${docColumns}) = (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) WHERE id = ?`,
   );
-  const pruneStreets = db.prepare(
-    `DELETE FROM streets WHERE NOT EXISTS (
-       SELECT 1 FROM parcels p WHERE p.county = streets.county AND p.street = streets.street)`,
-  );
-  const pruneVariants = db.prepare(
-    `DELETE FROM street_variants WHERE NOT EXISTS (
-       SELECT 1 FROM streets s
-       WHERE s.county = street_variants.county AND s.street = street_variants.street)`,
-  );
+  const pruneStreets = db.prepare(PRUNE_STREETS);
+  const pruneVariants = db.prepare(PRUNE_VARIANTS);
   const recordCounts = db.prepare<[string, number, string | null, number]>(
     'UPDATE imports SET county = ?, rows = ?, newest = ? WHERE id = ?',
   );

@@ -12,6 +12,15 @@ export function insertVariants(
   for (const v of deletionVariants(street)) insert.run(county, v, street);
 }
 
+/** Street names no parcel lies on any more, after parcels were replaced. */
+export const PRUNE_STREETS = `DELETE FROM streets WHERE NOT EXISTS (
+  SELECT 1 FROM parcels p WHERE p.county = streets.county AND p.street = streets.street)`;
+
+/** The misspelling index's entries of streets that are gone. */
+export const PRUNE_VARIANTS = `DELETE FROM street_variants WHERE NOT EXISTS (
+  SELECT 1 FROM streets s
+  WHERE s.county = street_variants.county AND s.street = street_variants.street)`;
+
 export const VARIANT_INSERT =
   'INSERT OR IGNORE INTO street_variants (county, variant, street) VALUES (?, ?, ?)';
 
