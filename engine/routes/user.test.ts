@@ -226,6 +226,8 @@ describe('the account a saved password belongs to', () => {
     ['a host field the preset ignores', { smtp_host: 'ignored.example' }, true],
     ['the user with spaces around it', { smtp_user: ' ann@example.com ' }, true],
     ['no mail members at all', { alert_frequency: 'weekly' }, true],
+    // Asked for in so many words, and never stored as a member.
+    ['the same account, with the saved password removed', { smtp_pass_remove: true }, false],
   ])('after a save naming %s: smtp_pass_set %s', async (_label, change, kept) => {
     const first = await engine.call('POST', '/api/v1/user/settings', { ...ionos, smtp_pass: 'pw' });
     expect(first.json().settings.smtp_pass_set).toBe(true);
@@ -235,6 +237,7 @@ describe('the account a saved password belongs to', () => {
     await engine.restart();
     const read = await engine.call('GET', '/api/v1/user/profile');
     expect(read.json().profile.smtp_pass_set).toBe(kept);
+    expect(read.json().profile).not.toHaveProperty('smtp_pass_remove');
   });
 
   it('a new password with new settings is sealed for the new account', async () => {

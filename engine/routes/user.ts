@@ -55,6 +55,7 @@ const profileBody = {
     alert_severity: { enum: ALERT_SEVERITIES },
     ...mailProperties,
     smtp_pass_set: flag,
+    smtp_pass_remove: flag,
   },
 } as const;
 
@@ -68,7 +69,7 @@ const profileOut = {
   properties: {
     ...Object.fromEntries(
       Object.entries(profileBody.properties).filter(
-        ([k]) => k !== 'smtp_pass' && k !== 'smtp_pass_set',
+        ([k]) => k !== 'smtp_pass' && k !== 'smtp_pass_set' && k !== 'smtp_pass_remove',
       ),
     ),
     smtp_pass_set: flag,

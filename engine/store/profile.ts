@@ -97,6 +97,8 @@ function withoutPassword(profile: UserProfile): UserProfile {
   delete rest.smtp_pass;
   // Derived on the way out; a copy sent back by a client must not be stored.
   delete rest.smtp_pass_set;
+  // An instruction to drop the saved password, not a member of the profile.
+  delete rest.smtp_pass_remove;
   return rest;
 }
 
@@ -114,7 +116,8 @@ export function readProfile(store: Store): UserProfile | null {
  * Lays `patch` over the stored profile (creating it if there is none) in one transaction and
  * returns the whole public profile. A new `smtp_pass` is sealed for the mail server and account
  * the profile now names; an empty or absent one keeps the saved password only while the profile
- * still names the server and account it was sealed for, and drops it otherwise.
+ * still names the server and account it was sealed for, and drops it otherwise;
+ * `smtp_pass_remove: true` drops it whatever the profile names.
  * `stampAgreement` sets `agreement_accepted_at` when the patch accepts an agreement that the
  * stored profile had not accepted yet.
  */
@@ -145,7 +148,11 @@ export function saveProfile(
     if (typeof patch.smtp_pass === 'string' && patch.smtp_pass !== '') {
       sealedPass = sealOrRefuse(store, patch.smtp_pass);
       sealedFor = account;
-    } else if (sealedFor === null || !sameAccount(sealedFor, account)) {
+    } else if (
+      patch.smtp_pass_remove === true ||
+      sealedFor === null ||
+      !sameAccount(sealedFor, account)
+    ) {
       sealedPass = null;
       sealedFor = null;
     }

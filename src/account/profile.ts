@@ -45,6 +45,8 @@ export interface UserProfile {
   smtp_port?: number;
   /** From the engine only: whether a mailbox password is saved there. */
   smtp_pass_set?: boolean;
+  /** To the engine only: drop the saved mailbox password. */
+  smtp_pass_remove?: boolean;
   [member: string]: unknown;
 }
 

@@ -350,3 +350,37 @@ describe('the mailbox password at rest', () => {
     expect(getCurrentUserProfile()?.smtp_pass).toBe('legacy-pass');
   });
 });
+
+describe('removing the saved mailbox password', () => {
+  it.each<[string, RouteAnswer, string, boolean]>([
+    [
+      'the server drops it',
+      okAnswer({ smtp_user: 'ann@example.com', smtp_pass_set: false }),
+      'The saved mailbox password was removed.',
+      true,
+    ],
+    [
+      'the server refuses',
+      { status: 400, body: JSON.stringify({ detail: 'Invalid request: nope' }) },
+      'Invalid request: nope',
+      false,
+    ],
+    [
+      'no answer comes',
+      { drop: true },
+      'The report server did not answer: the saved mailbox password stays until it can be removed.',
+      false,
+    ],
+  ])('when %s', async (_name, answer, text, gone) => {
+    const srv = await serve(answer);
+    setCurrentUserProfile({ smtp_user: 'ann@example.com', smtp_pass_set: true });
+    openSettingsModal();
+    expect(el<HTMLElement>('smtpPassSaved').hidden).toBe(false);
+    el<HTMLButtonElement>('btnRemoveSmtpPass').click();
+    await vi.waitFor(() => expect(message().textContent).toContain(text));
+    const body = srv.bodiesOf(SETTINGS).at(-1) as Record<string, unknown>;
+    expect(body).toMatchObject({ smtp_pass_remove: true, smtp_user: 'ann@example.com' });
+    expect(body).not.toHaveProperty('smtp_pass');
+    expect(el<HTMLElement>('smtpPassSaved').hidden).toBe(gone);
+  });
+});

@@ -188,7 +188,26 @@ export async function submitAlertSettings(): Promise<void> {
   );
 }
 
+/** Drops the mailbox password saved on the server, keeping the rest of the form as it stands. */
+export async function removeSavedPassword(): Promise<void> {
+  const recipient = inputText('setAlertEmailRecipient');
+  const body = { ...alertSettingsBody(recipient, ''), smtp_pass_remove: true };
+  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
+  if (outcome.kind === 'saved') {
+    await keepServerProfile(outcome.profile);
+    showPasswordNote(outcome.profile);
+    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
+    showMessage(MSG, 'success', fixedText('msg.pass.removed'));
+  } else if (outcome.kind === 'refused') {
+    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
+  } else {
+    // Nothing to do on the device: the password lives on the server only.
+    showMessage(MSG, 'error', fixedText('msg.pass.unanswered'));
+  }
+}
+
 export function bindSettingsModal(): void {
+  byId('btnRemoveSmtpPass')?.addEventListener('click', () => void removeSavedPassword());
   registerModalOpen('settings', openSettingsModal);
   const tabBar = byId('settingsTabBar');
   if (tabBar) {
