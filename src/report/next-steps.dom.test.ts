@@ -85,6 +85,30 @@ describe('the next steps checklist', () => {
         COMMITMENT,
       ],
     ],
+    [
+      'the screening rules that ask for a step, in table order, and one title search for gaps',
+      {
+        overall_risk: 'RED',
+        findings: findings(
+          'FORECLOSURE_SALE',
+          'NO_RECORDED_DOCUMENTS',
+          'QUIT_CLAIM_AFTER_SALE',
+          'RELEASE_NOT_EFFECTIVE',
+          'MECHANICS_LIEN_SUIT',
+          'TAX_SALE_UNREDEEMED',
+          'VESTING_NOT_SHOWN',
+        ),
+      },
+      [
+        'Redeem the Tax Sale Before Closing',
+        "Settle the Contractor's Lawsuit",
+        'Obtain a Valid Release',
+        'Ask Why the Quit Claim Was Given',
+        'Verify the Foreclosure Sale',
+        'Order a Full Title Search',
+        COMMITMENT,
+      ],
+    ],
     // identifiers match whole, never in part or in another case
     [
       'EXPIRED_MECHANICS_LIEN adds nothing',

@@ -15,11 +15,24 @@ interface Step {
 const RULE_STEPS: readonly string[] = [
   'UNRELEASED_PRIOR_MORTGAGE',
   'ACTIVE_TAX_LIEN',
+  'TAX_SALE_UNREDEEMED',
   'ACTIVE_JUDGMENT_LIEN',
   'ACTIVE_LIS_PENDENS',
+  'MECHANICS_LIEN_SUIT',
   'MECHANICS_LIEN',
+  'RELEASE_NOT_EFFECTIVE',
   'NAME_MISMATCH',
+  'QUIT_CLAIM_AFTER_SALE',
+  'FORECLOSURE_SALE',
   'CURRENT_OWNER_MORTGAGE',
+];
+
+// Findings that say the records searched could not show the whole title: one step for all.
+const SEARCH_RULES: readonly string[] = [
+  'NO_RECORDED_DOCUMENTS',
+  'VESTING_NOT_SHOWN',
+  'LIENS_NOT_SEARCHED',
+  'INSTRUMENT_NOT_SCREENED',
 ];
 
 const ROUTINE_STEPS: readonly string[] = ['insurance', 'prorations', 'archive'];
@@ -33,6 +46,7 @@ function stepsFor(report: InvestigationReport): Step[] {
   const level = isNonEmpty(report.overall_risk) ? report.overall_risk : 'GREEN';
   const ruleIds = new Set(listOf(report.findings).map((finding) => recordOf(finding).rule_id));
   const steps = RULE_STEPS.filter((ruleId) => ruleIds.has(ruleId)).map(fixedStep);
+  if (SEARCH_RULES.some((ruleId) => ruleIds.has(ruleId))) steps.push(fixedStep('search'));
   const due = recordOf(listOf(recordOf(report.tax_info).tax_payments)[0]).total_amount_due;
   if (typeof due === 'number' && due > 0) {
     steps.push({
