@@ -3,19 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sortFixture } from '../src/report/documents.fixture.ts';
 import type { InvestigationReport } from '../src/report/record.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
-
-const test = base.extend<{ fake: FakeServer }>({
-  fake: async ({ engine }, use) => {
-    const fake = await startFakeServer({
-      allowedOrigin: engine.baseURL,
-      routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
-    });
-    await use(fake);
-    await fake.stop();
-  },
-});
+import { test, expect } from './fake-fixtures.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 

@@ -6,19 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../src/report/record.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
-
-const test = base.extend<{ fake: FakeServer }>({
-  fake: async ({ engine }, use) => {
-    const fake = await startFakeServer({
-      allowedOrigin: engine.baseURL,
-      routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
-    });
-    await use(fake);
-    await fake.stop();
-  },
-});
+import type { FakeServer } from './fake-server.ts';
+import { test, expect } from './fake-fixtures.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
