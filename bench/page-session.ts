@@ -155,43 +155,38 @@ const WATCHER = `(() => {
 
   const set = (el, name, value) => (value === null ? el.removeAttribute(name) : el.setAttribute(name, value));
 
+  // One action timed like a drawing: from a settled, collected page until its layout is done.
+  const timed = (action) => {
+    settle();
+    if (window.gc) window.gc();
+    const t0 = performance.now();
+    action();
+    const t1 = performance.now();
+    settle();
+    return { script: t1 - t0, total: performance.now() - t0 };
+  };
+
   // The floor: the same final markup put into the same regions, from the same starting state.
   bench.floor = () => {
     const { attributes } = bench.discovery;
     const regions = bench.discovery.regions.map(([el, markup]) => [el, trusted(markup)]);
     for (const [el, name, before] of attributes) set(el, name, before);
-    settle();
-    if (window.gc) window.gc();
-    const t0 = performance.now();
-    for (const [el, markup] of regions) el.innerHTML = markup;
-    for (const [el, name, , after] of attributes) set(el, name, after);
-    const t1 = performance.now();
-    settle();
-    return { script: t1 - t0, total: performance.now() - t0 };
+    return timed(() => {
+      for (const [el, markup] of regions) el.innerHTML = markup;
+      for (const [el, name, , after] of attributes) set(el, name, after);
+    });
   };
 
-  // A click on a column header of the document table, timed like a drawing.
+  // A click on a column header of the document table.
   bench.sort = (field) => {
     const header = document.querySelector('#docTableHead [data-sort="' + field + '"] button');
-    settle();
-    if (window.gc) window.gc();
-    const t0 = performance.now();
-    header.click();
-    const t1 = performance.now();
-    settle();
-    return { script: t1 - t0, total: performance.now() - t0 };
+    return timed(() => header.click());
   };
 
-  // A press on a results tab, from another tab, timed like a drawing.
+  // A press on a results tab, from another tab.
   bench.tab = (from, to) => {
     document.getElementById(from).click();
-    settle();
-    if (window.gc) window.gc();
-    const t0 = performance.now();
-    document.getElementById(to).click();
-    const t1 = performance.now();
-    settle();
-    return { script: t1 - t0, total: performance.now() - t0 };
+    return timed(() => document.getElementById(to).click());
   };
 
   // From the Findings tab to the Documents tab.
@@ -201,13 +196,9 @@ const WATCHER = `(() => {
   bench.drawRows = () => {
     const body = document.getElementById('docTableBody');
     const rows = trusted(body.innerHTML);
-    settle();
-    if (window.gc) window.gc();
-    const t0 = performance.now();
-    body.innerHTML = rows;
-    const t1 = performance.now();
-    settle();
-    return { script: t1 - t0, total: performance.now() - t0 };
+    return timed(() => {
+      body.innerHTML = rows;
+    });
   };
 
   // The floor of both: the document rows a user sees with the table in view, their markup
@@ -222,13 +213,12 @@ const WATCHER = `(() => {
     });
     const rows = trusted(seen.map((row) => row.outerHTML).join(''));
     body.innerHTML = trusted('');
-    settle();
-    if (window.gc) window.gc();
-    const t0 = performance.now();
-    body.innerHTML = rows;
-    const t1 = performance.now();
-    settle();
-    const time = { script: t1 - t0, total: performance.now() - t0, rows: seen.length };
+    const time = {
+      ...timed(() => {
+        body.innerHTML = rows;
+      }),
+      rows: seen.length,
+    };
     body.innerHTML = all;
     settle();
     return time;
