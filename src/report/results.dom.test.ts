@@ -800,6 +800,21 @@ describe('renderResults: a long report comes in over the next moments', () => {
     expect(instruments()).toHaveLength(LONG);
   });
 
+  it('printing while a sort rewrites the rows prints them all in the new order, once', () => {
+    const report = longReport('A');
+    const collator = new Intl.Collator();
+    const byGrantor = [...(report.documents ?? [])]
+      .sort((a, b) => collator.compare(String(a.grantor), String(b.grantor)))
+      .map((doc) => doc.instrument_number);
+    renderResults(report);
+    vi.runAllTimers();
+    sortBy('grantor');
+    expect(instruments()).not.toEqual(byGrantor);
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(instruments()).toEqual(byGrantor);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['before its first rows', 0],
     ['between its slices', 3],

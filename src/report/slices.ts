@@ -25,7 +25,16 @@ export function later(region: Element, next: () => void, finish = next): void {
     waiting.delete(region);
     next();
   });
-  waiting.set(region, { timer, finish });
+  // Once finished, the task is off the list, whatever finish did; one that fails stays on it
+  // and runs as planned.
+  const rest: Rest = {
+    timer,
+    finish: () => {
+      finish();
+      if (waiting.get(region) === rest) drop(region);
+    },
+  };
+  waiting.set(region, rest);
 }
 
 export interface Slicing {
@@ -35,6 +44,8 @@ export interface Slicing {
   then: number;
   /** Wraps each slice in a group of its own. */
   group?: (slice: Markup) => Markup;
+  /** Called once every item is in, when the region had more than one slice. */
+  done?: () => void;
 }
 
 /** Fills region with one piece of markup per item, slice by slice; with no items, with empty. */
@@ -43,30 +54,31 @@ export function drawSliced<T>(
   items: readonly T[],
   draw: (item: T) => Markup,
   empty: Markup,
-  { first, then, group = (slice) => slice }: Slicing,
+  { first, then, group = (slice) => slice, done }: Slicing,
 ): void {
   const slice = (from: number, to: number) => group(joinMarkup(items.slice(from, to).map(draw)));
-  let done = Math.min(first, items.length);
-  setHtml(region, done === 0 ? empty : slice(0, done));
+  let drawn = Math.min(first, items.length);
+  setHtml(region, drawn === 0 ? empty : slice(0, drawn));
   drop(region);
   const append = (end: number) => {
     // A template parses rows and cards alike, outside the page, ready to be moved in.
     const parsed = document.createElement('template');
-    setHtml(parsed, slice(done, end));
+    setHtml(parsed, slice(drawn, end));
     region.append(parsed.content);
-    done = end;
+    drawn = end;
   };
   const more = () => {
-    if (done === items.length) return;
+    if (drawn === items.length) return;
     later(
       region,
       () => {
-        append(Math.min(done + then, items.length));
-        more();
+        append(Math.min(drawn + then, items.length));
+        if (drawn === items.length) done?.();
+        else more();
       },
       () => {
         append(items.length);
-        drop(region);
+        done?.();
       },
     );
   };
