@@ -2,7 +2,7 @@
 // each further one in a task of its own, so that a report with thousands of findings or
 // documents never holds the page up for long. A newer drawing of a region drops what an older
 // one had still to draw, and printing draws everything still waiting at once.
-import { setHtml } from '../shell/dom.ts';
+import { appendHtml, setHtml } from '../shell/dom.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
 interface Rest {
@@ -61,10 +61,7 @@ export function drawSliced<T>(
   setHtml(region, drawn === 0 ? empty : slice(0, drawn));
   drop(region);
   const append = (end: number) => {
-    // A template parses rows and cards alike, outside the page, ready to be moved in.
-    const parsed = document.createElement('template');
-    setHtml(parsed, slice(drawn, end));
-    region.append(parsed.content);
+    appendHtml(region, slice(drawn, end));
     drawn = end;
   };
   const more = () => {
