@@ -223,6 +223,31 @@ const WATCHER = `(() => {
     settle();
     return time;
   };
+
+  // What any change to the rows in view costs while the table stays whole (as print, find in
+  // page, copying and screen readers need it): the same rows drawn again where they are, every
+  // other row in place. Not a floor a sort is held to: it shows how much of a sort's time is
+  // the laying out of a complete table.
+  bench.rowsInPlace = () => {
+    const body = document.getElementById('docTableBody');
+    body.scrollIntoView();
+    settle();
+    const seen = [...body.rows].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+    const markup = trusted(seen.map((row) => row.outerHTML).join(''));
+    const range = document.createRange();
+    range.setStartBefore(seen[0]);
+    range.setEndAfter(seen[seen.length - 1]);
+    return {
+      ...timed(() => {
+        range.deleteContents();
+        range.insertNode(range.createContextualFragment(markup));
+      }),
+      rows: seen.length,
+    };
+  };
 })();`;
 
 export interface PageSession {

@@ -1,11 +1,12 @@
 // Sorting the document table and switching to its tab, measured two ways: against the floor of
 // drawing the rows a user sees with the table in view (whatever a sort or a switch does beyond
-// those rows is what the ratio shows), and on a report of 5,000 documents and 1,000 findings
+// those rows is what the ratio shows; beside it, what drawing those rows again costs in the
+// whole table, which the table must stay for print, find in page and screen readers), and on a report of 5,000 documents and 1,000 findings
 // against assigning every row's markup again to the same table body.
 import type { Page } from '@playwright/test';
 import type { DrawTime, PageSession } from './page-session.ts';
 import { generateReport } from './reports.ts';
-import { alternate, ms, type Target } from './targets.ts';
+import { alternate, median, ms, type Target } from './targets.ts';
 
 // Two text columns in turn: each click sorts by a column the current order says nothing about.
 const FIELDS = ['grantor', 'grantee'] as const;
@@ -37,8 +38,13 @@ export async function sortingBench(session: PageSession): Promise<Target[]> {
     const tab = async () => ((await page.evaluate('window.__bench.tabSwitch()')) as DrawTime).total;
     const sorted = await alternate(rounds, 1, sort, inView);
     const switched = await alternate(rounds, 1, tab, inView);
+    const inPlace: number[] = [];
+    for (let i = 0; i < rounds; i += 1) {
+      inPlace.push(((await page.evaluate('window.__bench.rowsInPlace()')) as InView).total);
+    }
     const count = documents.toLocaleString('en-US');
-    const floor = (median: number) => `the ${rows} rows in view drawn ${ms(median)}`;
+    const floor = (time: number) =>
+      `the ${rows} rows in view drawn ${ms(time)}; the same rows drawn again in place in the whole table ${ms(median(inPlace))}`;
     targets.push(
       {
         name: `header click on ${count} documents vs drawing the rows in view`,

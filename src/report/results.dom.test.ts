@@ -800,6 +800,23 @@ describe('renderResults: a long report comes in over the next moments', () => {
     expect(instruments()).toHaveLength(LONG);
   });
 
+  it('a sort after a newer report orders that report, by every column', () => {
+    const collator = new Intl.Collator();
+    renderResults(longReport('A'));
+    vi.runAllTimers();
+    const newer = longReport('B', 400);
+    renderResults(newer);
+    vi.runAllTimers();
+    for (const field of ['grantor', 'instrument_number'] as const) {
+      sortBy(field);
+      vi.runAllTimers();
+      const expected = [...(newer.documents ?? [])]
+        .sort((a, b) => collator.compare(String(a[field]), String(b[field])))
+        .map((doc) => doc.instrument_number);
+      expect(instruments()).toEqual(expected);
+    }
+  });
+
   it('printing while a sort rewrites the rows prints them all in the new order, once', () => {
     const report = longReport('A');
     const collator = new Intl.Collator();
