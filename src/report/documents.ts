@@ -72,8 +72,7 @@ function rankingOf(field: DocSortField): Generator<void, Int32Array, void> {
     if (field === 'amount') {
       steps = rankSteps(docs.map(amountOf), (a, b) => a - b, RANK_STEP);
     } else {
-      const texts = collator ?? new Intl.Collator();
-      collator = texts;
+      const texts = (collator ??= new Intl.Collator());
       const keys = docs.map((doc) => textOf(doc, field));
       steps = rankSteps(keys, (a, b) => texts.compare(a, b), RANK_STEP);
     }
@@ -92,13 +91,11 @@ function rankStep(field: DocSortField): boolean {
   return true;
 }
 
+/** The column's ranks, what is left of ranking it done at once. */
 function ranksOf(field: DocSortField): Int32Array {
-  let ranks = ranked.get(field);
-  if (!ranks) {
-    ranks = finish(rankingOf(field));
-    ranked.set(field, ranks);
-    ranking.delete(field);
-  }
+  const ranks = ranked.get(field) ?? finish(rankingOf(field));
+  ranked.set(field, ranks);
+  ranking.delete(field);
   return ranks;
 }
 
