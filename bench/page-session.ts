@@ -225,25 +225,25 @@ const WATCHER = `(() => {
   };
 
   // What any change to the rows in view costs while the table stays whole (as print, find in
-  // page, copying and screen readers need it): the same rows drawn again where they are, every
-  // other row in place. Not a floor a sort is held to: it shows how much of a sort's time is
-  // the laying out of a complete table.
-  bench.rowsInPlace = () => {
+  // page, copying and screen readers need it): the cells of the same rows drawn again where
+  // they are, every other row in place. Not a floor a sort is held to: it shows how much of a
+  // sort's time is the laying out of a complete table.
+  bench.rowsInPlace = async () => {
     const body = document.getElementById('docTableBody');
     body.scrollIntoView();
-    settle();
-    const seen = [...body.rows].filter((row) => {
-      const box = row.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
-    });
-    const markup = trusted(seen.map((row) => row.outerHTML).join(''));
-    const range = document.createRange();
-    range.setStartBefore(seen[0]);
-    range.setEndAfter(seen[seen.length - 1]);
+    // Rows come to be laid out in full once a frame has seen them in view: until then a change
+    // to them costs next to nothing, which no sort could count on.
+    const frame = () => new Promise((shown) => requestAnimationFrame(shown));
+    for (let i = 0; i < 4; i += 1) await frame();
+    const seen = [...body.rows]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      })
+      .map((row) => [row, trusted(row.innerHTML)]);
     return {
       ...timed(() => {
-        range.deleteContents();
-        range.insertNode(range.createContextualFragment(markup));
+        for (const [row, cells] of seen) row.innerHTML = cells;
       }),
       rows: seen.length,
     };
