@@ -17,12 +17,9 @@ const DOC_SORT_FIELDS = [
 ] as const;
 export type DocSortField = (typeof DOC_SORT_FIELDS)[number];
 
-// Rows drawn per task when a new report's table comes in slices: the first small enough that
-// the table shows at once, the later ones as large as a task can parse and lay out without
-// holding up the page for long (rows out of view are laid out only when they come near it), so
-// that the table is whole in few tasks.
+// Rows drawn per task when a new report's table comes in slices: small enough that a table in
+// view, laid out anew for each, never holds up the page for long.
 const ROW_SLICE = 250;
-const ROWS_LATER = 1_000;
 
 let currentDocs: DocumentRecord[] = [];
 let sortField: DocSortField = 'recording_date';
@@ -187,14 +184,14 @@ function sortedOrder(): number[] {
   return orderByRanks(ranksOf(sortField), sortDir);
 }
 
-function drawRows(body: Element, size: number, then = size): void {
+function drawRows(body: Element, size: number): void {
   drawnOrder = sortedOrder();
   const sorted = drawnOrder.map((i) => recordOf(currentDocs[i]));
   const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
   const sliced = sorted.length > size;
   drawSliced(body, sorted, docRow, empty, {
     first: size,
-    then,
+    then: size,
     done: sliced ? rankOtherColumns : undefined,
   });
 }
@@ -253,7 +250,7 @@ function refillRows(body: HTMLElement): boolean {
     later(
       body,
       () => {
-        fillRest(ROWS_LATER);
+        fillRest(ROW_SLICE);
         more();
       },
       () => fillRest(rest),
@@ -290,10 +287,10 @@ export function renderDocTable(sliced = false): void {
   drawnOrder = [];
   // A long column is ranked over a few tasks before its first rows are drawn.
   const next = () => {
-    if (rankStep(sortField)) drawRows(body, ROW_SLICE, ROWS_LATER);
-    else later(body, next, () => drawRows(body, ROW_SLICE, ROWS_LATER));
+    if (rankStep(sortField)) drawRows(body, ROW_SLICE);
+    else later(body, next, () => drawRows(body, ROW_SLICE));
   };
-  later(body, next, () => drawRows(body, ROW_SLICE, ROWS_LATER));
+  later(body, next, () => drawRows(body, ROW_SLICE));
 }
 
 /** The same column reverses the direction; a newly chosen column starts ascending. */
