@@ -15,6 +15,7 @@ import { installRecords } from './records/plugin.ts';
 import { serveBuiltPage } from './static-files.ts';
 import { investigateRoutes } from './routes/investigate.ts';
 import type { StoreOptions } from './store/store.ts';
+import { monitorWhileUp } from './monitor/plugin.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -24,6 +25,8 @@ export interface AppOptions {
   store?: Omit<StoreOptions, 'dataDir'>;
   /** Tests shorten the SMTP bound and change the test e-mail limit. */
   mail?: Partial<Omit<MailOptions, 'from'>>;
+  /** Run the portfolio's monitoring while the app is up (the engine does; most tests do not). */
+  monitor?: boolean;
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -32,6 +35,7 @@ export async function buildApp({
   config,
   store = {},
   mail = {},
+  monitor = false,
 }: AppOptions): Promise<FastifyInstance> {
   const gate = gateCheck({
     port: config.port,
@@ -90,6 +94,7 @@ export async function buildApp({
   await app.register(userRoutes, { prefix: '/api/v1', mail: mailOptions });
   await app.register(alertRoutes, { prefix: '/api/v1', mail: mailOptions });
   await app.register(investigateRoutes, { prefix: '/api/v1', asOf: config.asOf });
+  if (monitor) monitorWhileUp(app, config, mailOptions);
 
   if (existsSync(distDir)) {
     await serveBuiltPage(app, distDir);

@@ -117,25 +117,23 @@ describe('what changed between two reports of a parcel', () => {
       '2026-07-11',
       [['tax_due', 'tax_due', 'ORANGE']],
     ],
-    [
-      'an installment paid',
-      taxed('2026-07-10', 1200),
-      taxed('2026-07-10', 0),
-      '2026-07-11',
-      [],
-    ],
+    ['an installment paid', taxed('2026-07-10', 1200), taxed('2026-07-10', 0), '2026-07-11', []],
     [
       'a tax sale redemption deadline entering its 90-day window',
       {
         ...base,
         screened_as_of: '2026-03-01',
-        documents: [{ doc_type: 'TAX SALE', instrument_number: 'TS-77', recording_date: '2024-06-01' }],
+        documents: [
+          { doc_type: 'TAX SALE', instrument_number: 'TS-77', recording_date: '2024-06-01' },
+        ],
         findings: [{ rule_id: 'TAX_SALE_UNREDEEMED', risk_level: 'RED', evidence: 'Sale #TS-77' }],
       },
       {
         ...base,
         screened_as_of: '2026-03-05',
-        documents: [{ doc_type: 'TAX SALE', instrument_number: 'TS-77', recording_date: '2024-06-01' }],
+        documents: [
+          { doc_type: 'TAX SALE', instrument_number: 'TS-77', recording_date: '2024-06-01' },
+        ],
         findings: [{ rule_id: 'TAX_SALE_UNREDEEMED', risk_level: 'RED', evidence: 'Sale #TS-77' }],
       },
       '2026-03-05',

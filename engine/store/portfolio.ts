@@ -69,7 +69,13 @@ export interface PortfolioTable {
    * Moves an entry to a report monitoring made, adding the changes found to those the user has
    * not seen; false (and nothing changed) when the entry is gone or moved on since `from`.
    */
-  rebase(id: number, from: string, report: KeptReport, changes: PropertyChange[], at: string): boolean;
+  rebase(
+    id: number,
+    from: string,
+    report: KeptReport,
+    changes: PropertyChange[],
+    at: string,
+  ): boolean;
   /** The user has opened the entry's report: its changes are no longer new. */
   markSeen(id: number): boolean;
 }
@@ -99,7 +105,10 @@ export function portfolioTable(db: Db): PortfolioTable {
   const hasReport = db.prepare<[string], number>('SELECT 1 FROM report WHERE key = ?').pluck();
   const insertReport = db.prepare<[string, string]>('INSERT INTO report (key, body) VALUES (?, ?)');
   const upsertEntry = db
-    .prepare<EntrySummary & { investigated_at: string; report_key: string; pin_key: string | null }, number>(
+    .prepare<
+      EntrySummary & { investigated_at: string; report_key: string; pin_key: string | null },
+      number
+    >(
       `INSERT INTO portfolio_entry
          (risk, address, pin, city, findings_count, assessed_total, investigated_at, report_key, county, pin_key)
        VALUES (@risk, @address, @pin, @city, @findings_count, @assessed_total, @investigated_at,
@@ -281,8 +290,13 @@ export function keepReport(report: InvestigationReport, json = JSON.stringify(re
 export function recordPortfolioEntry(store: Store, report: KeptReport): PortfolioEntry {
   const investigatedAt = store.stamp();
   const id = store.write(() => store.portfolio.insert(report, investigatedAt));
-  const { county: _county, ...summary } = report.summary;
-  return toEntry({ id, ...summary, investigated_at: investigatedAt, changes: null, changed_since: null });
+  return toEntry({
+    id,
+    ...report.summary,
+    investigated_at: investigatedAt,
+    changes: null,
+    changed_since: null,
+  });
 }
 
 /** Ids are whole numbers; any other text names no entry. */
