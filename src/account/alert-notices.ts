@@ -64,9 +64,8 @@ export async function checkAlertNotices(): Promise<void> {
   }
   const seen = safeStorage.getItem(ALERTS_SEEN_KEY);
   const newest = alerts.map((a) => a.sent_at ?? '').reduce((a, b) => (b > a ? b : a), '');
-  if (newest !== '' && (seen === null || newest > seen)) {
-    safeStorage.setItem(ALERTS_SEEN_KEY, newest);
-  }
+  // An empty mark says the device has looked and found none: every later alert is new.
+  if (seen === null || newest > seen) safeStorage.setItem(ALERTS_SEEN_KEY, newest);
   if (seen === null) return;
   const fresh = alerts.filter(
     (a) => a.channel === 'desktop' && a.status === 'delivered' && (a.sent_at ?? '') > seen,
