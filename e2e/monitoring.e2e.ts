@@ -75,21 +75,21 @@ function runImport(engine: RunningEngine, file: string): void {
 async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const key = 'test-notification-permission';
-    class FakeNotification {
-      static get permission(): string {
-        return localStorage.getItem(key) ?? 'default';
-      }
-      static async requestPermission(): Promise<string> {
+    function FakeNotification(title: string, options?: { body?: string }): void {
+      const shown = JSON.parse(localStorage.getItem('test-notifications') ?? '[]') as unknown[];
+      shown.push({ title, body: options?.body ?? '' });
+      localStorage.setItem('test-notifications', JSON.stringify(shown));
+    }
+    Object.defineProperty(FakeNotification, 'permission', {
+      get: () => localStorage.getItem(key) ?? 'default',
+    });
+    Object.defineProperty(FakeNotification, 'requestPermission', {
+      value: async () => {
         localStorage.setItem('test-notification-asked', 'yes');
         localStorage.setItem(key, 'granted');
         return 'granted';
-      }
-      constructor(title: string, options?: { body?: string }) {
-        const shown = JSON.parse(localStorage.getItem('test-notifications') ?? '[]') as unknown[];
-        shown.push({ title, body: options?.body ?? '' });
-        localStorage.setItem('test-notifications', JSON.stringify(shown));
-      }
-    }
+      },
+    });
     Object.defineProperty(window, 'Notification', { value: FakeNotification });
   });
 }
