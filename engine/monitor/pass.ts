@@ -45,6 +45,7 @@ function outboxRows(
   changes: readonly PropertyChange[],
   found: PassChange[],
 ): NewOutboxRow[] {
+  if (changes.length === 0) return [];
   const profile = readProfile(store) ?? {};
   const due = dueAt(profile.alert_frequency, new Date(store.stamp()));
   const rows: NewOutboxRow[] = [];
@@ -68,29 +69,57 @@ function outboxRows(
   return rows;
 }
 
-/** Screens one parcel again and records what changed with the new baseline. */
-async function checkOne(
+/** A parcel screened again, waiting to be recorded with the others of its batch. */
+interface Checked {
+  baseline: Baseline;
+  kept: KeptReport;
+  changes: PropertyChange[];
+  property: string;
+}
+
+/**
+ * Parcels recorded per transaction: each commit waits for the disk, so one per parcel would
+ * cost more than screening it. A kill loses at most a batch of checks, which the next pass
+ * makes again; never an alert, which is written with its baseline.
+ */
+export const BATCH = 32;
+
+async function check(
   store: Store,
   screen: Screen,
   baseline: Baseline,
   asOf: string,
-  summary: PassSummary,
-): Promise<void> {
+): Promise<Checked> {
   const before = store.read(() => store.portfolio.report(baseline.reportKey)) ?? {};
   const kept = await screen({ address: '', pin: baseline.pin, county: baseline.county }, asOf);
   const after = JSON.parse(kept.json.toString('utf8')) as InvestigationReport;
-  const changes = whatChanged(before, after, asOf);
-  const property = propertyName(kept, baseline);
+  return {
+    baseline,
+    kept,
+    changes: whatChanged(before, after, asOf),
+    property: propertyName(kept, baseline),
+  };
+}
+
+/** Records a batch: each parcel's new baseline with the outbox rows of its changes. */
+function record(store: Store, batch: readonly Checked[], summary: PassSummary): void {
   const found: PassChange[] = [];
-  const moved = store.write(() => {
+  store.write(() => {
     const at = store.stamp();
-    if (!store.portfolio.rebase(baseline.id, baseline.reportKey, kept, changes, at)) return false;
-    store.outbox.enqueue(outboxRows(store, baseline, property, changes, found), at);
-    return true;
+    for (const { baseline, kept, changes, property } of batch) {
+      // A search or another pass moved the entry on first: the next pass compares with that.
+      if (!store.portfolio.rebase(baseline.id, baseline.reportKey, kept, changes, at)) continue;
+      store.outbox.enqueue(outboxRows(store, baseline, property, changes, found), at);
+    }
   });
-  // A search or another pass moved the entry on first: the next pass compares with that one.
-  if (moved) summary.changed.push(...found);
-  summary.screened += 1;
+  summary.changed.push(...found);
+  summary.screened += batch.length;
+}
+
+function reasonOf(error: unknown): string {
+  const detail = (error as { detail?: unknown }).detail;
+  if (typeof detail === 'string') return detail;
+  return (detail as { message?: string } | undefined)?.message ?? (error as Error).message;
 }
 
 /**
@@ -105,20 +134,22 @@ export async function runPass(
 ): Promise<PassSummary> {
   const summary: PassSummary = { asOf, screened: 0, changed: [], failed: [] };
   const baselines = store.read(() => store.portfolio.baselines());
+  let batch: Checked[] = [];
   for (const baseline of baselines) {
-    if (stopping()) return summary;
+    if (stopping()) break;
     try {
-      await checkOne(store, screen, baseline, asOf, summary);
+      batch.push(await check(store, screen, baseline, asOf));
     } catch (error) {
-      const detail = (error as { detail?: unknown }).detail;
-      const reason =
-        typeof detail === 'string'
-          ? detail
-          : ((detail as { message?: string } | undefined)?.message ?? (error as Error).message);
-      summary.failed.push({ property: `PIN ${baseline.pin}`, reason });
+      summary.failed.push({ property: `PIN ${baseline.pin}`, reason: reasonOf(error) });
+    }
+    if (batch.length >= BATCH) {
+      record(store, batch, summary);
+      batch = [];
     }
     await yieldToOthers();
   }
+  if (batch.length > 0) record(store, batch, summary);
+  if (stopping()) return summary;
   store.write(() => store.monitorState.set(LAST_PASS_DAY, asOf));
   return summary;
 }
