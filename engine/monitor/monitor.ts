@@ -29,11 +29,13 @@ export interface Monitor {
 
 export const RECORDS_SEEN = 'records_seen';
 
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
 export function describePass(summary: PassSummary): string {
   const sent = summary.changed.filter((c) => c.channels.length > 0).length;
   const failed =
     summary.failed.length > 0 ? `; ${summary.failed.length} could not be screened` : '';
-  return `Monitoring as of ${summary.asOf}: ${summary.screened} properties screened, ${summary.changed.length} changes found, ${sent} alerted${failed}.`;
+  return `Monitoring as of ${summary.asOf}: ${counted(summary.screened, 'property', 'properties')} screened, ${counted(summary.changed.length, 'change', 'changes')} found, ${sent} alerted${failed}.`;
 }
 
 export function startMonitor(options: MonitorOptions): Monitor {
