@@ -14,6 +14,7 @@ const NOTICE_MS = 15_000;
 const MAX_NOTICES = 4;
 
 let _noticeTimer: ReturnType<typeof setInterval> | null = null;
+let _hideTimer: ReturnType<typeof setTimeout> | null = null;
 let _onNewAlerts: () => void = () => undefined;
 
 function notificationsAllowed(): boolean {
@@ -34,7 +35,9 @@ function showNotices(alerts: readonly AlertHistoryEntry[]): void {
       html`${alerts.map((a) => fixedHtml('notice.alert', a.title ?? '', a.message ?? ''))}`,
     );
     region.hidden = false;
-    setTimeout(() => {
+    // The newest notices get their whole time, whatever an earlier one had left.
+    if (_hideTimer !== null) clearTimeout(_hideTimer);
+    _hideTimer = setTimeout(() => {
       region.hidden = true;
     }, NOTICE_MS);
   }
