@@ -37,9 +37,10 @@ function claim(store: Store, channel: 'desktop' | 'email'): OutboxRow[] {
 
 export function alertMail(rows: readonly OutboxRow[]): { subject: string; text: string } {
   const [first] = rows;
+  // Titles carry texts of the county records: a line break must not reach the mail's header.
   const subject =
     rows.length === 1 && first
-      ? `[Quillane] ${first.title}`
+      ? `[Quillane] ${first.title.replace(/[\r\n\t]+/g, ' ')}`
       : `[Quillane] ${rows.length} changes on your monitored properties`;
   const items = rows.map((r) => `• [${r.level}] ${r.title}\n  ${r.message}`);
   return {
