@@ -7,7 +7,8 @@ import { keepReport } from '../store/portfolio.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';
 import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
 import { dispatchDue, type DispatchOptions } from './dispatch.ts';
-import { runPass, type Screen } from './pass.ts';
+import { startMonitor } from './monitor.ts';
+import { LAST_PASS_DAY, runPass, type Screen } from './pass.ts';
 
 const AS_OF = '2026-06-15';
 const PIN = '08-22-100-777';
@@ -228,5 +229,53 @@ describe('a pass', () => {
     clock += 60_000;
     await dispatchDue(engine.app.store, options);
     expect(smtp.auths).toHaveLength(3);
+  });
+});
+
+describe('monitoring while the engine is up', () => {
+  const start = (asOf: string) =>
+    startMonitor({
+      store: engine.app.store,
+      records: engine.app.records,
+      screen,
+      dispatch: { mail: mail() },
+      asOf,
+      pollMs: 60_000,
+      log: () => undefined,
+    });
+  const lastDay = () =>
+    engine.app.store.read(() => engine.app.store.monitorState.get(LAST_PASS_DAY));
+
+  it('makes up at start for a day and an import missed while it was down, then waits', async () => {
+    await monitoredThenRecorded({ alert_email: false }, DOCS.lisPendens);
+    const first = start(AS_OF);
+    await first.settled();
+    await first.stop();
+    expect(lastDay()).toBe(AS_OF);
+    expect(on('desktop', await history())).toEqual(THREE);
+
+    // The same day and the same records: nothing to make up.
+    const screened: string[] = [];
+    const again = startMonitor({
+      store: engine.app.store,
+      records: engine.app.records,
+      screen: async (request, date) => {
+        screened.push(request.pin);
+        return screen(request, date);
+      },
+      dispatch: { mail: mail() },
+      asOf: AS_OF,
+      pollMs: 60_000,
+      log: () => undefined,
+    });
+    await again.settled();
+    await again.stop();
+    expect(screened).toEqual([]);
+
+    // A new day is checked at the next start.
+    const next = start('2026-06-16');
+    await next.settled();
+    await next.stop();
+    expect(lastDay()).toBe('2026-06-16');
   });
 });
