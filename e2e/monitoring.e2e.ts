@@ -170,6 +170,12 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
   await expect(panel.locator('h2')).toHaveText(/^What changed since \d+\/\d+\/\d{4}$/);
   await expect(panel.locator('li')).toHaveCount(3);
   await expect(panel).toContainText(`LIS PENDENS #${SUIT}`);
+  // On paper too, and above the verdict.
+  await page.emulateMedia({ media: 'print' });
+  await expect(panel).toBeVisible();
+  const top = async (selector: string) => (await page.locator(selector).boundingBox())?.y ?? 0;
+  expect(await top('#whatChangedPanel')).toBeLessThan(await top('#summaryBar'));
+  await page.emulateMedia({ media: 'screen' });
   // Seen: the badge goes, and the next opening has no panel.
   await expect(row.locator('.portfolio-changed')).toHaveCount(0);
 
