@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { whatChanged } from './changes.ts';
 
 const deed = {

@@ -1,6 +1,6 @@
 // What changed between two reports of one parcel: documents recorded since, findings that
 // appeared or cleared, the overall level, tax balances that fell due and deadlines drawing near.
-import type { PropertyChange } from '../../src/portfolio/entry.ts';
+import type { PropertyChange } from '../../contract/portfolio.ts';
 import {
   isKnownRiskLevel,
   listOf,
@@ -9,7 +9,7 @@ import {
   type DocumentRecord,
   type FindingRecord,
   type InvestigationReport,
-} from '../../src/report/record.ts';
+} from '../../contract/report.ts';
 import { addMonths, daysBetween } from '../screening/dates.ts';
 
 /** An installment falling due this soon is announced once, when it enters the window. */

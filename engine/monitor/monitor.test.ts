@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AlertHistoryEntry } from '../../src/account/profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 import { DEFAULT_MAIL_OPTIONS, type MailOptions } from '../mail/options.ts';
 import { importData } from '../records/import.ts';
 import { investigate } from '../screening/investigate.ts';

@@ -2,8 +2,8 @@
 // report it was last screened with; the new baseline and its alerts' outbox rows are written in
 // one transaction, so a pass killed half-way resumes without losing or repeating an alert.
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
-import type { PropertyChange } from '../../src/portfolio/entry.ts';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { PropertyChange } from '../../contract/portfolio.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import type { SearchRequest } from '../screening/match.ts';
 import type { NewOutboxRow } from '../store/outbox.ts';
 import type { Baseline, KeptReport } from '../store/portfolio.ts';

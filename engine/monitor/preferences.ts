@@ -1,8 +1,8 @@
 // Which changes the user's alert preferences send, on which channels, and when: the alert
 // types, the channels, the risk threshold and the frequency exactly as the settings store them.
-import type { UserProfile } from '../../src/account/profile.ts';
-import type { PropertyChange } from '../../src/portfolio/entry.ts';
-import { isKnownRiskLevel } from '../../src/report/record.ts';
+import type { UserProfile } from '../../contract/profile.ts';
+import type { PropertyChange } from '../../contract/portfolio.ts';
+import { isKnownRiskLevel } from '../../contract/report.ts';
 import type { OutboxChannel } from '../store/outbox.ts';
 
 /** The levels each threshold lets through; an unknown threshold counts as the default one. */

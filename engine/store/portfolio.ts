@@ -6,8 +6,8 @@ import type {
   PortfolioEntry,
   PortfolioEntryDetail,
   PropertyChange,
-} from '../../src/portfolio/entry.ts';
-import type { InvestigationReport } from '../../src/report/record.ts';
+} from '../../contract/portfolio.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import type { Db } from './database.ts';
 import { pinKey, reportKey } from './migrations.ts';
 import type { Store } from './store.ts';

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../test-support/loopback-serve
 import { mountPage } from '../test-support/page.ts';
 import { ALERTS_SEEN_KEY, API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { askNotificationPermission, checkAlertNotices } from './alert-notices.ts';
-import type { AlertHistoryEntry } from './profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>"&';
 

@@ -1,12 +1,13 @@
 // Desktop alerts as monitoring sends them: each new desktop alert of the server's history shows
 // as a notice on the page and, where the user allowed it, as a system notification. Permission
 // is asked only when the user ticks desktop alerts, never on its own.
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html } from '../shell/markup.ts';
 import { ALERTS_SEEN_KEY, safeStorage } from '../shell/storage.ts';
-import type { AlertHistoryEntry } from './profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 const POLL_MS = 30_000;
 const NOTICE_MS = 15_000;
