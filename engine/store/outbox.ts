@@ -32,8 +32,6 @@ export interface OutboxTable {
   /** Another attempt at `next`, with the reason the last one failed. */
   retry(id: number, next: string, reason: string): void;
   failed(id: number, at: string, reason: string): void;
-  /** Rows queued or failed, for the command line's summary. */
-  counts(): { queued: number; delivered: number; failed: number };
 }
 
 export function outboxTable(db: Db): OutboxTable {
@@ -72,9 +70,6 @@ export function outboxTable(db: Db): OutboxTable {
   const retryNote = db.prepare<[string, number]>(
     'UPDATE alert_history SET message = ? WHERE outbox_id = ?',
   );
-  const count = db.prepare<[], { status: string; n: number }>(
-    'SELECT status, count(*) AS n FROM alert_outbox GROUP BY status',
-  );
 
   const withDetail = (id: number, note: string | null) =>
     note === null ? null : `${messageOf.get(id) ?? ''} ${note}`.trim();
@@ -110,13 +105,6 @@ export function outboxTable(db: Db): OutboxTable {
     failed(id, at, reason) {
       settle.run('failed', reason, id);
       mirror.run('failed', at, withDetail(id, `Failed: ${reason}`), id);
-    },
-    counts() {
-      const totals = { queued: 0, delivered: 0, failed: 0 };
-      for (const { status, n } of count.all()) {
-        if (status in totals) totals[status as keyof typeof totals] = n;
-      }
-      return totals;
     },
   };
 }

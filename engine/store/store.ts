@@ -1,5 +1,6 @@
-// The store: one SQLite file in the data directory holding the portfolio, the profile with
-// the terms acceptances, the alert history and outbox, and the monitoring's state, plus the key file that seals the password.
+// The store: one SQLite file in the data directory holding the portfolio, the profile with the
+// terms acceptances, the alert history and outbox and the monitoring's state; and the key file
+// that seals the password.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { lostDatabase, markDatabase } from '../data-marker.ts';
