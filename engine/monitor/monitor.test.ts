@@ -199,6 +199,10 @@ describe('a pass', () => {
     expect(
       detail.checks.map((c: { source: string; risk: string }) => `${c.source}:${c.risk}`),
     ).toEqual(['monitor:RED', 'search:GREEN']);
+    // A new search shows the new report, not what changed: the changes wait for the opening.
+    await engine.call('POST', '/api/v1/investigate', { pin: PIN });
+    const [searched] = (await engine.call('GET', '/api/v1/portfolio')).json().entries;
+    expect(searched).toMatchObject({ changesCount: 3, changedSince: entry.changedSince });
     await engine.call('POST', `/api/v1/portfolio/${entry.id}/seen`, {});
     const [seen] = (await engine.call('GET', '/api/v1/portfolio')).json().entries;
     expect(seen).toMatchObject({ changesCount: 0, changedSince: null });

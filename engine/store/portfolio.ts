@@ -53,11 +53,14 @@ export interface Baseline {
 export interface PortfolioTable {
   /**
    * Keeps a search's report: the parcel's entry takes it (a new entry for a parcel not yet in
-   * the portfolio), with a check in its history; the user is looking at it, so nothing is new.
+   * the portfolio), with a check in its history. Changes monitoring found stay until the user
+   * opens the entry, whose panel says what they were: a search's report does not.
    */
   insert(report: KeptReport, investigatedAt: string): number;
   /** Up to `limit` entries, newest first, older than the entry `before` when given. */
   page(limit: number, before: number | null): PortfolioEntry[];
+  /** One entry as the list shows it. */
+  entry(id: number): PortfolioEntry | null;
   get(id: number): PortfolioEntryDetail | null;
   remove(id: number): boolean;
   clear(): number;
@@ -116,8 +119,7 @@ export function portfolioTable(db: Db): PortfolioTable {
        ON CONFLICT (county, pin_key) DO UPDATE SET risk = excluded.risk,
          address = excluded.address, pin = excluded.pin, city = excluded.city,
          findings_count = excluded.findings_count, assessed_total = excluded.assessed_total,
-         investigated_at = excluded.investigated_at, report_key = excluded.report_key,
-         changes = NULL, changed_since = NULL
+         investigated_at = excluded.investigated_at, report_key = excluded.report_key
        RETURNING id`,
     )
     .pluck();
@@ -156,6 +158,9 @@ export function portfolioTable(db: Db): PortfolioTable {
   );
   const laterPage = db.prepare<[number, number], EntryRow>(
     `SELECT ${SUMMARY} FROM portfolio_entry WHERE id < ? ORDER BY id DESC LIMIT ?`,
+  );
+  const entry = db.prepare<[number], EntryRow>(
+    `SELECT ${SUMMARY} FROM portfolio_entry WHERE id = ?`,
   );
   const get = db.prepare<[number], DetailRow>(
     `SELECT ${SUMMARY}, body AS report
@@ -206,6 +211,10 @@ export function portfolioTable(db: Db): PortfolioTable {
     },
     page: (limit, before) =>
       (before === null ? firstPage.all(limit) : laterPage.all(before, limit)).map(toEntry),
+    entry(id) {
+      const row = entry.get(id);
+      return row ? toEntry(row) : null;
+    },
     get(id) {
       const row = get.get(id);
       if (!row) return null;
@@ -288,14 +297,9 @@ export function keepReport(report: InvestigationReport, json = JSON.stringify(re
 
 /** Records an answered investigation in its parcel's portfolio entry, durably, and returns it. */
 export function recordPortfolioEntry(store: Store, report: KeptReport): PortfolioEntry {
-  const investigatedAt = store.stamp();
-  const id = store.write(() => store.portfolio.insert(report, investigatedAt));
-  return toEntry({
-    id,
-    ...report.summary,
-    investigated_at: investigatedAt,
-    changes: null,
-    changed_since: null,
+  return store.write(() => {
+    const id = store.portfolio.insert(report, store.stamp());
+    return store.portfolio.entry(id) as PortfolioEntry;
   });
 }
 
