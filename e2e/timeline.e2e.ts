@@ -1,6 +1,8 @@
 // The chain-of-title timeline in Chromium against the real engine: a sample parcel whose first
 // owner's mortgage was released, whose second deed breaks the chain and whose owners have an
 // open judgment against them, in both themes, on a phone and on paper.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { openAccepted } from './accepted.ts';
 import { AS_OF } from './engine.ts';
@@ -8,6 +10,7 @@ import { test, expect } from './fixtures.ts';
 import { pdfPages } from './pdf-text.ts';
 
 const PIN = '09-17-305-021';
+const DIST = process.env.QUILLANE_DIST_DIR || 'dist';
 
 const LIST = [
   '2006-05-19: WARRANTY DEED #R2006-088412 from ELEANOR V PRICE to THOMAS R WHITCOMB for $298,000.',
@@ -130,4 +133,21 @@ test('prints the timeline whole, on the sheet, though the Documents tab was neve
     'fill',
     'rgb(220, 38, 38)',
   );
+});
+
+test("the page opened from a file draws the offline sample report's timeline", async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await page.goto(pathToFileURL(resolve(DIST, 'index.html')).href);
+  await page.locator('#address').fill('118 N Clark St, Chicago');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#sampleReportNotice')).toBeVisible();
+  await page.locator('#tabBtnDocuments').click();
+  const items = page.locator('#chainTimelineBody ol li');
+  await expect(items).toHaveCount(4);
+  await expect(items.nth(1)).toHaveText(/^\d{4}-\d\d-\d\d: owner of record [A-Z]/);
+  await expect(items.nth(2)).toContainText('MORTGAGE #');
+  await expect(items.nth(3)).toContainText('It released no instrument of record.');
+  expect(problems).toEqual([]);
 });
