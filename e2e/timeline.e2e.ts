@@ -3,6 +3,7 @@
 // open judgment against them, in both themes, on a phone and on paper.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { openAccepted } from './accepted.ts';
 import { AS_OF } from './engine.ts';
@@ -27,6 +28,12 @@ async function openParcel(page: Page, baseURL: string | undefined): Promise<Loca
   await page.locator('#searchBtn').click();
   await expect(page.locator('#results')).toBeVisible();
   return page.locator('#chainTimelineBody');
+}
+
+/** What axe finds wrong with the timeline (contrast of its texts included). */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include('#chainTimeline').analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** The colours the timeline's marks are painted in, as the browser computes them. */
@@ -64,6 +71,7 @@ test('draws the released mortgage, the open judgment and the break, in both them
     break: 'rgb(240, 136, 62)',
     label: await bodyText(),
   });
+  expect(await axeFindings(page)).toEqual([]);
 
   await page.locator('#themeToggleBtn').click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
@@ -74,6 +82,7 @@ test('draws the released mortgage, the open judgment and the break, in both them
     break: 'rgb(185, 61, 8)',
     label: await bodyText(),
   });
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test.describe('on a phone', () => {
