@@ -5,7 +5,11 @@ import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.
 import type { UserProfile } from './profile.ts';
 import { submitProfileSettings } from './profile-settings.ts';
 import { openSettingsModal } from './settings.ts';
-import { startRoutedServer, type RouteAnswer, type RoutedServer } from './test-server.ts';
+import {
+  startRoutedServer,
+  type RouteAnswer,
+  type RoutedServer,
+} from '../test-support/scripted-server.ts';
 
 const SETTINGS = 'POST /api/v1/user/settings';
 

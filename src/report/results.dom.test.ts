@@ -620,6 +620,8 @@ describe('renderResults: the sources the engine names', () => {
     renderResults(report);
     expect(textOf('reportSources')).toBe(line);
     expect(cell('Sources')).toBe(strip);
+    // the printed pages carry the same line as the screen
+    expect(document.documentElement.style.getPropertyValue('--print-sources')).toBe(`"${line}"`);
   });
 
   it("notes that the Assessor's taxpayer is not the recorded owner, as text", () => {

@@ -338,16 +338,16 @@ function drawTaxStatus(due: unknown): void {
   }
 }
 
-function drawSource(source: ReportSource, named: string): void {
+/** Shows what the report is and its sources line, and returns that line for the printed marks. */
+function drawSource(source: ReportSource, named: string): string {
   _lastReportSource = source;
   const device = byId('sampleReportNotice');
   if (device) device.hidden = source !== 'device';
   const records = byId('sampleRecordsNotice');
   if (records) records.hidden = source !== 'records';
-  setText(
-    'reportSources',
-    named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`),
-  );
+  const line = named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`);
+  setText('reportSources', line);
+  return line;
 }
 
 // The notices that stand above the banner and say what the report is, first one first.
@@ -393,7 +393,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
     options.origin === 'sample' ? 'device' : report.sample_records === true ? 'records' : 'county';
   // Only a county report's own sources are named: a sample's fixed line says what it is.
   const named = source === 'county' ? namedSources(report) : '';
-  drawSource(source, named);
+  const sourcesLine = drawSource(source, named);
 
   // 3. Verdict banner.
   const banner = byId('summaryBar');
@@ -409,7 +409,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 5.
   const checked = checkedAt(new Date(), report.screened_as_of);
   setText('reportTimestamp', checked);
-  setPrintMarks(property, checked, fixedText(`sources.${_lastReportSource}`));
+  setPrintMarks(property, checked, sourcesLine);
   // 6.
   renderNextSteps(report);
   // 7.

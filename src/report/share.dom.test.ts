@@ -141,6 +141,23 @@ describe('the shared texts', () => {
       opens: null,
     },
     {
+      name: 'the county files an imported report names',
+      report: {
+        overall_risk: 'YELLOW',
+        property: { address: '5500 S HYDE PARK BLVD' },
+        sources: [
+          { name: 'Cook County Assessor open data', as_of: '2026-11-30' },
+          { name: 'recorder index from cook.csv', as_of: null },
+        ],
+      },
+      typed: '',
+      lines: [
+        'Title Risk Report: 5500 S HYDE PARK BLVD',
+        'Quillane Report for 5500 S HYDE PARK BLVD — Status: YELLOW. Sources: Cook County Assessor open data, as of Nov 30, 2026; recorder index from cook.csv.',
+      ],
+      opens: ['5500 S HYDE PARK BLVD'],
+    },
+    {
       name: "the engine's fictional sample parcels",
       report: { overall_risk: 'RED', property: { address: '1842 W CHICAGO AVE' } },
       source: 'records',

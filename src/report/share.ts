@@ -5,7 +5,7 @@ import { fixedText } from '../shell/fixed-text.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
 import { finishSlices } from './slices.ts';
 import { isNonEmpty, recordOf } from './record.ts';
-import { getLastReport, getLastReportSource } from './results.ts';
+import { getLastReport, getLastReportSource, namedSources } from './results.ts';
 
 const TOAST_MS = 2800;
 const COPIED = 'Report summary and link copied to clipboard!';
@@ -72,12 +72,16 @@ async function copyToClipboard(text: string): Promise<boolean> {
 export async function shareReport(): Promise<void> {
   const address = shareAddress();
   const title = `Title Risk Report: ${address}`;
-  // Whoever reads the summary elsewhere learns too when its records are no county records.
+  // Whoever reads the summary elsewhere learns too when its records are no county records, and
+  // which county files fed a report that names them.
+  const source = getLastReportSource();
+  const report = getLastReport();
+  const named = source === 'county' && report ? namedSources(report) : '';
   const text = fixedText(
     'share.text',
     address,
     shareLevel(),
-    fixedText(`share.${getLastReportSource()}`),
+    named !== '' ? fixedText('sources.named', named) : fixedText(`share.${source}`),
   );
   const url = sharedReportLink();
   if (typeof navigator.share === 'function') {

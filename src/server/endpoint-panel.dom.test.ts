@@ -9,7 +9,11 @@ import {
   testApiEndpointConnection,
 } from './endpoint-panel.ts';
 import { CLOUD_PRODUCTION_URL } from './settings.ts';
-import { closedPortUrl, startTestServer, type TestServer } from './test-servers.ts';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestServer,
+} from '../test-support/loopback-servers.ts';
 
 const field = () => document.getElementById('setCustomApiUrl') as HTMLInputElement;
 const status = () => document.getElementById('apiUrlStatusText') as HTMLElement;
