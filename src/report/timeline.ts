@@ -226,10 +226,10 @@ function rowHtml(row: Row, y: number, scale: Scale, previous: Row | undefined): 
   }
   if (row.kind === 'current') {
     parts.push(html`<path class="tl-owner-mark" d="M${x1} 12l6 6-6 6-6-6z"/>`);
-    parts.push(html`<text x="${x1 + 10}" y="22">${row.label}</text>`);
+    parts.push(html`<text x="${x1 + 10}" y="10">${row.label}</text>`);
   } else if (row.kind === 'release') {
     parts.push(html`<circle class="tl-release" cx="${x1}" cy="18" r="4.5"/>`);
-    parts.push(html`<text x="${x1 + 8}" y="22">${row.label}</text>`);
+    parts.push(html`<text x="${x1 + 8}" y="10">${row.label}</text>`);
   } else {
     const bar = cls('tl-bar', row.kind === 'owner' ? 'tl-owner' : 'tl-lien');
     parts.push(
