@@ -233,7 +233,7 @@ function rowHtml(row: Row, y: number, scale: Scale, previous: Row | undefined): 
   } else {
     const bar = cls('tl-bar', row.kind === 'owner' ? 'tl-owner' : 'tl-lien');
     parts.push(
-      html`<rect class="${bar}" x="${x1}" y="14" width="${Math.max(2, x2 - x1)}" height="8" rx="3"/>`,
+      html`<rect class="${bar}" x="${x1}" y="14" width="${Math.max(2, Math.round((x2 - x1) * 10) / 10)}" height="8" rx="3"/>`,
     );
     if (row.kind === 'lien') {
       parts.push(
