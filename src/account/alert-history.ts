@@ -1,6 +1,7 @@
 // The alert history log: the device's own short history of the alerts it simulated or
 // verified, the rows of the log, and loading the log from the report server or this device.
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';

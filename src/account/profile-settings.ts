@@ -1,6 +1,6 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
-import { API_PATHS } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';

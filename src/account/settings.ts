@@ -1,6 +1,6 @@
 // The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
 // type select-all rules, the mail provider choice, and saving the alert preferences.
-import { API_PATHS } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';

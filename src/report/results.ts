@@ -1,11 +1,9 @@
 // The results view: draws one investigation report into every region of the results section,
 // keeps it as the last report, and says plainly when the report is the offline sample or one
 // of the engine's fictional sample parcels.
-import { bindSuggestionRegion } from '../investigation/run.ts';
 import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
 import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
-import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
@@ -45,6 +43,7 @@ const SCROLL_DELAY_MS = 60;
 
 let _lastRiskExplanationData: InvestigationReport | null = null;
 let _lastReportSource: ReportSource = 'county';
+let reportDrawn: (report: InvestigationReport) => void = () => undefined;
 
 /** The report drawn last, as received; null before the first one. */
 export function getLastReport(): InvestigationReport | null {
@@ -442,7 +441,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   showBadge('tabCountDocuments', documents.length);
   // 18.
   byId('results')?.classList.add('active');
-  addToPortfolio(report).catch(() => undefined);
+  reportDrawn(report);
   scrollToVerdict();
 }
 
@@ -458,6 +457,9 @@ export function bindResults(): void {
   byId('findingsList')?.addEventListener('click', toggleCard);
   // The paper gets every card and row, however recently the report came in.
   window.addEventListener('beforeprint', finishSlices);
-  const mismatch = byId('addressMismatchBanner');
-  if (mismatch) bindSuggestionRegion(mismatch);
+}
+
+/** Who hears of each report drawn (the portfolio, which then lists it). */
+export function onReportDrawn(listener: (report: InvestigationReport) => void): void {
+  reportDrawn = listener;
 }

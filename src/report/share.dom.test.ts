@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // First: the portfolio imports this module and the results view, and the results view the
 // portfolio; loaded from here, this module gets the mocked results view below.
-import { printReport, shareReport, showCopyToast } from './share.ts';
+import { printReport, shareReport } from './share.ts';
+import { showCopyToast } from '../shell/toast.ts';
 import { byId } from '../shell/dom.ts';
 import { loadPage } from '../test-support/page.ts';
 import type { InvestigationReport } from './record.ts';

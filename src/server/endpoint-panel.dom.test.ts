@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
-import { API_PATHS, apiRequest } from './api.ts';
+import { apiRequest } from './api.ts';
+import { API_PATHS } from './paths.ts';
 import {
   endpointAddress,
   saveCustomApiUrl,
