@@ -1,7 +1,7 @@
 // The printed report and the report's explanations in Chromium: crafted reports from the
 // scripted server, drawn by the real page that the engine serves.
 import type { Page } from '@playwright/test';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import type { FakeServer } from './fake-server.ts';
 import { test, expect } from './fake-fixtures.ts';
 import { pdfPages } from './pdf-text.ts';

@@ -4,7 +4,7 @@ import { setHtml } from '../shell/dom.ts';
 import { mountPage } from '../test-support/page.ts';
 import { API_URL_KEY, LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory, renderAlertHistoryItems } from './alert-history.ts';
-import type { AlertHistoryEntry } from './profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 function row(entry: AlertHistoryEntry): HTMLElement {
   const host = document.createElement('div');

@@ -8,7 +8,7 @@ import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
 import { alertState, STATE_MARK } from './alert-status.ts';
-import type { AlertHistoryEntry } from './profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 const LOCAL_HISTORY_LIMIT = 20;
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;

@@ -12,7 +12,7 @@ import { getLocalAlertHistory } from './alert-history.ts';
 import { sendTestAlertNotification } from './alerts.ts';
 import { setCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
-import type { TestAlertResult } from './profile.ts';
+import type { TestAlertResult } from '../../contract/profile.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

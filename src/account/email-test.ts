@@ -10,7 +10,7 @@ import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
 import { RELAY_BASE_URL } from './delivery-settings.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
-import type { EmailTestRequest, UserProfile } from './profile.ts';
+import type { EmailTestRequest, UserProfile } from '../../contract/profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
 import { updateUserUI } from './user-header.ts';
 

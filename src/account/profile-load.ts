@@ -5,7 +5,7 @@ import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { safeStorage, TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
 import { setCurrentUserProfile } from './current-profile.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { readStoredProfile } from './stored-profile.ts';
 import { updateUserUI } from './user-header.ts';
 

@@ -10,7 +10,7 @@ import {
   saveProfileOnDevice,
 } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
 

@@ -3,7 +3,7 @@ import { API_URL_KEY, USER_PROFILE_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { openSettingsModal, submitAlertSettings, switchSettingsTab } from './settings.ts';
 import {
   startRoutedServer,

@@ -15,7 +15,7 @@ import {
 } from './current-profile.ts';
 import { bindMailSender, setMailPasswordSaved } from './mail-sender.ts';
 import { clearMessage, showMessage } from './message-line.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';

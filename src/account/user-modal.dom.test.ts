@@ -3,7 +3,7 @@ import { setTermsAccepted } from '../investigation/terms-gate.ts';
 import { USER_PROFILE_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import {
   startRoutedServer,
   type RouteAnswer,

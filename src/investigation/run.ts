@@ -2,7 +2,7 @@
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
 import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.ts';
+import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';

@@ -2,7 +2,7 @@
 // the gate, the acceptance (kept on the device first, then reported to the server) and the
 // server's terms check at start-up.
 import { setCurrentUserProfile } from '../account/current-profile.ts';
-import type { UserProfile } from '../account/profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';

@@ -2,7 +2,7 @@
 // time ("Show more" adds the next), reopening a stored report, removing one entry and clearing
 // all after a confirming second click.
 import { onReportDrawn, renderResults } from '../report/results.ts';
-import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
+import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
@@ -11,7 +11,7 @@ import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
-import type { PortfolioEntry } from './entry.ts';
+import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
 
 const CONFIRM_MS = 3500;

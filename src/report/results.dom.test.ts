@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../shell/dom.ts';
 import { switchTab } from '../shell/tabs.ts';
 import { loadPage } from '../test-support/page.ts';
-import type { FindingRecord, InvestigationReport, ParcelMatch, PropertyRecord } from './record.ts';
+import type {
+  FindingRecord,
+  InvestigationReport,
+  ParcelMatch,
+  PropertyRecord,
+} from '../../contract/report.ts';
 import { getLastReport, renderResults } from './results.ts';
 import { shareReport } from './share.ts';
 

@@ -25,7 +25,7 @@ import {
   type InvestigationReport,
   type PropertyRecord,
   type TaxRecord,
-} from './record.ts';
+} from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
 
 /** Where the report shown came from: a report server, or the generator on this device. */

@@ -5,7 +5,7 @@ import { printReport, shareReport } from './share.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { byId } from '../shell/dom.ts';
 import { loadPage } from '../test-support/page.ts';
-import type { InvestigationReport } from './record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import type { ReportSource } from './results.ts';
 
 let lastReport: InvestigationReport | null = null;
