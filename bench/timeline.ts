@@ -3,7 +3,7 @@
 // of assigning the same SVG markup to the same region.
 import type { Parcel } from '../engine/records/parcel.ts';
 import { assembleReport } from '../engine/screening/report.ts';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import type { DrawTime, PageSession } from './page-session.ts';
 import { generateHistory } from './reports.ts';
 import { alternate, ms, type Target } from './targets.ts';

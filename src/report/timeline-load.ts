@@ -5,7 +5,7 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, markupOf } from '../shell/markup.ts';
 import { trustedScriptUrl } from '../shell/trusted-types.ts';
-import type { InvestigationReport } from './record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 
 /** The global under which the timeline's script leaves its builder. */
 export const TIMELINE_GLOBAL = 'quillaneTimeline';

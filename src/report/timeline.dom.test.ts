@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markupText } from '../shell/markup.ts';
 import { loadPage } from '../test-support/page.ts';
-import type { ChainStepRecord, DocumentRecord, InvestigationReport } from './record.ts';
+import type {
+  ChainStepRecord,
+  DocumentRecord,
+  InvestigationReport,
+} from '../../contract/report.ts';
 import { buildTimelineHtml } from './timeline.ts';
 import { setTimelineReport, TIMELINE_GLOBAL } from './timeline-load.ts';
 

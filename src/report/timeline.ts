@@ -10,7 +10,7 @@ import {
   type ChainStepRecord,
   type DocumentRecord,
   type InvestigationReport,
-} from './record.ts';
+} from '../../contract/report.ts';
 
 /** One row of the picture, and the list item that says the same. */
 interface Row {
