@@ -1,7 +1,7 @@
 // Monitoring end to end: a property in the portfolio, then an import (the real command line)
 // that records a lis pendens on its PIN; the engine's own pass finds it, e-mails it through a
 // real SMTP server and keeps it in the alert history, and the page shows the portfolio badge,
-// the desktop notice and the "What changed" panel of its report.
+// the desktop alerts' notice and the "What changed" panel of its report.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -154,9 +154,9 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
 
   // The page looks for new alerts as it loads: a notice, and a system notification.
   await page.reload();
-  const notices = page.locator('#alertNotices .alert-notice');
-  await expect(notices).toHaveCount(3);
-  await expect(notices.first()).toContainText('12 Elm Street, Waukegan (PIN 08-22-100-777)');
+  await expect(page.locator('#copyToast')).toContainText(
+    /^🔔 3 new alerts: .* — 12 Elm Street, Waukegan \(PIN 08-22-100-777\)$/,
+  );
   const shown = await page.evaluate(
     () => JSON.parse(localStorage.getItem('test-notifications') ?? '[]') as { title: string }[],
   );
@@ -167,7 +167,9 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
   await row.locator('[data-portfolio-action="details"]').click();
   const panel = page.locator('#whatChangedPanel');
   await expect(panel).toBeVisible();
-  await expect(panel.locator('h2')).toHaveText(/^What changed since \d+\/\d+\/\d{4}$/);
+  await expect(panel.locator('.sample-report-notice-title')).toHaveText(
+    /^What changed since \d+\/\d+\/\d{4}$/,
+  );
   await expect(panel.locator('li')).toHaveCount(3);
   await expect(panel).toContainText(`LIS PENDENS #${SUIT}`);
   // On paper too, and above the verdict.

@@ -32,8 +32,7 @@ const desktop = (sent_at: string, title: string): AlertHistoryEntry => ({
   alert_type: 'risk_cloud',
 });
 
-const notices = () =>
-  [...document.querySelectorAll('#alertNotices .alert-notice strong')].map((e) => e.textContent);
+const toast = () => document.getElementById('copyToast');
 
 /** A stand-in for the platform's notifications: what was shown and asked. */
 function fakeNotifications(permission: NotificationPermission) {
@@ -52,11 +51,11 @@ describe('desktop alert notices', () => {
   it('only marks where it stands on a device that never looked', async () => {
     alerts = [desktop('2026-06-15T10:00:00.000Z', 'old')];
     await checkAlertNotices();
-    expect(notices()).toEqual([]);
+    expect(toast()?.classList.contains('active')).toBe(false);
     expect(safeStorage.getItem(ALERTS_SEEN_KEY)).toBe('2026-06-15T10:00:00.000Z');
   });
 
-  it('shows each new desktop alert once, as a notice and a system notification', async () => {
+  it('shows each new desktop alert once, in the toast and as a system notification', async () => {
     const { shown } = fakeNotifications('granted');
     safeStorage.setItem(ALERTS_SEEN_KEY, '2026-06-15T10:00:00.000Z');
     alerts = [
@@ -67,8 +66,8 @@ describe('desktop alert notices', () => {
       desktop('2026-06-15T10:00:00.000Z', 'seen before'),
     ];
     await checkAlertNotices();
-    expect(notices()).toEqual([HOSTILE]);
-    expect(document.querySelector('#alertNotices img')).toBeNull();
+    expect(toast()?.textContent).toBe(`🔔 ${HOSTILE}`);
+    expect(toast()?.querySelector('img')).toBeNull();
     expect(shown).toEqual([HOSTILE]);
     await checkAlertNotices();
     expect(shown).toEqual([HOSTILE]);
@@ -87,9 +86,12 @@ describe('desktop alert notices', () => {
   it('shows no system notification without permission', async () => {
     const { shown } = fakeNotifications('default');
     safeStorage.setItem(ALERTS_SEEN_KEY, '');
-    alerts = [desktop('2026-06-15T11:00:00.000Z', 'new')];
+    alerts = [
+      desktop('2026-06-15T11:00:00.000Z', 'new'),
+      desktop('2026-06-15T11:00:00.000Z', 'also'),
+    ];
     await checkAlertNotices();
-    expect(notices()).toEqual(['new']);
+    expect(toast()?.textContent).toBe('🔔 2 new alerts: new');
     expect(shown).toEqual([]);
   });
 });

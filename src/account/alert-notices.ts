@@ -1,21 +1,19 @@
-// Desktop alerts as monitoring sends them: each new desktop alert of the server's history shows
-// as a notice on the page and, where the user allowed it, as a system notification. Permission
+// Desktop alerts as monitoring sends them: new desktop alerts of the server's history show in
+// the page's toast and, where the user allowed it, each as a system notification. Permission
 // is asked only when the user ticks desktop alerts, never on its own.
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
-import { byId, setHtml } from '../shell/dom.ts';
-import { fixedHtml } from '../shell/fixed-text.ts';
-import { html } from '../shell/markup.ts';
+import { byId } from '../shell/dom.ts';
+import { fixedText } from '../shell/fixed-text.ts';
+import { showCopyToast } from '../shell/toast.ts';
 import { ALERTS_SEEN_KEY, safeStorage } from '../shell/storage.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 const POLL_MS = 30_000;
-const NOTICE_MS = 15_000;
-/** More at once would cover the page; the alerts tab lists every one. */
+/** System notifications at most at once; the alerts tab lists every one. */
 const MAX_NOTICES = 4;
 
 let _noticeTimer: ReturnType<typeof setInterval> | null = null;
-let _hideTimer: ReturnType<typeof setTimeout> | null = null;
 let _onNewAlerts: () => void = () => undefined;
 
 function notificationsAllowed(): boolean {
@@ -29,21 +27,16 @@ export function askNotificationPermission(): void {
 }
 
 function showNotices(alerts: readonly AlertHistoryEntry[]): void {
-  const region = byId('alertNotices');
-  if (region) {
-    setHtml(
-      region,
-      html`${alerts.map((a) => fixedHtml('notice.alert', a.title ?? '', a.message ?? ''))}`,
-    );
-    region.hidden = false;
-    // The newest notices get their whole time, whatever an earlier one had left.
-    if (_hideTimer !== null) clearTimeout(_hideTimer);
-    _hideTimer = setTimeout(() => {
-      region.hidden = true;
-    }, NOTICE_MS);
-  }
+  const [first] = alerts;
+  if (!first) return;
+  const title = first.title ?? '';
+  showCopyToast(
+    alerts.length === 1
+      ? fixedText('notice.one', title)
+      : fixedText('notice.many', alerts.length, title),
+  );
   if (!notificationsAllowed()) return;
-  for (const alert of alerts) {
+  for (const alert of alerts.slice(0, MAX_NOTICES)) {
     try {
       new Notification(alert.title ?? 'Quillane alert', { body: alert.message ?? '' });
     } catch {
@@ -75,7 +68,7 @@ export async function checkAlertNotices(): Promise<void> {
     (a) => a.channel === 'desktop' && a.status === 'delivered' && (a.sent_at ?? '') > seen,
   );
   if (fresh.length === 0) return;
-  showNotices(fresh.slice(0, MAX_NOTICES));
+  showNotices(fresh);
   _onNewAlerts();
 }
 
@@ -91,11 +84,5 @@ export function bindAlertNotices(): void {
   const box = byId('setAlertDesktop', HTMLInputElement);
   box?.addEventListener('click', () => {
     if (box.checked) askNotificationPermission();
-  });
-  byId('alertNotices')?.addEventListener('click', (event) => {
-    if (event.target instanceof Element && event.target.closest('[data-notice-close]')) {
-      const region = byId('alertNotices');
-      if (region) region.hidden = true;
-    }
   });
 }

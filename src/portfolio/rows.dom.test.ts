@@ -154,7 +154,8 @@ describe('the changed badge', () => {
     const body = draw([{ ...ENTRY, ...fields }]);
     const badge = body.querySelector('.portfolio-changed');
     expect(badge?.textContent ?? null).toBe(text);
-    if (badge) expect(badge.className).toBe(`portfolio-changed${colour ? ` ${colour}` : ''}`);
+    if (badge)
+      expect(badge.className).toBe(`portfolio-risk portfolio-changed${colour ? ` ${colour}` : ''}`);
     expect(body.querySelector('img')).toBeNull();
   });
 });

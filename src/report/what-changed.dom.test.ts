@@ -19,14 +19,16 @@ describe('the What changed panel', () => {
       '2026-06-15T10:00:00.000Z',
     );
     expect(panel().hidden).toBe(false);
-    expect(panel().querySelector('h2')?.textContent).toBe('What changed since 6/15/2026');
+    expect(panel().querySelector('.sample-report-notice-title')?.textContent).toBe(
+      'What changed since 6/15/2026',
+    );
     const lines = [...panel().querySelectorAll('li')];
-    expect(lines.map((li) => li.className)).toEqual([
-      'what-changed-line what-changed-red',
-      'what-changed-line',
+    expect(lines.map((li) => li.querySelector('span')?.className)).toEqual([
+      'portfolio-risk portfolio-risk-red',
+      'portfolio-risk',
     ]);
     expect(lines[0]?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      'RED New LIS PENDENS recorded LIS PENDENS #2026-004200',
+      'RED New LIS PENDENS recorded: LIS PENDENS #2026-004200',
     );
     expect(lines[1]?.querySelector('strong')?.textContent).toBe(HOSTILE);
     expect(panel().querySelector('img')).toBeNull();

@@ -18,8 +18,8 @@ function sinceDate(since: string): string {
 }
 
 function lineHtml({ level, title, detail }: ChangeLine): Markup {
-  // The colour class comes from the fixed levels, never from the text.
-  const colour = isKnownRiskLevel(level) ? ` what-changed-${level.toLowerCase()}` : '';
+  // The colour class comes from the fixed levels, never from the text; the portfolio's colours.
+  const colour = isKnownRiskLevel(level) ? ` portfolio-risk-${level.toLowerCase()}` : '';
   return fixedHtml('changes.line', colour, level ?? '', title ?? '', detail ?? '');
 }
 
