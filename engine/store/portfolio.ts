@@ -10,7 +10,7 @@ import type {
 import type { InvestigationReport } from '../../contract/report.ts';
 import type { Db } from './database.ts';
 import { pinKey, reportKey } from './migrations.ts';
-import type { Store } from './store.ts';
+import type { Transactions } from './transactions.ts';
 
 interface EntryRow {
   id: number;
@@ -296,7 +296,10 @@ export function keepReport(report: InvestigationReport, json = JSON.stringify(re
 }
 
 /** Records an answered investigation in its parcel's portfolio entry, durably, and returns it. */
-export function recordPortfolioEntry(store: Store, report: KeptReport): PortfolioEntry {
+export function recordPortfolioEntry(
+  store: Transactions & { readonly portfolio: PortfolioTable },
+  report: KeptReport,
+): PortfolioEntry {
   return store.write(() => {
     const id = store.portfolio.insert(report, store.stamp());
     return store.portfolio.entry(id) as PortfolioEntry;

@@ -17,6 +17,7 @@ import { outboxTable, type OutboxTable } from './outbox.ts';
 import { portfolioTable, type PortfolioTable } from './portfolio.ts';
 import { profileTable, termsTable, type ProfileTable, type TermsTable } from './profile.ts';
 import { secretBox, type SecretBox } from './secret.ts';
+import type { Transactions } from './transactions.ts';
 
 export interface MonitorStateTable {
   get(key: string): string | null;
@@ -42,7 +43,7 @@ export interface StoreOptions {
   now?: () => Date;
 }
 
-export interface Store {
+export interface Store extends Transactions {
   readonly file: string;
   readonly portfolio: PortfolioTable;
   readonly profile: ProfileTable;
@@ -52,12 +53,6 @@ export interface Store {
   /** Small facts of the monitoring: the day of the last pass, the records it saw. */
   readonly monitorState: MonitorStateTable;
   readonly secrets: SecretBox;
-  /** The current time as ISO 8601 in UTC. */
-  stamp(): string;
-  /** Runs `fn` as one transaction, taking the write lock at its start. */
-  write<T>(fn: () => T): T;
-  /** Runs `fn` as one consistent read. */
-  read<T>(fn: () => T): T;
   /** The live connection's journal mode and synchronous level, as "wal/full". */
   durability(): string;
   close(): void;
