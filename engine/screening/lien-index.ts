@@ -1,7 +1,7 @@
 // Indexes of a parcel's liens by their parties, so that each assignment and each release that
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
-import { releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
+import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
 import { debtorOf, type Closure, type Instrument } from './instrument.ts';
 import { matchNames, PartyIndex } from './names.ts';
 
@@ -21,26 +21,21 @@ const later = (a: Instrument | undefined, b: Instrument | undefined) =>
 const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
   !a || (b && b.seq < a.seq) ? b : a;
 
-/** Values kept under a sequence of names, with no text of their own made to look them up. */
+/** Values kept under a sequence of names, looked up one name at a time. */
 interface KeyNode<V> {
-  next: Map<string | null, KeyNode<V>>;
+  next?: Map<string | null, KeyNode<V>>;
   value?: V;
 }
 
-function nodeAt<V>(root: KeyNode<V>, keys: readonly (string | null)[]): KeyNode<V> {
-  let node = root;
-  for (const key of keys) {
-    let child = node.next.get(key);
-    if (!child) {
-      child = { next: new Map() };
-      node.next.set(key, child);
-    }
-    node = child;
+function child<V>(node: KeyNode<V>, key: string | null): KeyNode<V> {
+  node.next ??= new Map();
+  let found = node.next.get(key);
+  if (!found) {
+    found = {};
+    node.next.set(key, found);
   }
-  return node;
+  return found;
 }
-
-const keyRoot = <V>(): KeyNode<V> => ({ next: new Map() });
 
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
 export class HeldMortgages {
@@ -64,7 +59,7 @@ export class HeldMortgages {
   /** The latest mortgage recorded before seq that this party has held. */
   latestBefore(holder: string | null, seq: number): Instrument | undefined {
     let found: Instrument | undefined;
-    for (const name of this.names.find(holder, (n) => n)) {
+    for (const name of this.names.find(holder)) {
       found = later(found, lastBefore(this.byHolder.get(name) ?? [], seq));
     }
     return found;
@@ -85,6 +80,18 @@ interface Group {
   first: number;
 }
 
+interface DebtorGroups {
+  groups: Group[];
+  byExecutor: Map<string | null, Group[]>;
+}
+
+// Liens of the United States and of the State are released by different instruments.
+const TAX_LIEN_GROUP: Record<TaxLienKind, string> = {
+  federal: 'tax_lien federal',
+  state: 'tax_lien state',
+  unspecified: 'tax_lien unspecified',
+};
+
 export interface ReleaseMatch {
   /** The open lien the release clears. */
   target?: Instrument;
@@ -100,18 +107,19 @@ export interface ReleaseMatch {
  */
 export class LienGroups {
   private readonly byDebtor = new PartyIndex<Group>();
-  private readonly ofDebtor = keyRoot<Group[]>();
-  private readonly ofParties = keyRoot<Group[]>();
+  /** By scope and release debtor: the groups it may clear, and of those, by its executor. */
+  private readonly ofDebtor = new Map<ReleaseScope, Map<string | null, DebtorGroups>>();
 
   /** liens: those still open, in recording order; holders: each one's holders of record. */
   constructor(liens: readonly Instrument[], holders: ReadonlyMap<Instrument, readonly string[]>) {
-    const groups = keyRoot<Group>();
+    const groups: KeyNode<Group> = {};
     for (const l of liens) {
       const cls = l.cls as DocClass;
       const debtor = debtorOf(l);
       const held = holders.get(l) ?? [];
-      const kind = cls.kind === 'tax_lien' ? `${cls.kind} ${cls.sovereign}` : cls.kind;
-      const node = nodeAt(groups, [kind, debtor, ...held]);
+      const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
+      let node = child(child(groups, kind), debtor);
+      for (const holder of held) node = child(node, holder);
       let group = node.value;
       if (!group) {
         group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
@@ -123,21 +131,34 @@ export class LienGroups {
   }
 
   /** Groups against the release's debtor (its grantee) of a kind it can release. */
-  private debtorGroups(r: Instrument, scope: ReleaseScope): Group[] {
-    const node = nodeAt(this.ofDebtor, [scope, r.doc.grantee]);
-    node.value ??= this.byDebtor
-      .find(r.doc.grantee, (g) => g.debtor)
-      .filter((g) => releaseFits(scope, g.cls));
-    return node.value;
+  private debtorGroups(r: Instrument, scope: ReleaseScope): DebtorGroups {
+    let ofScope = this.ofDebtor.get(scope);
+    if (!ofScope) {
+      ofScope = new Map();
+      this.ofDebtor.set(scope, ofScope);
+    }
+    let found = ofScope.get(r.doc.grantee);
+    if (!found) {
+      found = {
+        groups: this.byDebtor.find(r.doc.grantee).filter((g) => releaseFits(scope, g.cls)),
+        byExecutor: new Map(),
+      };
+      ofScope.set(r.doc.grantee, found);
+    }
+    return found;
   }
 
   /** Of those, the groups whose holders of record include the release's executor. */
   private partyGroups(r: Instrument, scope: ReleaseScope): Group[] {
-    const node = nodeAt(this.ofParties, [scope, r.doc.grantee, r.doc.grantor]);
-    node.value ??= this.debtorGroups(r, scope).filter((g) =>
-      g.holders.some((h) => matchNames(r.doc.grantor, h).kind !== 'none'),
-    );
-    return node.value;
+    const ofDebtor = this.debtorGroups(r, scope);
+    let groups = ofDebtor.byExecutor.get(r.doc.grantor);
+    if (!groups) {
+      groups = ofDebtor.groups.filter((g) =>
+        g.holders.some((h) => matchNames(r.doc.grantor, h).kind !== 'none'),
+      );
+      ofDebtor.byExecutor.set(r.doc.grantor, groups);
+    }
+    return groups;
   }
 
   /**
@@ -175,7 +196,7 @@ export class LienGroups {
     target ??= sameDay;
     if (target || next) return { target, later: next };
     let stranger: Instrument | undefined;
-    for (const g of this.debtorGroups(r, scope)) {
+    for (const g of this.debtorGroups(r, scope).groups) {
       while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
       const l = g.liens[g.first];
       if (l && l.seq < r.seq) stranger = earlier(stranger, l);

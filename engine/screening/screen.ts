@@ -82,11 +82,11 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
   const deedsByGrantor = new PartyIndex<Instrument>();
   for (const c of conveyances) deedsByGrantor.add(c.doc.grantor, c);
   // Parties' deeds out, in recording order, looked up once per party.
-  const deedsOut = new Map<string | null, Instrument[]>();
+  const deedsOut = new Map<string | null, readonly Instrument[]>();
   const deedsOutOf = (party: string | null) => {
     let deeds = deedsOut.get(party);
     if (!deeds) {
-      deeds = deedsByGrantor.find(party, (c) => c.doc.grantor);
+      deeds = deedsByGrantor.find(party);
       deedsOut.set(party, deeds);
     }
     return deeds;
@@ -107,6 +107,12 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
       ? `against ${debtor}, a prior owner, recorded before that owner's deed #${out.doc.instrument_number} of ${out.doc.recording_date}: the lien follows the land`
       : null;
   };
+  // Only liens ask whose they are, when they are screened: deeds, assignments and releases
+  // are most of a record.
+  const attachedTo = (lien: Instrument): string | null => {
+    const of = ownership(debtorOf(lien), owner);
+    return of ? `against ${of}` : heldTitle(lien);
+  };
   const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed.has(i));
 
   for (const i of instruments) {
@@ -114,8 +120,6 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     if (closed.has(i)) continue;
     const years = wholeYears(d.recording_date, asOf);
     const debtor = debtorOf(i);
-    const ofOwner = ownership(debtor, owner);
-    const attached = ofOwner ? `against ${ofOwner}` : i.cls ? heldTitle(i) : null;
     switch (i.cls?.kind) {
       case undefined:
         raise(
@@ -128,16 +132,15 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         const maturity = d.maturity_date;
         const base = maturity ?? d.recording_date;
         const limit = maturity ? YEARS_AFTER_MATURITY : YEARS_AFTER_RECORDING;
-        const borrower = ofOwner
-          ? `the borrower is ${ofOwner}`
-          : 'the borrower is not the current owner';
+        const of = ownership(debtor, owner);
+        const borrower = of ? `the borrower is ${of}` : 'the borrower is not the current owner';
         if (wholeYears(base, asOf) >= limit) {
           raise(
             'HISTORICAL_MORTGAGE',
             d,
             `no release is recorded, but the lien expired by limitation on ${addMonths(base, limit * 12)}, ${limit} years after ${maturity ? `its stated maturity of ${maturity}` : 'recording, as no maturity is stated'}; record a release or affidavit to clear the record`,
           );
-        } else if (ofOwner) {
+        } else if (of) {
           raise(
             'CURRENT_OWNER_MORTGAGE',
             d,
@@ -152,40 +155,44 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         }
         break;
       }
-      case 'tax_lien':
-        if (attached && years < TAX_LIEN_YEARS) {
+      case 'tax_lien': {
+        const against = attachedTo(i);
+        if (against && years < TAX_LIEN_YEARS) {
           raise(
             'ACTIVE_TAX_LIEN',
             d,
-            `a lien ${attached}, recorded ${age(years)}, with no release recorded`,
+            `a lien ${against}, recorded ${age(years)}, with no release recorded`,
           );
         } else {
           raise(
             'HISTORICAL_TAX_LIEN',
             d,
-            attached
-              ? `a lien ${attached}, recorded ${age(years)}: past the 10-year collection period, with no release recorded`
+            against
+              ? `a lien ${against}, recorded ${age(years)}: past the 10-year collection period, with no release recorded`
               : `against ${debtor || 'an unnamed party'}, who held no title of record when it was recorded; confirm it is not the owner's`,
           );
         }
         break;
-      case 'judgment':
-        if (attached && years < JUDGMENT_YEARS) {
+      }
+      case 'judgment': {
+        const against = attachedTo(i);
+        if (against && years < JUDGMENT_YEARS) {
           raise(
             'ACTIVE_JUDGMENT_LIEN',
             d,
-            `a judgment ${attached}, recorded ${age(years)}, with no satisfaction recorded`,
+            `a judgment ${against}, recorded ${age(years)}, with no satisfaction recorded`,
           );
         } else {
           raise(
             'EXPIRED_JUDGMENT_LIEN',
             d,
-            attached
-              ? `a judgment ${attached}, recorded ${age(years)}: past the 7-year lien period unless revived, with no satisfaction recorded`
+            against
+              ? `a judgment ${against}, recorded ${age(years)}: past the 7-year lien period unless revived, with no satisfaction recorded`
               : `against ${debtor || 'an unnamed party'}, who held no title of record when it was recorded; confirm it is not the owner's`,
           );
         }
         break;
+      }
       case 'mechanics_lien': {
         const claimant = holderOf(i);
         const suit = openSuits.find(
