@@ -3,7 +3,7 @@
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
 import { debtorOf, type Closure, type Instrument } from './instrument.ts';
-import { matchNames, PartyIndex } from './names.ts';
+import { fileParty, findParty, matchNames, partyIndex, type PartyIndex } from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */
 function lastBefore(list: readonly Instrument[], seq: number): Instrument | undefined {
@@ -23,47 +23,59 @@ const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
 
 /** Values kept under a sequence of names, looked up one name at a time. */
 interface KeyNode<V> {
-  next?: Map<string | null, KeyNode<V>>;
-  value?: V;
+  next: Map<string | null, KeyNode<V>> | null;
+  value: V | null;
 }
+
+const keyNode = <V>(): KeyNode<V> => ({ next: null, value: null });
 
 function child<V>(node: KeyNode<V>, key: string | null): KeyNode<V> {
   node.next ??= new Map();
   let found = node.next.get(key);
   if (!found) {
-    found = {};
+    found = keyNode();
     node.next.set(key, found);
   }
   return found;
 }
 
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
-export class HeldMortgages {
-  private readonly byHolder = new Map<string, Instrument[]>();
-  private readonly names = new PartyIndex<string>();
+export interface HeldMortgages {
+  byHolder: Map<string, Instrument[]>;
+  names: PartyIndex<string>;
+}
 
-  file(holder: string | null, mortgage: Instrument): void {
-    if (!holder) return;
-    let list = this.byHolder.get(holder);
-    if (!list) {
-      list = [];
-      this.byHolder.set(holder, list);
-      this.names.add(holder, holder);
-    }
-    // Mostly an append: mortgages are filed in recording order, assignments later.
-    let at = list.length;
-    while (at > 0 && (list[at - 1] as Instrument).seq > mortgage.seq) at -= 1;
-    list.splice(at, 0, mortgage);
-  }
+export const heldMortgages = (): HeldMortgages => ({ byHolder: new Map(), names: partyIndex() });
 
-  /** The latest mortgage recorded before seq that this party has held. */
-  latestBefore(holder: string | null, seq: number): Instrument | undefined {
-    let found: Instrument | undefined;
-    for (const name of this.names.find(holder)) {
-      found = later(found, lastBefore(this.byHolder.get(name) ?? [], seq));
-    }
-    return found;
+export function fileMortgage(
+  held: HeldMortgages,
+  holder: string | null,
+  mortgage: Instrument,
+): void {
+  if (!holder) return;
+  let list = held.byHolder.get(holder);
+  if (!list) {
+    list = [];
+    held.byHolder.set(holder, list);
+    fileParty(held.names, holder, holder);
   }
+  // Mostly an append: mortgages are filed in recording order, assignments later.
+  let at = list.length;
+  while (at > 0 && (list[at - 1] as Instrument).seq > mortgage.seq) at -= 1;
+  list.splice(at, 0, mortgage);
+}
+
+/** The latest mortgage recorded before seq that this party has held. */
+export function latestHeldBefore(
+  held: HeldMortgages,
+  holder: string | null,
+  seq: number,
+): Instrument | undefined {
+  let found: Instrument | undefined;
+  for (const name of findParty(held.names, holder)) {
+    found = later(found, lastBefore(held.byHolder.get(name) ?? [], seq));
+  }
+  return found;
 }
 
 /** Liens of one debtor, one line of holders and one kind, in recording order. */
@@ -105,102 +117,113 @@ export interface ReleaseMatch {
  * The open liens a release that names no instrument may clear, grouped so that the liens of
  * one debtor and holder are looked at as one. Releases must be matched in recording order.
  */
-export class LienGroups {
-  private readonly byDebtor = new PartyIndex<Group>();
+export interface LienGroups {
+  byDebtor: PartyIndex<Group>;
   /** By scope and release debtor: the groups it may clear, and of those, by its executor. */
-  private readonly ofDebtor = new Map<ReleaseScope, Map<string | null, DebtorGroups>>();
+  ofDebtor: Map<ReleaseScope, Map<string | null, DebtorGroups>>;
+}
 
-  /** liens: those still open, in recording order; holders: each one's holders of record. */
-  constructor(liens: readonly Instrument[], holders: ReadonlyMap<Instrument, readonly string[]>) {
-    const groups: KeyNode<Group> = {};
-    for (const l of liens) {
-      const cls = l.cls as DocClass;
-      const debtor = debtorOf(l);
-      const held = holders.get(l) ?? [];
-      const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
-      let node = child(child(groups, kind), debtor);
-      for (const holder of held) node = child(node, holder);
-      let group = node.value;
-      if (!group) {
-        group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
-        node.value = group;
-        this.byDebtor.add(debtor, group);
+/** liens: those still open, in recording order; holders: each one's holders of record. */
+export function lienGroups(
+  liens: readonly Instrument[],
+  holders: ReadonlyMap<Instrument, readonly string[]>,
+): LienGroups {
+  const byDebtor = partyIndex<Group>();
+  const groups = keyNode<Group>();
+  for (const l of liens) {
+    const cls = l.cls as DocClass;
+    const debtor = debtorOf(l);
+    const held = holders.get(l) ?? [];
+    const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
+    let node = child(child(groups, kind), debtor);
+    for (const holder of held) node = child(node, holder);
+    let group = node.value;
+    if (!group) {
+      group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
+      node.value = group;
+      fileParty(byDebtor, debtor, group);
+    }
+    group.liens.push(l);
+  }
+  return { byDebtor, ofDebtor: new Map() };
+}
+
+/** Groups against the release's debtor (its grantee) of a kind it can release. */
+function debtorGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): DebtorGroups {
+  let ofScope = lg.ofDebtor.get(scope);
+  if (!ofScope) {
+    ofScope = new Map();
+    lg.ofDebtor.set(scope, ofScope);
+  }
+  let found = ofScope.get(r.doc.grantee);
+  if (!found) {
+    const groups: Group[] = [];
+    for (const g of findParty(lg.byDebtor, r.doc.grantee)) {
+      if (releaseFits(scope, g.cls)) groups.push(g);
+    }
+    found = { groups, byExecutor: new Map() };
+    ofScope.set(r.doc.grantee, found);
+  }
+  return found;
+}
+
+function heldBy(g: Group, name: string | null): boolean {
+  for (const h of g.holders) if (matchNames(name, h).kind !== 'none') return true;
+  return false;
+}
+
+/** Of those, the groups whose holders of record include the release's executor. */
+function partyGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): Group[] {
+  const ofParties = debtorGroups(lg, r, scope);
+  let found = ofParties.byExecutor.get(r.doc.grantor);
+  if (!found) {
+    found = [];
+    for (const g of ofParties.groups) if (heldBy(g, r.doc.grantor)) found.push(g);
+    ofParties.byExecutor.set(r.doc.grantor, found);
+  }
+  return found;
+}
+
+/**
+ * What a release clears: the latest open lien of its parties recorded before it, one of the
+ * same day only when there is none; else what explains why it clears nothing.
+ */
+export function matchRelease(
+  lg: LienGroups,
+  r: Instrument,
+  scope: ReleaseScope,
+  closed: ReadonlyMap<Instrument, Closure>,
+): ReleaseMatch {
+  let target: Instrument | undefined;
+  let sameDay: Instrument | undefined;
+  let next: Instrument | undefined;
+  for (const g of partyGroups(lg, r, scope)) {
+    while (g.reached < g.liens.length && (g.liens[g.reached] as Instrument).seq < r.seq) {
+      g.open.push(g.liens[g.reached] as Instrument);
+      g.reached += 1;
+    }
+    while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
+    let groupSameDay: Instrument | undefined;
+    for (let k = g.open.length - 1; k >= 0; k -= 1) {
+      const l = g.open[k] as Instrument;
+      if (closed.has(l)) continue;
+      if (l.doc.recording_date < r.doc.recording_date) {
+        target = later(target, l);
+        break;
       }
-      group.liens.push(l);
+      groupSameDay ??= l;
     }
+    sameDay = later(sameDay, groupSameDay);
+    // Liens recorded after the release are still open: only earlier ones have been cleared.
+    next = earlier(next, g.liens[g.reached]);
   }
-
-  /** Groups against the release's debtor (its grantee) of a kind it can release. */
-  private debtorGroups(r: Instrument, scope: ReleaseScope): DebtorGroups {
-    let ofScope = this.ofDebtor.get(scope);
-    if (!ofScope) {
-      ofScope = new Map();
-      this.ofDebtor.set(scope, ofScope);
-    }
-    let found = ofScope.get(r.doc.grantee);
-    if (!found) {
-      found = {
-        groups: this.byDebtor.find(r.doc.grantee).filter((g) => releaseFits(scope, g.cls)),
-        byExecutor: new Map(),
-      };
-      ofScope.set(r.doc.grantee, found);
-    }
-    return found;
+  target ??= sameDay;
+  if (target || next) return { target, later: next };
+  let stranger: Instrument | undefined;
+  for (const g of debtorGroups(lg, r, scope).groups) {
+    while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
+    const l = g.liens[g.first];
+    if (l && l.seq < r.seq) stranger = earlier(stranger, l);
   }
-
-  /** Of those, the groups whose holders of record include the release's executor. */
-  private partyGroups(r: Instrument, scope: ReleaseScope): Group[] {
-    const ofDebtor = this.debtorGroups(r, scope);
-    let groups = ofDebtor.byExecutor.get(r.doc.grantor);
-    if (!groups) {
-      groups = ofDebtor.groups.filter((g) =>
-        g.holders.some((h) => matchNames(r.doc.grantor, h).kind !== 'none'),
-      );
-      ofDebtor.byExecutor.set(r.doc.grantor, groups);
-    }
-    return groups;
-  }
-
-  /**
-   * What a release clears: the latest open lien of its parties recorded before it, one of the
-   * same day only when there is none; else what explains why it clears nothing.
-   */
-  match(
-    r: Instrument,
-    scope: ReleaseScope,
-    closed: ReadonlyMap<Instrument, Closure>,
-  ): ReleaseMatch {
-    let target: Instrument | undefined;
-    let sameDay: Instrument | undefined;
-    let next: Instrument | undefined;
-    for (const g of this.partyGroups(r, scope)) {
-      while (g.reached < g.liens.length && (g.liens[g.reached] as Instrument).seq < r.seq) {
-        g.open.push(g.liens[g.reached] as Instrument);
-        g.reached += 1;
-      }
-      while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
-      let groupSameDay: Instrument | undefined;
-      for (let k = g.open.length - 1; k >= 0; k -= 1) {
-        const l = g.open[k] as Instrument;
-        if (closed.has(l)) continue;
-        if (l.doc.recording_date < r.doc.recording_date) {
-          target = later(target, l);
-          break;
-        }
-        groupSameDay ??= l;
-      }
-      sameDay = later(sameDay, groupSameDay);
-      // Liens recorded after the release are still open: only earlier ones have been cleared.
-      next = earlier(next, g.liens[g.reached]);
-    }
-    target ??= sameDay;
-    if (target || next) return { target, later: next };
-    let stranger: Instrument | undefined;
-    for (const g of this.debtorGroups(r, scope).groups) {
-      while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
-      const l = g.liens[g.first];
-      if (l && l.seq < r.seq) stranger = earlier(stranger, l);
-    }
-    return { stranger };
-  }
+  return { stranger };
 }

@@ -302,53 +302,67 @@ interface Filed<T> {
  * Items filed under a party's name, found again by any name that may be the same party. A
  * parcel's many items share few names: each name is keyed and compared once.
  */
-export class PartyIndex<T> {
-  private readonly byName = new Map<string, Filed<T>>();
-  private readonly namesByKey = new Map<string, string[]>();
-  private filed = 0;
+export interface PartyIndex<T> {
+  byName: Map<string, Filed<T>>;
+  namesByKey: Map<string, string[]>;
+  filed: number;
+}
 
-  /** Files an item under its name; each item is filed once. */
-  add(name: string | null | undefined, item: T): void {
-    const order = this.filed;
-    this.filed += 1;
-    if (!name) return;
-    let filed = this.byName.get(name);
-    if (!filed) {
-      filed = { items: [], order: [] };
-      this.byName.set(name, filed);
-      for (const key of partyKeys(name)) {
-        const names = this.namesByKey.get(key);
-        if (names) names.push(name);
-        else this.namesByKey.set(key, [name]);
-      }
-    }
-    filed.items.push(item);
-    filed.order.push(order);
-  }
+// The indexes of one screening are plain records worked on by functions of this module, not
+// class instances or closures: V8 drops the shapes of class instances and the optimised code of
+// closures in a full collection once none is left, and would then recompile the screening.
+export const partyIndex = <T>(): PartyIndex<T> => ({
+  byName: new Map(),
+  namesByKey: new Map(),
+  filed: 0,
+});
 
-  /** Items whose name matches this one, in the order they were filed. */
-  find(name: string | null | undefined): readonly T[] {
-    const lists: Filed<T>[] = [];
+/** Files an item under its name; each item is filed once. */
+export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefined, item: T): void {
+  const order = index.filed;
+  index.filed += 1;
+  if (!name) return;
+  let ofName = index.byName.get(name);
+  if (!ofName) {
+    ofName = { items: [], order: [] };
+    index.byName.set(name, ofName);
     for (const key of partyKeys(name)) {
-      for (const other of this.namesByKey.get(key) ?? []) {
-        const filed = this.byName.get(other) as Filed<T>;
-        if (!lists.includes(filed) && matchNames(name, other).kind !== 'none') lists.push(filed);
-      }
+      const names = index.namesByKey.get(key);
+      if (names) names.push(name);
+      else index.namesByKey.set(key, [name]);
     }
-    if (lists.length <= 1) return lists[0]?.items ?? [];
-    // Each name's items are in filing order, and an item is filed under one name: merged.
-    const at = lists.map(() => 0);
-    const found: T[] = [];
-    for (;;) {
-      let next = -1;
-      let nextOrder = Infinity;
-      lists.forEach((list, l) => {
-        const order = list.order[at[l] as number];
-        if (order !== undefined && order < nextOrder) [next, nextOrder] = [l, order];
-      });
-      if (next < 0) return found;
-      found.push((lists[next] as Filed<T>).items[at[next] as number] as T);
-      at[next] = (at[next] as number) + 1;
+  }
+  ofName.items.push(item);
+  ofName.order.push(order);
+}
+
+/** Items whose name matches this one, in the order they were filed. */
+export function findParty<T>(index: PartyIndex<T>, name: string | null | undefined): readonly T[] {
+  // Mostly one name matches: a list of them is made only for more.
+  let only: Filed<T> | undefined;
+  let lists: Filed<T>[] | undefined;
+  for (const key of partyKeys(name)) {
+    for (const other of index.namesByKey.get(key) ?? []) {
+      const ofName = index.byName.get(other) as Filed<T>;
+      if (ofName === only || lists?.includes(ofName)) continue;
+      if (matchNames(name, other).kind === 'none') continue;
+      if (!only) only = ofName;
+      else (lists ??= [only]).push(ofName);
     }
+  }
+  if (!lists) return only?.items ?? [];
+  // Each name's items are in filing order, and an item is filed under one name: merged.
+  const at = lists.map(() => 0);
+  const found: T[] = [];
+  for (;;) {
+    let next = -1;
+    let nextOrder = Infinity;
+    for (let l = 0; l < lists.length; l += 1) {
+      const order = (lists[l] as Filed<T>).order[at[l] as number];
+      if (order !== undefined && order < nextOrder) [next, nextOrder] = [l, order];
+    }
+    if (next < 0) return found;
+    found.push((lists[next] as Filed<T>).items[at[next] as number] as T);
+    at[next] = (at[next] as number) + 1;
   }
 }
