@@ -552,6 +552,19 @@ describe('every answered investigation', () => {
     });
   });
 
+  it('adds an entry for each of searches answered together, a refusal among them none', async () => {
+    const before = (await portfolio()).entries.length;
+    const pins = ['17-06-400-033-0000', '06-14-383-022', '05-16-402-005'];
+    const answers = await Promise.all([
+      ...pins.map((pin) => post(search('', pin))),
+      post(search('Zzqx Blorp')),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 404]);
+    const { entries } = await portfolio();
+    expect(entries.length).toBe(before + pins.length);
+    expect(entries.slice(0, pins.length).map((e) => e.pin)).toEqual(expect.arrayContaining(pins));
+  });
+
   it('answers the whole report the screening assembled', async () => {
     const body = search('', '06-14-383-022');
     const res = await post(body);
