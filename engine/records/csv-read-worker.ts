@@ -12,7 +12,7 @@ export interface ReaderTask {
 export type ReaderMessage = ReadBatch | { kind: 'end' } | { kind: 'error'; message: string };
 
 /** Batches read before the writer has taken them: enough to keep both threads busy. */
-export const READ_AHEAD = 4;
+const READ_AHEAD = 4;
 
 const port = parentPort;
 if (port) {
