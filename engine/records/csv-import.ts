@@ -5,7 +5,7 @@ import { statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Records } from './db.ts';
-import { ReadError, type ReadBatch, type ReadOptions } from './csv-read.ts';
+import { ReadError, type ReadBatch, type ReadOptions, type ReadTask } from './csv-read.ts';
 import type { ReaderMessage, ReaderTask } from './csv-read-worker.ts';
 import { CSV_FORMATS, type CsvFormat } from './formats.ts';
 import { openMerger, type MergeCounts } from './merge.ts';
@@ -42,12 +42,16 @@ const READER_URL = new URL('./csv-read-worker.mjs', import.meta.url);
 async function* readOnThread(
   path: string,
   file: string,
-  options: ReadOptions,
+  options: ReadTask,
 ): AsyncGenerator<ReadBatch> {
   const task: ReaderTask = {
     path,
     file,
-    options: { ...(options.format ? { format: options.format } : {}), map: options.map ?? {} },
+    options: {
+      ...(options.format ? { format: options.format } : {}),
+      map: options.map ?? {},
+      asOf: options.asOf,
+    },
   };
   // The reader loads its TypeScript itself, so it starts the same under tsx and in tests.
   const worker = new Worker(READER_URL, { execArgv: [], workerData: task });
@@ -123,7 +127,7 @@ export async function importCsvFile(
   try {
     let format: CsvFormat | undefined;
     let merger: ReturnType<typeof openMerger> | undefined;
-    for await (const batch of readOnThread(path, file, options)) {
+    for await (const batch of readOnThread(path, file, { ...options, asOf })) {
       if (batch.kind === 'header') {
         format = batch.format;
         // Bulk-load settings for the length of the file, put back afterwards: every row's

@@ -1,12 +1,12 @@
 // The reading side of an import on a thread of its own: reads, checks and prepares a county
 // file's rows and hands them over in batches, a few ahead of the writer at most.
 import { parentPort, workerData } from 'node:worker_threads';
-import { readCountyFile, ReadError, type ReadBatch, type ReadOptions } from './csv-read.ts';
+import { readCountyFile, ReadError, type ReadBatch, type ReadTask } from './csv-read.ts';
 
 export interface ReaderTask {
   path: string;
   file: string;
-  options: ReadOptions;
+  options: ReadTask;
 }
 
 export type ReaderMessage = ReadBatch | { kind: 'end' } | { kind: 'error'; message: string };

@@ -28,6 +28,11 @@ export interface ReadOptions {
   map?: Record<string, string>;
 }
 
+export interface ReadTask extends ReadOptions {
+  /** YYYY-MM-DD the export was made: no row may be recorded after it. */
+  asOf: string;
+}
+
 /**
  * A row as read, with what writing it needs that the database does not: its PIN's digits and,
  * for an address, its search keys. Worked out where the file is read, off the writing thread.
@@ -81,7 +86,7 @@ function textStream(path: string): { text: Readable; raw: ReturnType<typeof crea
 export async function* readCountyFile(
   path: string,
   file: string,
-  options: ReadOptions = {},
+  options: ReadTask,
 ): AsyncGenerator<ReadBatch> {
   const { text, raw } = textStream(path);
   let line = 0;
@@ -111,7 +116,7 @@ export async function* readCountyFile(
               `${file}: the ${FORMAT_NAMES[format]} header lacks the column${missing.length === 1 ? '' : 's'} ${missing.join(', ')}.`,
             );
           }
-          read = rowReader(format, keys);
+          read = rowReader(format, keys, options.asOf);
           pinAt = keys.indexOf('pin');
           yield { kind: 'header', format };
           continue;
