@@ -6,6 +6,7 @@ import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
 import { helpTexts } from './build/help-texts.ts';
+import { timelineScriptPlugin } from './build/timeline-script.ts';
 import { precompress } from './build/precompress.ts';
 import { inlinePartials } from './build/partials.ts';
 
@@ -48,6 +49,7 @@ export default defineConfig({
   plugins: [
     classicPage(),
     helpTexts(),
+    timelineScriptPlugin(),
     pageCsp(),
     classicScriptTag(),
     compactPage(),

@@ -3,7 +3,7 @@
 // not be read or checked is said, so a parcel is never "all clear" on records that were not there.
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
-import { screenChain } from './chain.ts';
+import { screenChain, type ChainReading } from './chain.ts';
 import { debtorOf, holderOf, type Instrument } from './instrument.ts';
 import { openRecord, type OpenRecord } from './instruments.ts';
 import {
@@ -26,6 +26,7 @@ export type ScreeningSubject = Pick<
 
 export interface Screening extends OpenRecord {
   findings: Finding[];
+  chain: Omit<ChainReading, 'findings'>;
 }
 
 // 735 ILCS 5/13-116: a mortgage lien ends 20 years after the last payment falls due as stated
@@ -133,7 +134,7 @@ function attachedTo(titles: Titles, lien: Instrument, owner: string | null): str
 }
 
 function raise(findings: Finding[], id: RuleId, d: DocumentInput, clause: string): void {
-  findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date));
+  findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date, d));
 }
 
 export function screenParcel(subject: ScreeningSubject, asOf: string): Screening {
@@ -286,7 +287,8 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     }
   }
 
-  findings.push(...screenChain(instruments, owner), ...delinquentTaxes(subject, asOf));
+  const { findings: chainFindings, ...chain } = screenChain(instruments, owner);
+  findings.push(...chainFindings, ...delinquentTaxes(subject, asOf));
   if (instruments.length === 0) {
     findings.push(
       makeFinding(
@@ -297,7 +299,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
       ),
     );
   }
-  return { ...record, findings };
+  return { ...record, findings, chain };
 }
 
 /**
@@ -335,6 +337,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
       `${cite}. The redemption period (${period}) runs until ${deadline}; unless the taxes are redeemed by then, a tax deed may issue.`,
       evidenceOf(d),
       d.recording_date,
+      d,
     );
   }
   if (asOf < deedBy) {
@@ -343,6 +346,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
       `${cite}. The redemption period (${period}) expired on ${deadline}: a tax deed may issue until ${deedBy}.`,
       evidenceOf(d),
       d.recording_date,
+      d,
     );
   }
   return makeFinding(
@@ -350,6 +354,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
     `${cite}. The redemption period expired on ${deadline} and no tax deed is recorded within the year after it (until ${deedBy}), so the certificate is void unless the period was extended; confirm with the county clerk.`,
     evidenceOf(d),
     d.recording_date,
+    d,
   );
 }
 
