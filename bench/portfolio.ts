@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../engine/app.ts';
 import { readConfig } from '../engine/config.ts';
 import { keepReport } from '../engine/store/portfolio.ts';
+import { benchPin } from './reports.ts';
 import { alternate, type Target } from './targets.ts';
 
 const SMALL = 50;
@@ -29,13 +30,17 @@ async function bed(entries: number): Promise<Bed> {
     config: readConfig({ QUILLANE_DATA_DIR: dir, QUILLANE_DIST_DIR: join(dir, 'no-page') }),
   });
   const { store } = app;
-  const kept = keepReport({
-    overall_risk: 'ORANGE',
-    property: { address: '421 N COUNTY FARM RD', city: 'WHEATON', pin: '05-16-402-005' },
-    findings: [{ rule_id: 'CURRENT_OWNER_MORTGAGE' }],
-  });
+  // One entry per parcel: each entry is a parcel of its own.
+  const kept = (i: number) =>
+    keepReport({
+      overall_risk: 'ORANGE',
+      property: { address: `${421 + i} N COUNTY FARM RD`, city: 'WHEATON', pin: benchPin(i) },
+      findings: [{ rule_id: 'CURRENT_OWNER_MORTGAGE' }],
+    });
   store.write(() => {
-    for (let i = 0; i < entries; i += 1) store.portfolio.insert(kept, '2026-06-15T09:30:00.000Z');
+    for (let i = 0; i < entries; i += 1) {
+      store.portfolio.insert(kept(i), '2026-06-15T09:30:00.000Z');
+    }
   });
   return { app, dir, middle: String(Math.ceil(entries / 2) + 1) };
 }

@@ -1,7 +1,7 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
-// screening latency and its growth with a parcel's documents, portfolio paging and the import of
-// county files at the size of Cook County, printing each target's figures, its ratio and PASS or
+// screening latency and its growth with a parcel's documents, portfolio paging, the import of
+// county files at the size of Cook County and the monitoring pass, printing each target's figures, its ratio and PASS or
 // FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
@@ -14,6 +14,7 @@ import { countyImportBench } from './county-import.bench.ts';
 import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
 import { loadingBench } from './loading.ts';
+import { monitoringBench } from './monitoring.ts';
 import { openPageSession, type PageSession } from './page-session.ts';
 import { portfolioBench } from './portfolio.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
@@ -91,6 +92,7 @@ async function main(): Promise<number> {
     { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
     { title: '6. Engine, portfolio paging', run: portfolioBench },
     { title: '7. County records at the size of Cook County', run: countyImportBench },
+    { title: '8. Engine, monitoring pass', run: monitoringBench },
   ];
 
   const results: Target[] = [];

@@ -1,6 +1,10 @@
-// The portfolio in Chromium: against the real engine, which records an entry per investigation,
+// The portfolio in Chromium: against the real engine, which keeps one entry per parcel searched,
 // and against a scripted server for the entries the engine would never hold.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { AS_OF } from './engine.ts';
 import { startFakeServer } from './fake-server.ts';
 import { test, expect } from './fixtures.ts';
 
@@ -128,10 +132,25 @@ test('a hostile entry is shown as text and its id reaches the server as one segm
 test('a long portfolio comes a page at a time, "Show more" adding the older entries', async ({
   page,
   request,
+  engine,
 }) => {
-  const pins = ['05-16-402-005', '17-03-110-021-1042', '06-14-383-022'];
-  for (let i = 0; i < 55; i += 1) {
-    const res = await request.post('/api/v1/investigate', { data: { pin: pins[i % 3] } });
+  // The portfolio keeps one entry per parcel, and the sample set holds fewer than 55.
+  const pins = Array.from({ length: 55 }, (_, i) => `07-00-${String(500 + i)}-001`);
+  const file = join(engine.dataDir, 'paging-parcels.json');
+  const parcels = pins.map((pin, i) => ({
+    pin,
+    county: 'DuPage County',
+    address: `${100 + i} PAGING TEST RD`,
+    city: 'WHEATON',
+  }));
+  writeFileSync(file, JSON.stringify({ parcels }));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
+    env: { ...process.env, QUILLANE_DATA_DIR: engine.dataDir, QUILLANE_AS_OF: AS_OF },
+    encoding: 'utf8',
+  });
+  expect(run.status, run.stderr).toBe(0);
+  for (const pin of pins) {
+    const res = await request.post('/api/v1/investigate', { data: { pin } });
     expect(res.ok()).toBe(true);
   }
   const lists: string[] = [];

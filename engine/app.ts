@@ -15,6 +15,7 @@ import { installRecords } from './records/plugin.ts';
 import { serveBuiltPage } from './static-files.ts';
 import { investigateRoutes } from './routes/investigate.ts';
 import type { StoreOptions } from './store/store.ts';
+import { monitorWhileUp } from './monitor/plugin.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 const API_PREFIX = '/api/v1';
@@ -25,6 +26,8 @@ export interface AppOptions {
   store?: Omit<StoreOptions, 'dataDir'>;
   /** Tests shorten the SMTP bound and change the test e-mail limit. */
   mail?: Partial<Omit<MailOptions, 'from'>>;
+  /** Run the portfolio's monitoring while the app is up (the engine does; most tests do not). */
+  monitor?: boolean;
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -33,6 +36,7 @@ export async function buildApp({
   config,
   store = {},
   mail = {},
+  monitor = false,
 }: AppOptions): Promise<FastifyInstance> {
   const gate = gateCheck({
     port: config.port,
@@ -97,6 +101,7 @@ export async function buildApp({
     },
     { prefix: API_PREFIX },
   );
+  if (monitor) monitorWhileUp(app, config, mailOptions);
 
   if (existsSync(distDir)) {
     await serveBuiltPage(app, distDir);

@@ -17,7 +17,11 @@ export interface EngineConfig {
   distDir: string | null;
   /** Sender address of alerts and test e-mails when the mailbox account is not an address. */
   mailFrom: string;
+  /** How often monitoring looks for imported records, a new day and alerts that fell due. */
+  monitorPollMs: number;
 }
+
+export const DEFAULT_MONITOR_POLL_MS = 10_000;
 
 export const DEFAULT_MAIL_FROM = 'alerts@quillane.invalid';
 
@@ -71,6 +75,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
   if (!isEmailAddress(mailFrom)) {
     throw new ConfigError(`QUILLANE_MAIL_FROM must be one e-mail address, not "${mailFrom}".`);
   }
+  const pollText = env.QUILLANE_MONITOR_POLL_MS?.trim() || String(DEFAULT_MONITOR_POLL_MS);
+  const monitorPollMs = Number(pollText);
+  if (!/^\d+$/.test(pollText) || monitorPollMs < 100 || monitorPollMs > 86_400_000) {
+    throw new ConfigError(
+      `QUILLANE_MONITOR_POLL_MS must be a whole number of milliseconds from 100 to 86400000, not "${pollText}".`,
+    );
+  }
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
@@ -80,5 +91,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): EngineConfig {
     allowedHosts: list(env.QUILLANE_ALLOWED_HOSTS).map(checkedHostName),
     distDir: env.QUILLANE_DIST_DIR?.trim() || null,
     mailFrom,
+    monitorPollMs,
   };
 }

@@ -1,5 +1,6 @@
 // Command line of the local report engine: `start` (the default) serves the page and the API;
-// `import FILE...` loads county records; `records` says what they hold or drops the samples.
+// `import FILE...` loads county records; `records` says what they hold or drops the samples;
+// `monitor run` re-screens the portfolio once and sends its alerts.
 import { buildApp } from './app.ts';
 import { ConfigError, isLoopbackHost, readConfig, type EngineConfig } from './config.ts';
 import { StoreOpenError } from './store/database.ts';
@@ -7,10 +8,11 @@ import { RECORDS_FILE, RecordsError } from './records/db.ts';
 import { STORE_FILE } from './store/store.ts';
 import { runImport, runRecords } from './records/cli.ts';
 import { today } from './screening/dates.ts';
+import { runMonitorCommand } from './monitor/cli.ts';
 
 async function openApp(config: EngineConfig) {
   try {
-    return await buildApp({ config });
+    return await buildApp({ config, monitor: true });
   } catch (error) {
     // A damaged, newer or locked database stops the engine with a message naming the file.
     if (error instanceof StoreOpenError || error instanceof RecordsError) {
@@ -81,8 +83,12 @@ async function main(argv: string[]): Promise<void> {
     process.exitCode = runRecords(config.dataDir, argv.slice(1));
     return;
   }
+  if (command === 'monitor') {
+    process.exitCode = await runMonitorCommand(config, argv.slice(1));
+    return;
+  }
   console.error(
-    `Unknown command "${command}". Use: start, import FILE..., or records status|remove-samples`,
+    `Unknown command "${command}". Use: start, import FILE..., records status|remove-samples, or monitor run`,
   );
   process.exit(2);
 }

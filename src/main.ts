@@ -1,6 +1,7 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
 // Each numbered step keeps its place: the order is part of how the page comes up.
+import { bindAlertNotices, startAlertNotices } from './account/alert-notices.ts';
 import { bindAlerts } from './account/alerts.ts';
 import { setCurrentUserProfile } from './account/current-profile.ts';
 import { loadUserProfile } from './account/profile-load.ts';
@@ -9,7 +10,7 @@ import { bindSettingsModal } from './account/settings.ts';
 import { bindUserModal } from './account/user-modal.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
-import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
+import { bindPortfolio, renderPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
 import { bindInvestigation } from './investigation/run.ts';
 import { openSharedReport } from './investigation/shared-link.ts';
 import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts';
@@ -86,6 +87,7 @@ export function loadPhase(): void {
   // A newly saved server gives the portfolio, the footer and the About panel anew.
   setEndpointSavedHandler(() => void fetchAppInfo());
   bindAlerts();
+  bindAlertNotices();
 }
 
 export function startUpTask(): void {
@@ -93,7 +95,10 @@ export function startUpTask(): void {
   // Started here without waiting, in this order: fetchAppInfo() (application information,
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
   // A shared report's link searches once the server is found, as the first drawing is.
-  void fetchAppInfo().then(openSharedReport);
+  // Monitoring's desktop alerts are looked for once the server is known.
+  void fetchAppInfo()
+    .then(openSharedReport)
+    .then(() => startAlertNotices(() => void renderPortfolio()));
   void loadUserProfile();
   // The offline shell's worker, installed once the page has loaded.
   registerOfflineShell();

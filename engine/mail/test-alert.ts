@@ -3,60 +3,25 @@
 import type { AlertChannelReport, TestAlertResult, TestAlertType } from '../../contract/profile.ts';
 import { recordAlerts, type NewAlert } from '../store/alerts.ts';
 import { savedMailSettings, type SavedMailSettings } from '../store/profile.ts';
-import { SecretUnavailableError } from '../store/secret.ts';
 import type { Store } from '../store/store.ts';
 import { alertTemplate, type AlertTemplate } from './messages.ts';
-import { senderFor, type MailOptions } from './options.ts';
-import { mailAccountOf } from './account.ts';
-import { deliver, resolveServer } from './transport.ts';
+import type { MailOptions } from './options.ts';
+import { alertMailer } from './alert-mail.ts';
 
 async function emailReport(
   saved: SavedMailSettings,
   template: AlertTemplate,
   mail: MailOptions,
 ): Promise<AlertChannelReport> {
-  const p = saved.profile;
-  const recipient = (p.email ?? '').trim();
+  const recipient = (saved.profile.email ?? '').trim();
   const report = { channel: 'email', recipient, subject: template.subject, body: template.body };
-  const queued = (note: string) => ({ ...report, status: 'queued', note });
-  if (p.alert_email === false) {
-    return queued('E-mail alerts are off in your alert preferences, so nothing was sent.');
+  const mailer = alertMailer(saved, mail);
+  if (!('send' in mailer)) {
+    return { ...report, status: mailer.failed ? 'failed' : 'queued', note: mailer.reason };
   }
-  if (recipient === '')
-    return queued('No alert destination address is saved, so nothing was sent.');
-
-  const server = resolveServer(p.smtp_provider, p.smtp_host ?? '', p.smtp_port ?? 0);
-  const unset = () =>
-    queued(
-      'No outbound mail server is set up (provider, account and password under Advanced), so nothing was sent.',
-    );
-  if (!server) return unset();
-  const user = (p.smtp_user ?? '').trim();
-  let pass: string | null = null;
-  try {
-    // Only a password sealed for this server and account; none otherwise.
-    if (user !== '') pass = saved.passwordFor(mailAccountOf(p));
-  } catch (error) {
-    if (error instanceof SecretUnavailableError) {
-      return { ...report, status: 'failed', note: error.message };
-    }
-    throw error;
-  }
-  const needsPassword = user !== '' || p.smtp_provider !== 'custom';
-  if (needsPassword && pass === null) return unset();
-  const outcome = await deliver(
-    server,
-    user === '' || pass === null ? null : { user, pass },
-    {
-      from: senderFor(user, mail.from),
-      to: recipient,
-      subject: template.subject,
-      text: template.body,
-    },
-    mail.timeoutMs,
-  );
+  const outcome = await mailer.send(template.subject, template.body);
   return outcome.ok
-    ? { ...report, status: 'sent', note: `Sent through ${server.host}.` }
+    ? { ...report, status: 'sent', note: `Sent through ${mailer.host}.` }
     : { ...report, status: 'failed', note: `Not sent: ${outcome.reason}` };
 }
 

@@ -539,13 +539,16 @@ describe('every answered investigation', () => {
       })
     ).json() as { entries: { address: string; risk: string; pin: string }[] };
 
-  it('adds a portfolio entry; a refusal adds none', async () => {
-    const before = (await portfolio()).entries.length;
+  it("keeps the parcel's one portfolio entry; a refusal adds none", async () => {
     await post(search('', '17-06-400-033-0000'));
+    const before = (await portfolio()).entries.length;
+    await post(search('', '17064000330000'));
     await post(search('Zzqx Blorp'));
     const { entries } = await portfolio();
-    expect(entries.length).toBe(before + 1);
-    expect(entries[0]).toMatchObject({
+    expect(entries.length).toBe(before);
+    const held = entries.filter((e) => e.pin === '17-06-400-033-0000');
+    expect(held).toHaveLength(1);
+    expect(held[0]).toMatchObject({
       address: '1842 W CHICAGO AVE',
       pin: '17-06-400-033-0000',
       risk: 'RED',
@@ -590,7 +593,7 @@ describe('a search asked again', () => {
     ((await post(search('', '08-22-100-001'))).json() as InvestigationReport).property
       ?.current_owner;
 
-  it('gets the same answer, and another portfolio entry holding exactly that answer', async () => {
+  it("gets the same answer, and the parcel's one entry holds exactly that answer", async () => {
     const body = search('', '05-16-402-005');
     const [first, second] = [await post(body), await post(body)];
     expect(second.body).toBe(first.body);
@@ -600,15 +603,18 @@ describe('a search asked again', () => {
       url: '/api/v1/portfolio',
       headers: { host: '127.0.0.1:8000' },
     });
-    const [newest, previous] = (list.json() as { entries: { id: string }[] }).entries;
-    for (const entry of [newest, previous]) {
-      const detail = await app.inject({
-        method: 'GET',
-        url: `/api/v1/portfolio/${entry?.id}`,
-        headers: { host: '127.0.0.1:8000' },
-      });
-      expect((detail.json() as { report: unknown }).report).toEqual(first.json());
-    }
+    const held = (list.json() as { entries: { id: string; pin: string }[] }).entries.filter(
+      (e) => e.pin === '05-16-402-005',
+    );
+    expect(held).toHaveLength(1);
+    const detail = await app.inject({
+      method: 'GET',
+      url: `/api/v1/portfolio/${held[0]?.id}`,
+      headers: { host: '127.0.0.1:8000' },
+    });
+    const { report, checks } = detail.json() as { report: unknown; checks: unknown[] };
+    expect(report).toEqual(first.json());
+    expect(checks.length).toBeGreaterThanOrEqual(2);
   });
 
   it.each<[string, (change: unknown) => void]>([

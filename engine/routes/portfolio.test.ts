@@ -70,6 +70,8 @@ describe('recordPortfolioEntry', () => {
       id: expect.stringMatching(/^\d+$/),
       investigatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       ...summary,
+      changesCount: 0,
+      changedSince: null,
     });
   });
 });
@@ -90,12 +92,36 @@ describe('the portfolio routes', () => {
     const entry = record(wheaton);
     const res = await engine.call('GET', `/api/v1/portfolio/${entry.id}`);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ ...entry, report: wheaton });
+    expect(res.json()).toEqual({
+      ...entry,
+      report: wheaton,
+      changes: [],
+      checks: [{ checkedAt: entry.investigatedAt, risk: 'RED', source: 'search' }],
+    });
+  });
+
+  it('keep one entry per parcel: a new search of it updates the entry and adds a check', async () => {
+    const first = record(wheaton);
+    const cleared = { ...wheaton, overall_risk: 'GREEN', findings: [] };
+    // The same PIN written without dashes is the same parcel.
+    const again = record({ ...cleared, property: { ...wheaton.property, pin: '0516300001' } });
+    expect(again.id).toBe(first.id);
+    const { entries } = (await engine.call('GET', '/api/v1/portfolio')).json();
+    expect(entries).toEqual([again]);
+    const detail = (await engine.call('GET', `/api/v1/portfolio/${first.id}`)).json();
+    expect(detail.risk).toBe('GREEN');
+    expect(detail.checks.map((c: { risk: string }) => c.risk)).toEqual(['GREEN', 'RED']);
+    // The same PIN in another county is another parcel.
+    const elsewhere = record({
+      ...wheaton,
+      property: { ...wheaton.property, county: 'Cook County' },
+    });
+    expect(elsewhere.id).not.toBe(first.id);
   });
 
   it('remove one entry, then answer 404 for it', async () => {
     const kept = record(wheaton);
-    const gone = record(wheaton);
+    const gone = record({ ...wheaton, property: { ...wheaton.property, pin: '05-16-300-002' } });
     expect((await engine.call('DELETE', `/api/v1/portfolio/${gone.id}`)).json()).toEqual({
       status: 'ok',
       removed: 1,
@@ -109,16 +135,17 @@ describe('the portfolio routes', () => {
     expect(entries).toEqual([kept]);
   });
 
-  it('keep a report once for all its entries, until the last of them goes', async () => {
+  it('keep a report once for all its checks and entries, until the last of them goes', async () => {
     const reports = () => dumpDatabase(engine.dataDir)['report']?.length;
+    const elsewhere = { ...wheaton, property: { ...wheaton.property, pin: '05-16-300-002' } };
     const [first, second] = [record(wheaton), record(wheaton)];
+    const neighbour = record(elsewhere);
     const other = record({ overall_risk: 'GREEN' });
-    expect(reports()).toBe(2);
+    expect(second.id).toBe(first.id);
+    expect(reports()).toBe(3);
     await engine.call('DELETE', `/api/v1/portfolio/${first.id}`);
-    expect((await engine.call('GET', `/api/v1/portfolio/${second.id}`)).json().report).toEqual(
-      wheaton,
-    );
-    await engine.call('DELETE', `/api/v1/portfolio/${second.id}`);
+    expect(reports()).toBe(2);
+    await engine.call('DELETE', `/api/v1/portfolio/${neighbour.id}`);
     expect(reports()).toBe(1);
     await engine.call('DELETE', '/api/v1/portfolio');
     expect(reports()).toBe(0);
@@ -133,7 +160,7 @@ describe('the portfolio routes', () => {
 
   it('clear every entry', async () => {
     record(wheaton);
-    record(wheaton);
+    record({ overall_risk: 'GREEN' });
     expect((await engine.call('DELETE', '/api/v1/portfolio')).json()).toEqual({
       status: 'ok',
       removed: 2,
@@ -181,7 +208,7 @@ describe('the portfolio list, a page at a time', () => {
   });
 
   it('a removed entry as the cursor still leads on to the older ones', async () => {
-    const [older, cursor] = [record(wheaton), record(wheaton)];
+    const [older, cursor] = [record(wheaton), record({ overall_risk: 'GREEN' })];
     await engine.call('DELETE', `/api/v1/portfolio/${cursor.id}`);
     const res = await engine.call('GET', `/api/v1/portfolio?cursor=${cursor.id}`);
     expect(ids(res)).toEqual([older.id]);

@@ -1,5 +1,5 @@
-// The portfolio API: the list newest first a page at a time, one entry with its report (never
-// all reports at once), removal and clear-all.
+// The portfolio API: the list newest first a page at a time, one entry with its report and what
+// changed (never all reports at once), marking its changes seen, removal and clear-all.
 import type { FastifyInstance } from 'fastify';
 import type { PortfolioPage } from '../../contract/portfolio.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -14,6 +14,32 @@ const entryProperties = {
   findingsCount: { type: 'integer' },
   assessedTotal: { type: ['number', 'null'] },
   investigatedAt: { type: ['string', 'null'] },
+  changesCount: { type: 'integer' },
+  changedSince: { type: ['string', 'null'] },
+} as const;
+
+const changeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    key: { type: 'string' },
+    kind: { type: 'string' },
+    alert_type: { type: 'string' },
+    level: { type: 'string' },
+    title: { type: 'string' },
+    detail: { type: 'string' },
+    found_as_of: { type: 'string' },
+  },
+} as const;
+
+const checkSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    checkedAt: { type: 'string' },
+    risk: { type: 'string' },
+    source: { type: 'string' },
+  },
 } as const;
 
 const entrySchema = { type: 'object', additionalProperties: false, properties: entryProperties };
@@ -95,6 +121,8 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
             properties: {
               ...entryProperties,
               report: { type: 'object', additionalProperties: true },
+              changes: { type: 'array', items: changeSchema },
+              checks: { type: 'array', items: checkSchema },
             },
           },
         },
@@ -105,6 +133,18 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
       const entry = id === null ? null : store.read(() => store.portfolio.get(id));
       if (!entry) throw notFound(NO_ENTRY);
       return entry;
+    },
+  );
+
+  // The page says so once it has shown the entry's changes; reading the entry changes nothing.
+  app.post<{ Params: { id: string } }>(
+    '/portfolio/:id/seen',
+    { schema: { params: idParams, response: { 200: okSchema } } },
+    async (request) => {
+      const id = parseEntryId(request.params.id);
+      const marked = id !== null && store.write(() => store.portfolio.markSeen(id));
+      if (!marked) throw notFound(NO_ENTRY);
+      return { status: 'ok' };
     },
   );
 

@@ -1,7 +1,9 @@
 // The alert history: every dispatched test alert and delivered test e-mail, newest first.
 import type { AlertHistoryEntry } from '../../contract/profile.ts';
 import type { Db } from './database.ts';
-import type { Store } from './store.ts';
+import type { Transactions } from './transactions.ts';
+
+type AlertStore = Transactions & { readonly alerts: AlertTable };
 
 export interface NewAlert {
   alert_type: string;
@@ -44,13 +46,13 @@ export function alertTable(db: Db): AlertTable {
 }
 
 /** Records alerts in one transaction, in order, so the last one given is the newest. */
-export function recordAlerts(store: Store, alerts: readonly NewAlert[]): void {
+export function recordAlerts(store: AlertStore, alerts: readonly NewAlert[]): void {
   store.write(() => {
     const sentAt = store.stamp();
     for (const alert of alerts) store.alerts.insert({ ...alert, sent_at: sentAt });
   });
 }
 
-export function recentAlerts(store: Store, limit: number): AlertHistoryEntry[] {
+export function recentAlerts(store: AlertStore, limit: number): AlertHistoryEntry[] {
   return store.read(() => store.alerts.recent(limit));
 }

@@ -1,7 +1,7 @@
 // Opens the store's SQLite file with the settings that make acknowledged writes durable, and
 // refuses to start over a file that is damaged, foreign, newer than this engine, or locked.
 import Database from 'better-sqlite3';
-import { MIGRATIONS, reportKey } from './migrations.ts';
+import { MIGRATIONS, pinKey, reportKey } from './migrations.ts';
 
 export type Db = Database.Database;
 
@@ -70,6 +70,7 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
+    db.function('pin_key', { deterministic: true }, (pin) => pinKey(pin));
     migrate(db, version);
     return db;
   } catch (error) {

@@ -53,12 +53,16 @@ const BURSTS: [string, Burst][] = [
         return res.ok;
       },
       async check(baseURL, acked) {
+        // One entry per parcel, with a check for every acknowledged search of it.
         const entries = await allPortfolioEntries(baseURL);
-        expect(entries.length).toBeGreaterThanOrEqual(acked.length);
+        expect(entries).toHaveLength(PINS.length);
+        let checks = 0;
         for (const { id, pin } of entries) {
-          const { report } = await (await fetch(`${baseURL}/api/v1/portfolio/${id}`)).json();
-          expect(report.property.pin).toBe(pin);
+          const detail = await (await fetch(`${baseURL}/api/v1/portfolio/${id}`)).json();
+          expect(detail.report.property.pin).toBe(pin);
+          checks += detail.checks.length;
         }
+        expect(checks).toBeGreaterThanOrEqual(acked.length);
       },
     },
   ],

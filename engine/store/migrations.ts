@@ -10,6 +10,12 @@ export function reportKey(json: string): string {
   return createHash('sha256').update(json).digest('hex');
 }
 
+/** The parcel half of an entry's key: its PIN's digits; none without any. SQL reaches it as pin_key(). */
+export function pinKey(pin: unknown): string | null {
+  const digits = typeof pin === 'string' ? pin.replace(/\D/g, '') : '';
+  return digits === '' ? null : digits;
+}
+
 export const MIGRATIONS: readonly string[] = [
   `
   -- AUTOINCREMENT: an id is never reused, so a stale "Details" link cannot open another entry.
@@ -91,5 +97,71 @@ export const MIGRATIONS: readonly string[] = [
       'port', coalesce(json_extract(profile, '$.smtp_port'), 0),
       'user', coalesce(json_extract(profile, '$.smtp_user'), ''))
     WHERE smtp_pass_sealed IS NOT NULL;
+  `,
+  `
+  -- One entry per parcel (county and PIN digits), with the history of its checks. Entries of
+  -- the same parcel merge into the newest one; every older entry becomes a check of it that
+  -- keeps its report, so no report is lost.
+  ALTER TABLE portfolio_entry ADD COLUMN county TEXT;
+  ALTER TABLE portfolio_entry ADD COLUMN pin_key TEXT;
+  UPDATE portfolio_entry SET
+    county = coalesce((SELECT json_extract(body, '$.property.county') FROM report
+      WHERE report.key = portfolio_entry.report_key), ''),
+    pin_key = pin_key(pin);
+
+  CREATE TABLE portfolio_check (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    entry_id INTEGER NOT NULL REFERENCES portfolio_entry (id) ON DELETE CASCADE,
+    checked_at TEXT NOT NULL,
+    risk TEXT NOT NULL,
+    -- A search keeps the report it answered; a monitoring check keeps one only when it changed.
+    report_key TEXT REFERENCES report (key),
+    source TEXT NOT NULL CHECK (source IN ('search', 'monitor'))
+  ) STRICT;
+  INSERT INTO portfolio_check (entry_id, checked_at, risk, report_key, source)
+  SELECT coalesce((SELECT max(n.id) FROM portfolio_entry n
+      WHERE n.pin_key = e.pin_key AND n.county = e.county), e.id),
+    e.investigated_at, e.risk, e.report_key, 'search'
+  FROM portfolio_entry e ORDER BY e.id;
+  DELETE FROM portfolio_entry WHERE pin_key IS NOT NULL AND id < (SELECT max(n.id)
+    FROM portfolio_entry n WHERE n.pin_key = portfolio_entry.pin_key
+      AND n.county = portfolio_entry.county);
+  CREATE UNIQUE INDEX portfolio_entry_parcel ON portfolio_entry (county, pin_key);
+  CREATE INDEX portfolio_check_entry ON portfolio_check (entry_id);
+  CREATE INDEX portfolio_check_report ON portfolio_check (report_key);
+
+  -- What monitoring found since the user last opened the entry's report: the changes (JSON)
+  -- and when the report the user saw was checked.
+  ALTER TABLE portfolio_entry ADD COLUMN changes TEXT;
+  ALTER TABLE portfolio_entry ADD COLUMN changed_since TEXT;
+
+  -- One row per change and channel, written with the baseline that found it; a row leaves
+  -- only by being delivered or failing for good, so a kill neither loses nor repeats one.
+  CREATE TABLE alert_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    change_key TEXT NOT NULL,
+    channel TEXT NOT NULL CHECK (channel IN ('desktop', 'email')),
+    entry_id INTEGER,
+    alert_type TEXT NOT NULL,
+    level TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    -- When it may go: now for immediate alerts, the digest's day for daily and weekly ones.
+    due_at TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('queued', 'delivered', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at TEXT NOT NULL,
+    -- Set while one process sends the row, so the engine and the command line never both do.
+    lease_until TEXT,
+    reason TEXT,
+    UNIQUE (change_key, channel)
+  ) STRICT;
+  CREATE INDEX alert_outbox_pending ON alert_outbox (status, next_attempt_at);
+
+  ALTER TABLE alert_history ADD COLUMN outbox_id INTEGER REFERENCES alert_outbox (id);
+  CREATE UNIQUE INDEX alert_history_outbox ON alert_history (outbox_id);
+
+  CREATE TABLE monitor_state (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT;
   `,
 ];

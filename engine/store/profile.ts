@@ -5,7 +5,15 @@ import { HttpError } from '../errors.ts';
 import { mailAccountOf, parseMailAccount, sameAccount, type MailAccount } from '../mail/account.ts';
 import { SecretUnavailableError } from './secret.ts';
 import type { Db } from './database.ts';
-import type { Store } from './store.ts';
+import type { SecretBox } from './secret.ts';
+import type { Transactions } from './transactions.ts';
+
+/** The part of the store that the profile, the terms and the sealed password live in. */
+type ProfileStore = Transactions & {
+  readonly profile: ProfileTable;
+  readonly terms: TermsTable;
+  readonly secrets: SecretBox;
+};
 
 /**
  * The stored record: the profile without the password, the sealed password if any, and the
@@ -107,7 +115,7 @@ export function publicProfile(stored: StoredProfile): UserProfile {
   return { ...withoutPassword(stored.profile), smtp_pass_set: stored.sealedPass !== null };
 }
 
-export function readProfile(store: Store): UserProfile | null {
+export function readProfile(store: ProfileStore): UserProfile | null {
   const stored = store.read(() => store.profile.get());
   return stored ? publicProfile(stored) : null;
 }
@@ -122,7 +130,7 @@ export function readProfile(store: Store): UserProfile | null {
  * stored profile had not accepted yet.
  */
 export function saveProfile(
-  store: Store,
+  store: ProfileStore,
   patch: UserProfile,
   { stampAgreement = false }: { stampAgreement?: boolean } = {},
 ): UserProfile {
@@ -176,7 +184,7 @@ function nestsWithin(value: unknown, limit: number): boolean {
   return true;
 }
 
-function sealOrRefuse(store: Store, password: string): Buffer {
+function sealOrRefuse(store: ProfileStore, password: string): Buffer {
   try {
     return store.secrets.seal(password);
   } catch (error) {
@@ -189,7 +197,7 @@ function sealOrRefuse(store: Store, password: string): Buffer {
 }
 
 /** Records an acceptance of the terms and marks the profile (created if need be) accepted. */
-export function acceptTerms(store: Store, version: string): UserProfile {
+export function acceptTerms(store: ProfileStore, version: string): UserProfile {
   return store.write(() => {
     const acceptedAt = store.stamp();
     store.terms.insert({ version, accepted_at: acceptedAt });
@@ -198,7 +206,7 @@ export function acceptTerms(store: Store, version: string): UserProfile {
 }
 
 /** The terms count as accepted exactly when the profile says so, as the client reads it. */
-export function termsState(store: Store): TermsState {
+export function termsState(store: ProfileStore): TermsState {
   return store.read(() => {
     const profile = store.profile.get()?.profile;
     const latest = store.terms.latest();
@@ -222,7 +230,7 @@ export interface SavedMailSettings {
   passwordFor(account: MailAccount): string | null;
 }
 
-export function savedMailSettings(store: Store): SavedMailSettings {
+export function savedMailSettings(store: ProfileStore): SavedMailSettings {
   const stored = store.read(() => store.profile.get());
   const sealed = stored?.sealedPass ?? null;
   const sealedFor = stored?.sealedFor ?? null;

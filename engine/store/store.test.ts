@@ -264,3 +264,71 @@ describe('a database of schema 2', () => {
     expect(store.secrets.open(stored?.sealedPass as Buffer)).toBe('pw');
   });
 });
+
+describe('a database of schema 3', () => {
+  it('merges the entries of each parcel into one, keeping every report as a check', () => {
+    const d = dir();
+    const file = join(d, STORE_FILE);
+    const old = new Database(file);
+    old.function('report_key', { deterministic: true }, (json) => `k:${String(json)}`);
+    for (const step of MIGRATIONS.slice(0, 3)) old.exec(step);
+    old.pragma('user_version = 3');
+    const report = (risk: string, pin: string | null, county = 'Cook County') =>
+      JSON.stringify({ overall_risk: risk, property: { pin, county, address: `${pin} ST` } });
+    // parcel, level → one entry each, in the order they were investigated
+    const rows: [string | null, string, string?][] = [
+      ['17-06-400-033-0000', 'RED'],
+      ['05-16-402-005', 'GREEN', 'DuPage County'],
+      ['17064000330000', 'ORANGE'], // the first parcel, PIN without dashes
+      [null, 'YELLOW'],
+      ['05-16-402-005', 'GREEN', 'Kane County'], // the same PIN in another county
+      ['17-06-400-033-0000', 'RED'], // the first report again
+      [null, 'YELLOW'],
+    ];
+    const insertReport = old.prepare('INSERT OR IGNORE INTO report (key, body) VALUES (?, ?)');
+    const insertEntry = old.prepare(
+      `INSERT INTO portfolio_entry (risk, address, pin, city, findings_count, assessed_total, investigated_at, report_key)
+       VALUES (?, NULL, ?, NULL, 0, NULL, ?, ?)`,
+    );
+    rows.forEach(([pin, risk, county], i) => {
+      const body = report(risk, pin, county);
+      insertReport.run(`k:${body}`, body);
+      insertEntry.run(risk, pin, `2026-01-0${i + 1}`, `k:${body}`);
+    });
+    const reportsBefore = old.prepare('SELECT count(*) FROM report').pluck().get();
+    old.close();
+
+    const store = open(d);
+    const entries = store.read(() => store.portfolio.page(100, null));
+    expect(entries.map((e) => [e.id, e.pin, e.risk])).toEqual([
+      ['7', null, 'YELLOW'],
+      ['6', '17-06-400-033-0000', 'RED'],
+      ['5', '05-16-402-005', 'GREEN'],
+      ['4', null, 'YELLOW'],
+      ['2', '05-16-402-005', 'GREEN'],
+    ]);
+    const merged = store.read(() => store.portfolio.get(6));
+    expect(merged?.checks?.map((c) => [c.checkedAt, c.risk])).toEqual([
+      ['2026-01-06', 'RED'],
+      ['2026-01-03', 'ORANGE'],
+      ['2026-01-01', 'RED'],
+    ]);
+    // A search of the merged parcel lands on its one entry.
+    const again = keepReport(JSON.parse(report('GREEN', '17-06-400-033-0000')));
+    expect(store.write(() => store.portfolio.insert(again, 'now'))).toBe(6);
+    store.close();
+    const db = new Database(file, { readonly: true });
+    // No report lost: every one is still held by a check or an entry.
+    expect(db.prepare('SELECT count(*) FROM report').pluck().get()).toBe(Number(reportsBefore) + 1);
+    expect(
+      db
+        .prepare(
+          `SELECT count(*) FROM report WHERE key NOT IN (SELECT report_key FROM portfolio_check)`,
+        )
+        .pluck()
+        .get(),
+    ).toBe(0);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
+  });
+});

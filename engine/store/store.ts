@@ -1,14 +1,36 @@
-// The store: one SQLite file in the data directory holding the portfolio, the profile with
-// the terms acceptances, and the alert history, plus the key file that seals the password.
+// The store: one SQLite file in the data directory holding the portfolio, the profile with the
+// terms acceptances, the alert history and outbox and the monitoring's state; and the key file
+// that seals the password.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { lostDatabase, markDatabase } from '../data-marker.ts';
 import { HttpError } from '../errors.ts';
 import { alertTable, type AlertTable } from './alerts.ts';
-import { durabilityOf, isLockError, openDatabase, StoreOpenError } from './database.ts';
+import {
+  durabilityOf,
+  isLockError,
+  openDatabase,
+  StoreOpenError,
+  type Db as Database,
+} from './database.ts';
+import { outboxTable, type OutboxTable } from './outbox.ts';
 import { portfolioTable, type PortfolioTable } from './portfolio.ts';
 import { profileTable, termsTable, type ProfileTable, type TermsTable } from './profile.ts';
 import { secretBox, type SecretBox } from './secret.ts';
+import type { Transactions } from './transactions.ts';
+
+export interface MonitorStateTable {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+function monitorStateTable(db: Database): MonitorStateTable {
+  const get = db.prepare<[string], string>('SELECT value FROM monitor_state WHERE key = ?').pluck();
+  const set = db.prepare<[string, string]>(
+    'INSERT INTO monitor_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+  return { get: (key) => get.get(key) ?? null, set: (key, value) => void set.run(key, value) };
+}
 
 export const STORE_FILE = 'quillane.db';
 export const KEY_FILE = 'quillane.key';
@@ -21,19 +43,16 @@ export interface StoreOptions {
   now?: () => Date;
 }
 
-export interface Store {
+export interface Store extends Transactions {
   readonly file: string;
   readonly portfolio: PortfolioTable;
   readonly profile: ProfileTable;
   readonly terms: TermsTable;
   readonly alerts: AlertTable;
+  readonly outbox: OutboxTable;
+  /** Small facts of the monitoring: the day of the last pass, the records it saw. */
+  readonly monitorState: MonitorStateTable;
   readonly secrets: SecretBox;
-  /** The current time as ISO 8601 in UTC. */
-  stamp(): string;
-  /** Runs `fn` as one transaction, taking the write lock at its start. */
-  write<T>(fn: () => T): T;
-  /** Runs `fn` as one consistent read. */
-  read<T>(fn: () => T): T;
   /** The live connection's journal mode and synchronous level, as "wal/full". */
   durability(): string;
   close(): void;
@@ -75,6 +94,8 @@ export function openStore({
     profile: profileTable(db),
     terms: termsTable(db),
     alerts: alertTable(db),
+    outbox: outboxTable(db),
+    monitorState: monitorStateTable(db),
     secrets: secretBox(join(dataDir, KEY_FILE)),
     stamp: () => now().toISOString(),
     write: <T>(fn: () => T) => guarded(() => inWrite.immediate(fn) as T),

@@ -2,6 +2,7 @@
 // time ("Show more" adds the next), reopening a stored report, removing one entry and clearing
 // all after a confirming second click.
 import { onReportDrawn, renderResults } from '../report/results.ts';
+import { renderWhatChanged } from '../report/what-changed.ts';
 import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
@@ -234,17 +235,31 @@ export async function showDetail(id: string): Promise<void> {
     showError(refusalMessage(answer, `HTTP ${answer.status}`));
     return;
   }
-  const report = asRecord(asRecord(answer.data).report) as InvestigationReport;
+  const detail = asRecord(answer.data);
+  const report = asRecord(detail.report) as InvestigationReport;
   hideError();
   fillSearchForm(asRecord(report.property) as PropertyRecord);
   switchTab('findings');
   renderResults(report);
+  const changes = Array.isArray(detail.changes) ? detail.changes.map(asRecord) : [];
+  renderWhatChanged(changes, nonBlank(detail.changedSince));
+  if (changes.length > 0) void markSeen(id);
   const results = byId('results');
   if (typeof results?.scrollIntoView === 'function') {
     results.scrollIntoView({ behavior: scrollBehavior(), block: 'start' });
   }
   // The pressed row's button is now far from the report: the reader goes on at its verdict.
   byId('summaryBar')?.focus({ preventScroll: true });
+}
+
+/** The user has now seen the entry's changes: its badge goes at the next drawing. */
+async function markSeen(id: string): Promise<void> {
+  try {
+    const answer = await apiRequest('POST', API_PATHS.portfolioSeen(id), { body: {} });
+    if (answer.ok) await renderPortfolio();
+  } catch {
+    // The badge stays until the next opening tells the server.
+  }
 }
 
 function onTableClick(event: MouseEvent): void {

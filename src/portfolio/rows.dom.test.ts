@@ -131,3 +131,31 @@ describe('the portfolio rows', () => {
     );
   });
 });
+
+describe('the changed badge', () => {
+  it.each<[string, Partial<PortfolioEntry>, string | null, string | null]>([
+    // entry fields → badge text, badge colour class
+    ['nothing changed', { changesCount: 0 }, null, null],
+    ['no count from an older server', {}, null, null],
+    [
+      'one change',
+      { changesCount: 1, risk: 'ORANGE' },
+      'ORANGE · 1 change',
+      'portfolio-risk-orange',
+    ],
+    ['several changes', { changesCount: 3 }, 'RED · 3 changes', 'portfolio-risk-red'],
+    [
+      'a level of no colour, as text',
+      { changesCount: 2, risk: HOSTILE },
+      `${HOSTILE} · 2 changes`,
+      null,
+    ],
+  ])('%s', (_label, fields, text, colour) => {
+    const body = draw([{ ...ENTRY, ...fields }]);
+    const badge = body.querySelector('.portfolio-changed');
+    expect(badge?.textContent ?? null).toBe(text);
+    if (badge)
+      expect(badge.className).toBe(`portfolio-risk portfolio-changed${colour ? ` ${colour}` : ''}`);
+    expect(body.querySelector('img')).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
-// The portfolio table's rows: one per entry, every value of the entry shown as escaped text.
-import { fixedHtml } from '../shell/fixed-text.ts';
+// The portfolio table's rows: one per entry, every value of the entry shown as escaped text,
+// with a badge on a property that changed since the user last opened its report.
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/report.ts';
 import { fmtMoney } from '../report/tax.ts';
@@ -25,6 +26,14 @@ function assessedValue(value: Maybe<number>): string {
   return fmtMoney(typeof value === 'number' ? value : null);
 }
 
+/** Changes monitoring found since the user last opened the report: the new level and how many. */
+function changedBadge(entry: PortfolioEntry): Markup | string {
+  const count = entry.changesCount ?? 0;
+  if (!(count > 0)) return '';
+  const label = fixedText(count === 1 ? 'portfolio.change' : 'portfolio.changes', count);
+  return fixedHtml('portfolio.changed', riskClass(entry.risk), entry.risk, label);
+}
+
 function rowHtml(entry: PortfolioEntry): Markup {
   const id = entry.id;
   const colour = riskClass(entry.risk);
@@ -39,6 +48,7 @@ function rowHtml(entry: PortfolioEntry): Markup {
     assessedValue(entry.assessedTotal),
     investigatedDate(entry.investigatedAt),
     id,
+    changedBadge(entry),
   );
 }
 

@@ -5,6 +5,7 @@ import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
 import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
 import { byId, setHtml } from '../shell/dom.ts';
+import { renderWhatChanged } from './what-changed.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
@@ -385,6 +386,9 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   const level = text(report.overall_risk) || 'GREEN';
   const taxRecord = recordOf(report.tax_info);
 
+  // A reopened portfolio property shows what changed once this drawing is done; any other
+  // report has no such panel.
+  renderWhatChanged([], null);
   // 2. State kept for the document table, the risk modal and the share action.
   setCurrentDocs(documents);
   _lastRiskExplanationData = report;

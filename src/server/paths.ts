@@ -23,6 +23,8 @@ export const API_PATHS = {
   portfolioAfter: (cursor: string) => `${V1}/portfolio?cursor=${encodeURIComponent(cursor)}`,
   /** GET reads one entry with its report; DELETE removes it. */
   portfolioEntry: portfolioEntryPath,
+  /** POST: the entry's changes have been shown to the user. */
+  portfolioSeen: (id: string) => `${portfolioEntryPath(id)}/seen`,
   terms: `${V1}/user/terms`,
   termsAccept: `${V1}/user/terms/accept`,
   /** GET reads the profile; POST registers. */
@@ -31,4 +33,6 @@ export const API_PATHS = {
   emailTest: `${V1}/user/email/test`,
   alertTest: `${V1}/alerts/test`,
   alertHistory: `${V1}/alerts?limit=10`,
+  /** The newest alerts, for the page's notices of desktop alerts. */
+  alertNotices: `${V1}/alerts?limit=20`,
 } as const;

@@ -11,6 +11,8 @@ export const TERMS_ACCEPTED_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 export const USER_PROFILE_KEY = 'title_user_profile';
 /** Local alert history as a JSON array, newest first. */
 export const LOCAL_ALERT_HISTORY_KEY = 'QUILLANE_LOCAL_ALERT_HISTORY';
+/** When the newest alert the page has looked at was sent (ISO 8601), so each shows once. */
+export const ALERTS_SEEN_KEY = 'QUILLANE_ALERTS_SEEN_AT';
 /** Origins of other report servers that the user let receive the mailbox password, space-separated. */
 export const PASSWORD_SERVERS_KEY = 'QUILLANE_PASSWORD_SERVERS';
 
