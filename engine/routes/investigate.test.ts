@@ -555,17 +555,17 @@ describe('every answered investigation', () => {
     });
   });
 
-  it('adds an entry for each of searches answered together, a refusal among them none', async () => {
-    const before = (await portfolio()).entries.length;
+  it("keeps each parcel's entry for searches answered together; a refusal among them adds none", async () => {
     const pins = ['17-06-400-033-0000', '06-14-383-022', '05-16-402-005'];
+    const held = new Set((await portfolio()).entries.map((e) => e.pin));
     const answers = await Promise.all([
       ...pins.map((pin) => post(search('', pin))),
       post(search('Zzqx Blorp')),
     ]);
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 404]);
     const { entries } = await portfolio();
-    expect(entries.length).toBe(before + pins.length);
-    expect(entries.slice(0, pins.length).map((e) => e.pin)).toEqual(expect.arrayContaining(pins));
+    expect(entries.length).toBe(held.size + pins.filter((pin) => !held.has(pin)).length);
+    for (const pin of pins) expect(entries.filter((e) => e.pin === pin)).toHaveLength(1);
   });
 
   it('answers the whole report the screening assembled', async () => {
