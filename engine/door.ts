@@ -135,8 +135,18 @@ export function gateCheck(opts: DoorOptions): GateCheck {
   };
 }
 
+/** The page's security headers, sent with every answer. */
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
 export function installDoor(app: FastifyInstance, gate: GateCheck): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Hooks in the callback form: they run on every request, and the async form costs each one
+  // a promise for work that never waits.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     const refusal = gate(request);
     if (refusal) return refuse(reply, ...refusal);
 
@@ -161,14 +171,12 @@ export function installDoor(app: FastifyInstance, gate: GateCheck): void {
         return refuse(reply, 415, 'Send the request body as application/json.');
       }
     }
+    done();
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done(null, payload);
   });
 }
 

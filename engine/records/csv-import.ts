@@ -1,30 +1,17 @@
 // Streams one county file (plain or gzip) into the records in one transaction: the header names
 // the format and must hold its columns, then every row is checked and written; the first bad row
 // rolls the whole file back and is named by file, line, PIN and column.
-import { createReadStream, openSync, readSync, closeSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename } from 'node:path';
-import { createGunzip } from 'node:zlib';
-import type { Readable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import type { Records } from './db.ts';
-import { CsvError, csvRows } from './csv.ts';
-import {
-  columnKey,
-  CSV_FORMATS,
-  detectFormat,
-  FieldError,
-  FORMAT_NAMES,
-  missingColumns,
-  rowReader,
-  type CsvFormat,
-} from './formats.ts';
+import { ReadError, type ReadBatch, type ReadOptions, type ReadTask } from './csv-read.ts';
+import type { ReaderMessage, ReaderTask } from './csv-read-worker.ts';
+import { CSV_FORMATS, type CsvFormat } from './formats.ts';
 import { openMerger, type MergeCounts } from './merge.ts';
 import { ImportError } from './validate.ts';
 
-export interface CsvImportOptions {
-  /** Read the file as this format, whatever its header says. */
-  format?: CsvFormat;
-  /** Columns of another header under the names the format knows: { recorded: 'recording_date' }. */
-  map?: Record<string, string>;
+export interface CsvImportOptions extends ReadOptions {
   /** YYYY-MM-DD the export was made; the file's modification day when not given. */
   asOf?: string;
   progress?: (p: CsvProgress) => void;
@@ -46,22 +33,61 @@ export function isCsvFormat(name: string): name is CsvFormat {
   return (CSV_FORMATS as readonly string[]).includes(name);
 }
 
-function isGzip(path: string): boolean {
-  const fd = openSync(path, 'r');
-  try {
-    const head = Buffer.alloc(2);
-    return readSync(fd, head, 0, 2, 0) === 2 && head[0] === 0x1f && head[1] === 0x8b;
-  } finally {
-    closeSync(fd);
-  }
-}
+const READER_URL = new URL('./csv-read-worker.mjs', import.meta.url);
 
-function textStream(path: string): { text: Readable; raw: ReturnType<typeof createReadStream> } {
-  const raw = createReadStream(path, { highWaterMark: 256 * 1024 });
-  const text: Readable = isGzip(path) ? raw.pipe(createGunzip()) : raw;
-  if (text !== raw) raw.on('error', (error) => text.destroy(error));
-  text.setEncoding('utf8');
-  return { text, raw };
+/**
+ * The file's batches as a thread of its own reads them (see csv-read-worker.ts): reading,
+ * checking and normalising the rows runs beside the writing of the ones before.
+ */
+async function* readOnThread(
+  path: string,
+  file: string,
+  options: ReadTask,
+): AsyncGenerator<ReadBatch> {
+  const task: ReaderTask = {
+    path,
+    file,
+    options: {
+      ...(options.format ? { format: options.format } : {}),
+      map: options.map ?? {},
+      asOf: options.asOf,
+    },
+  };
+  // The reader loads its TypeScript itself, so it starts the same under tsx and in tests.
+  const worker = new Worker(READER_URL, { execArgv: [], workerData: task });
+  const queue: ReaderMessage[] = [];
+  let stopped: Error | null = null;
+  let wake: (() => void) | null = null;
+  const woken = () => {
+    wake?.();
+    wake = null;
+  };
+  worker.on('message', (message: ReaderMessage) => {
+    queue.push(message);
+    woken();
+  });
+  worker.on('error', (error) => {
+    stopped ??= error;
+    woken();
+  });
+  worker.on('exit', (code) => {
+    stopped ??= new Error(`the reading thread stopped (exit ${code})`);
+    woken();
+  });
+  try {
+    for (;;) {
+      while (queue.length === 0 && !stopped) await new Promise<void>((resolve) => (wake = resolve));
+      const message = queue.shift();
+      if (!message) throw new ReadError(`${file}: ${(stopped as Error | null)?.message}`);
+      if (message.kind === 'end') return;
+      if (message.kind === 'error') throw new ReadError(message.message);
+      // Taken: the reader may read one batch more.
+      worker.postMessage(null);
+      yield message;
+    }
+  } finally {
+    await worker.terminate();
+  }
 }
 
 /** The page cache while a file is written: negative is KiB, so 64 MiB. */
@@ -87,7 +113,6 @@ export async function importCsvFile(
     throw new ImportError(`Cannot read ${path}: ${(error as Error).message}`);
   }
   const asOf = options.asOf ?? mtime.toISOString().slice(0, 10);
-  const { text, raw } = textStream(path);
   const db = records.db;
   const settings = {
     foreignKeys: db.pragma('foreign_keys', { simple: true }) as number,
@@ -98,55 +123,30 @@ export async function importCsvFile(
     db.pragma(`cache_size = ${settings.cacheSize}`);
   };
   let begun = false;
-  let line = 0;
   let rows = 0;
-  let pinAt = -1;
-  let pin = '';
   try {
     let format: CsvFormat | undefined;
-    let read: ((fields: readonly string[]) => unknown) | undefined;
     let merger: ReturnType<typeof openMerger> | undefined;
-    for await (const batch of csvRows(text)) {
-      for (const row of batch) {
-        line = row.line;
-        if (!merger) {
-          const keys = row.fields.map((h) => {
-            const key = columnKey(h);
-            return options.map?.[key] ?? key;
-          });
-          format = options.format ?? detectFormat(keys) ?? undefined;
-          if (!format) {
-            throw new ImportError(
-              `${file}: the header is not one of a Parcel Addresses, Assessed Values or Parcel Sales export or a recorder index (${keys.slice(0, 6).join(', ')}${keys.length > 6 ? ', ...' : ''}); name the format with --format, or rename columns with --map.`,
-            );
-          }
-          const missing = missingColumns(format, keys);
-          if (missing.length > 0) {
-            throw new ImportError(
-              `${file}: the ${FORMAT_NAMES[format]} header lacks the column${missing.length === 1 ? '' : 's'} ${missing.join(', ')}.`,
-            );
-          }
-          read = rowReader(format, keys, asOf);
-          pinAt = keys.indexOf('pin');
-          // Bulk-load settings for the length of the file, put back afterwards: every row's
-          // parcel and source are looked up or made by the writer itself, so the per-row
-          // foreign-key checks only cost time; a larger page cache keeps random PINs in memory.
-          db.pragma('foreign_keys = OFF');
-          db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
-          db.exec('BEGIN IMMEDIATE');
-          begun = true;
-          merger = openMerger(
-            db,
-            { format, name: sourceName(format, file), file, asOf },
-            new Date().toISOString(),
-          );
-          continue;
-        }
-        pin = row.fields[pinAt] ?? '';
-        rows += 1;
-        merger.write(format as CsvFormat, read?.(row.fields) as never);
+    for await (const batch of readOnThread(path, file, { ...options, asOf })) {
+      if (batch.kind === 'header') {
+        format = batch.format;
+        // Bulk-load settings for the length of the file, put back afterwards: every row's
+        // parcel and source are looked up or made by the writer itself, so the per-row
+        // foreign-key checks only cost time; a larger page cache keeps random PINs in memory.
+        db.pragma('foreign_keys = OFF');
+        db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
+        db.exec('BEGIN IMMEDIATE');
+        begun = true;
+        merger = openMerger(
+          db,
+          { format, name: sourceName(format, file), file, asOf },
+          new Date().toISOString(),
+        );
+        continue;
       }
-      options.progress?.({ rows, bytes: raw.bytesRead, totalBytes });
+      for (const row of batch.rows) merger?.write(row);
+      rows += batch.rows.length;
+      options.progress?.({ rows, bytes: batch.bytes, totalBytes });
     }
     if (!merger || !format) throw new ImportError(`${file} is empty: it has no header row.`);
     const counts = merger.finish();
@@ -157,14 +157,9 @@ export async function importCsvFile(
     return { ...counts, format, file, asOf };
   } catch (error) {
     if (begun) db.exec('ROLLBACK');
-    text.destroy();
     restore();
     if (error instanceof ImportError) throw error;
-    if (error instanceof FieldError) {
-      const pinShown = error.column === 'pin' ? '' : ` (PIN ${pin.trim()})`;
-      throw new ImportError(`${file} line ${line}${pinShown}: ${error.column} ${error.problem}.`);
-    }
-    if (error instanceof CsvError) throw new ImportError(`${file} ${error.message}.`);
+    if (error instanceof ReadError) throw new ImportError(error.message);
     throw new ImportError(`${file}: ${(error as Error).message}`);
   }
 }

@@ -3,11 +3,11 @@
 // a sale or recorded document replaces the one of the same instrument number on that parcel
 // unless that one is newer, and a recorder's document always outranks the Assessor's sale.
 import type Database from 'better-sqlite3';
-import { normaliseRecordAddress } from '../screening/address.ts';
+import type { NormalisedAddress } from '../screening/address.ts';
 import type { County } from '../screening/counties.ts';
-import { pinDigits } from '../screening/pin.ts';
 import { houseNumber } from './db.ts';
-import type { AddressRow, CsvFormat, DocumentRow, FormatRows, ValueRow } from './formats.ts';
+import type { PreparedRow } from './csv-read.ts';
+import type { AddressRow, CsvFormat, DocumentRow, ValueRow } from './formats.ts';
 import { insertVariants, PRUNE_STREETS, PRUNE_VARIANTS, VARIANT_INSERT } from './schema.ts';
 
 export interface ImportSource {
@@ -27,7 +27,7 @@ export interface MergeCounts {
 }
 
 export interface Merger {
-  write<F extends CsvFormat>(format: F, row: FormatRows[F]): void;
+  write(prepared: PreparedRow): void;
   finish(): MergeCounts;
 }
 
@@ -138,9 +138,13 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
 
   const counts: MergeCounts = { rows: 0, newParcels: 0, newest: null };
 
-  const parcelOf = (county: County, pin: string, fromRecorder: boolean): ParcelState => {
+  const parcelOf = (
+    county: County,
+    pin: string,
+    digits: string,
+    fromRecorder: boolean,
+  ): ParcelState => {
     counties.add(county);
-    const digits = pinDigits(pin);
     const found = findParcel.get(county, digits);
     if (found) return found;
     // A parcel first seen here: its PIN finds it, and a later address row completes it.
@@ -148,13 +152,12 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     return { id, recorder_searched: fromRecorder ? 1 : 0 };
   };
 
-  const writeAddress = (row: AddressRow): void => {
+  const writeAddress = (row: AddressRow, digits: string, keys: NormalisedAddress): void => {
     counties.add('Cook County');
     addressRows += 1;
-    const keys = normaliseRecordAddress(row.address, row.city);
     upsertAddress.run(
       row.pin,
-      pinDigits(row.pin),
+      digits,
       row.address,
       row.city,
       row.state,
@@ -177,8 +180,8 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     }
   };
 
-  const writeValues = (row: ValueRow): void => {
-    const p = parcelOf('Cook County', row.pin, false);
+  const writeValues = (row: ValueRow, digits: string): void => {
+    const p = parcelOf('Cook County', row.pin, digits, false);
     updateValues.run({
       year: row.year,
       class: row.property_class,
@@ -192,7 +195,7 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
     });
   };
 
-  const writeDocument = (row: DocumentRow, fromSales: boolean): void => {
+  const writeDocument = (row: DocumentRow, digits: string, fromSales: boolean): void => {
     if (counts.newest === null || row.recording_date > counts.newest) {
       counts.newest = row.recording_date;
     }
@@ -208,11 +211,10 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       importId,
       fromSales ? 1 : 0,
     ];
-    const digits = pinDigits(row.pin);
     counties.add(row.county);
     const fast = insertNewDoc.run(...values, row.county, digits, row.instrument_number);
     if (fast.changes > 0) return;
-    const p = parcelOf(row.county, row.pin, !fromSales);
+    const p = parcelOf(row.county, row.pin, digits, !fromSales);
     const existing = findDoc.get(p.id, row.instrument_number);
     if (!existing) {
       insertDoc.run(p.id, ...values);
@@ -226,11 +228,12 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   };
 
   return {
-    write(format, row) {
+    write(prepared) {
       counts.rows += 1;
-      if (format === 'addresses') writeAddress(row as AddressRow);
-      else if (format === 'values') writeValues(row as ValueRow);
-      else writeDocument(row as DocumentRow, format === 'sales');
+      if (prepared.format === 'addresses') {
+        writeAddress(prepared.row, prepared.digits, prepared.keys);
+      } else if (prepared.format === 'values') writeValues(prepared.row, prepared.digits);
+      else writeDocument(prepared.row, prepared.digits, prepared.format === 'sales');
     },
     finish() {
       if (source.format === 'recorder') markFileSearched.run(importId);

@@ -122,10 +122,18 @@ export function samplesRemoved(records: Records): boolean {
   );
 }
 
+// Every app info request asks: the answer is worked out again only once the records changed.
+const samplesKnown = new WeakMap<Records, { version: string; only: boolean }>();
+
 /** Whether every parcel held is a bundled sample one (and there is at least one). */
 export function onlySamples(records: Records): boolean {
+  const version = records.version();
+  const known = samplesKnown.get(records);
+  if (known?.version === version) return known.only;
   // A county parcel is found at once among millions; only then are the few samples looked for.
   const any = (sample: 0 | 1) =>
     records.db.prepare('SELECT 1 FROM parcels WHERE sample = ? LIMIT 1').get(sample) !== undefined;
-  return !any(0) && any(1);
+  const only = !any(0) && any(1);
+  samplesKnown.set(records, { version, only });
+  return only;
 }

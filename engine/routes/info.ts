@@ -27,7 +27,8 @@ const infoSchema = {
 };
 
 export async function infoRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/app/info', { schema: infoSchema }, async () => ({
+  // Answered at once, without a promise: nothing here waits.
+  app.get('/app/info', { schema: infoSchema }, () => ({
     ...APP_INFO,
     sample_records_only: onlySamples(app.records),
   }));

@@ -555,6 +555,19 @@ describe('every answered investigation', () => {
     });
   });
 
+  it("keeps each parcel's entry for searches answered together; a refusal among them adds none", async () => {
+    const pins = ['17-06-400-033-0000', '06-14-383-022', '05-16-402-005'];
+    const held = new Set((await portfolio()).entries.map((e) => e.pin));
+    const answers = await Promise.all([
+      ...pins.map((pin) => post(search('', pin))),
+      post(search('Zzqx Blorp')),
+    ]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 404]);
+    const { entries } = await portfolio();
+    expect(entries.length).toBe(held.size + pins.filter((pin) => !held.has(pin)).length);
+    for (const pin of pins) expect(entries.filter((e) => e.pin === pin)).toHaveLength(1);
+  });
+
   it('answers the whole report the screening assembled', async () => {
     const body = search('', '06-14-383-022');
     const res = await post(body);

@@ -6,6 +6,7 @@ import { recentAnswers } from '../screening/answers.ts';
 import type { SearchRequest } from '../screening/match.ts';
 import { InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
+import type { Store } from '../store/store.ts';
 import { reportSchema } from './report-schema.ts';
 
 export interface InvestigateOptions {
@@ -26,6 +27,50 @@ const bodySchema = {
 /** How many of the latest searches keep their answer (a report may run to megabytes). */
 const RECENT_ANSWERS = 16;
 
+interface Waiting {
+  answer: KeptReport;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Records answered searches in the portfolio, those of one turn of the event loop in one
+ * durable commit: each answer still leaves only once its entry is on disk, but searches
+ * answered together share one sync of the disk instead of waiting for one each.
+ */
+function portfolioRecorder(store: Store): (answer: KeptReport) => Promise<void> {
+  let waiting: Waiting[] = [];
+  const flush = () => {
+    const batch = waiting;
+    waiting = [];
+    // Each entry is its own savepoint: one that fails fails its own search only.
+    const failed = new Map<Waiting, unknown>();
+    try {
+      store.write(() => {
+        for (const w of batch) {
+          try {
+            recordPortfolioEntry(store, w.answer);
+          } catch (error) {
+            failed.set(w, error);
+          }
+        }
+      });
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+      return;
+    }
+    for (const w of batch) {
+      if (failed.has(w)) w.reject(failed.get(w));
+      else w.resolve();
+    }
+  };
+  return (answer) =>
+    new Promise((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ answer, resolve, reject });
+    });
+}
+
 export async function investigateRoutes(
   app: FastifyInstance,
   { asOf }: InvestigateOptions,
@@ -34,6 +79,7 @@ export async function investigateRoutes(
   const answers = recentAnswers<Promise<KeptReport>>(RECENT_ANSWERS);
   // Screening runs off the event loop: a large parcel does not stall the other requests.
   const pool = new InvestigationPool(records.file);
+  const record = portfolioRecorder(store);
   app.addHook('onClose', () => pool.close());
   app.post<{ Body: Partial<SearchRequest> }>(
     '/investigate',
@@ -53,7 +99,7 @@ export async function investigateRoutes(
         answers.drop(key, pending);
         throw error;
       }
-      recordPortfolioEntry(store, answer);
+      await record(answer);
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },
   );

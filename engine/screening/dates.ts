@@ -15,15 +15,38 @@ export function today(now = new Date()): string {
 }
 
 /**
+ * A YYYY-MM-DD text as the number YYYYMMDD, read without making texts of its parts (a parcel's
+ * every document is dated); NaN for a text of any other form.
+ */
+function dayNumber(date: string): number {
+  if (date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return NaN;
+  let n = 0;
+  for (let k = 0; k < 10; k += 1) {
+    if (k === 4 || k === 7) continue;
+    const digit = date.charCodeAt(k) - 48;
+    if (!(digit >= 0 && digit <= 9)) return NaN;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+/**
  * Whole years from `from` to `asOf` by the calendar: a document recorded 2001-06-15 is 25 on
  * 2026-06-15 and still 24 on 2026-06-14.
  */
 export function wholeYears(from: string, asOf: string): number {
+  const [f, a] = [dayNumber(from), dayNumber(asOf)];
+  if (!Number.isNaN(f) && !Number.isNaN(a)) {
+    const years = Math.floor(a / 10_000) - Math.floor(f / 10_000);
+    return a % 10_000 < f % 10_000 ? years - 1 : years;
+  }
   const years = Number(asOf.slice(0, 4)) - Number(from.slice(0, 4));
   return asOf.slice(5) < from.slice(5) ? years - 1 : years;
 }
 
 function parts(date: string): [number, number, number] {
+  const n = dayNumber(date);
+  if (!Number.isNaN(n)) return [Math.floor(n / 10_000), Math.floor(n / 100) % 100, n % 100];
   return [Number(date.slice(0, 4)), Number(date.slice(5, 7)), Number(date.slice(8, 10))];
 }
 

@@ -195,13 +195,19 @@ export function docKind(docType: string | null | undefined): DocKind | null {
   return classifyDoc(docType)?.kind ?? null;
 }
 
+const LIEN_KINDS = new Set<DocKind>([
+  'mortgage',
+  'judgment',
+  'tax_lien',
+  'mechanics_lien',
+  'lis_pendens',
+]);
+
 /** Whether a release of this scope can release an instrument of this class. */
 export function releaseFits(scope: ReleaseScope, target: DocClass): boolean {
   switch (scope) {
     case 'any':
-      return ['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens'].includes(
-        target.kind,
-      );
+      return LIEN_KINDS.has(target.kind);
     case 'tax_lien':
       return target.kind === 'tax_lien';
     case 'federal_tax_lien':

@@ -5,7 +5,13 @@ import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
 import { matchNames } from './names.ts';
 import { holderOf, type Closure, type Instrument } from './instrument.ts';
-import { HeldMortgages, LienGroups } from './lien-index.ts';
+import {
+  fileMortgage,
+  heldMortgages,
+  latestHeldBefore,
+  lienGroups,
+  matchRelease,
+} from './lien-index.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
 export interface OpenRecord {
@@ -21,17 +27,28 @@ const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'li
 export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
 
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
-  return documents
-    .map((doc, index) => ({ doc, cls: classifyDoc(doc.doc_type), index }))
-    .sort(
-      (a, b) =>
-        (a.doc.recording_date < b.doc.recording_date
-          ? -1
-          : a.doc.recording_date > b.doc.recording_date
-            ? 1
-            : 0) || a.index - b.index,
-    )
-    .map(({ doc, cls }, seq) => ({ doc, cls, seq }));
+  const instruments = documents.map((doc, seq): Instrument => ({
+    doc,
+    cls: classifyDoc(doc.doc_type),
+    seq,
+  }));
+  // Records mostly come in recording order already; a stable sort keeps same-day documents
+  // as the records list them.
+  const sorted = instruments.every(
+    (i, k) =>
+      k === 0 || (instruments[k - 1] as Instrument).doc.recording_date <= i.doc.recording_date,
+  );
+  if (!sorted) {
+    instruments.sort((a, b) =>
+      a.doc.recording_date < b.doc.recording_date
+        ? -1
+        : a.doc.recording_date > b.doc.recording_date
+          ? 1
+          : a.seq - b.seq,
+    );
+    instruments.forEach((i, seq) => (i.seq = seq));
+  }
+  return instruments;
 }
 
 /** The instruments that others name (by releases), by their number. */
@@ -60,6 +77,39 @@ const scopeName: Record<ReleaseScope, string> = {
   mechanics_lien: "a mechanic's lien",
 };
 
+function holdsOfRecord(
+  holders: ReadonlyMap<Instrument, readonly string[]>,
+  name: string | null,
+  l: Instrument,
+): boolean {
+  for (const h of holders.get(l) ?? []) if (matchNames(name, h).kind !== 'none') return true;
+  return false;
+}
+
+function releaseNotEffective(findings: Finding[], r: Instrument, why: string): void {
+  findings.push(
+    makeFinding(
+      'RELEASE_NOT_EFFECTIVE',
+      `${cited(r.doc)} clears nothing: ${why}. The instrument stays open until a release by its holder of record is recorded.`,
+      evidenceOf(r.doc),
+      r.doc.recording_date,
+      r.doc,
+    ),
+  );
+}
+
+function orphanRelease(findings: Finding[], r: Instrument, what: string): void {
+  findings.push(
+    makeFinding(
+      'ORPHAN_RELEASE',
+      `${cited(r.doc)} ${what}; the instrument it releases may predate the records searched.`,
+      evidenceOf(r.doc),
+      r.doc.recording_date,
+      r.doc,
+    ),
+  );
+}
+
 export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const instruments = inRecordingOrder(documents);
   const numbered = byNumber(instruments);
@@ -68,41 +118,19 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const findings: Finding[] = [];
   const holders = new Map<Instrument, string[]>();
   for (const l of liens) holders.set(l, [holderOf(l) ?? '']);
-  const isHolder = (name: string | null, l: Instrument) =>
-    (holders.get(l) ?? []).some((h) => matchNames(name, h).kind !== 'none');
-  const notEffective = (r: Instrument, why: string) =>
-    findings.push(
-      makeFinding(
-        'RELEASE_NOT_EFFECTIVE',
-        `${cited(r.doc)} clears nothing: ${why}. The instrument stays open until a release by its holder of record is recorded.`,
-        evidenceOf(r.doc),
-        r.doc.recording_date,
-        r.doc,
-      ),
-    );
-  const orphan = (r: Instrument, what: string) =>
-    findings.push(
-      makeFinding(
-        'ORPHAN_RELEASE',
-        `${cited(r.doc)} ${what}; the instrument it releases may predate the records searched.`,
-        evidenceOf(r.doc),
-        r.doc.recording_date,
-        r.doc,
-      ),
-    );
-
   // Assignments first: a release counts from the holder of record, who may be an assignee.
-  const mortgagesHeld = new HeldMortgages();
-  for (const l of liens) if (l.cls?.kind === 'mortgage') mortgagesHeld.file(holderOf(l), l);
+  const mortgagesHeld = heldMortgages();
+  for (const l of liens)
+    if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderOf(l), l);
   for (const a of instruments.filter((i) => i.cls?.kind === 'assignment')) {
     const target = a.doc.releases
       ? (numbered.get(a.doc.releases) ?? []).find(
-          (l) => l.cls?.kind === 'mortgage' && isHolder(a.doc.grantor, l),
+          (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(holders, a.doc.grantor, l),
         )
-      : mortgagesHeld.latestBefore(a.doc.grantor, a.seq);
+      : latestHeldBefore(mortgagesHeld, a.doc.grantor, a.seq);
     if (target && a.doc.grantee) {
       holders.get(target)?.push(a.doc.grantee);
-      mortgagesHeld.file(a.doc.grantee, target);
+      fileMortgage(mortgagesHeld, a.doc.grantee, target);
     }
   }
 
@@ -113,23 +141,30 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const named = numbered.get(r.doc.releases ?? '') ?? [];
     if (named.length === 0) {
-      orphan(r, `names instrument #${r.doc.releases}, which is not in the records searched`);
+      orphanRelease(
+        findings,
+        r,
+        `names instrument #${r.doc.releases}, which is not in the records searched`,
+      );
       continue;
     }
     const fitting = named.filter((t) => t.cls !== null && releaseFits(scope, t.cls));
     const target = fitting.find((t) => !closed.has(t)) ?? fitting[0];
     if (!target) {
-      notEffective(
+      releaseNotEffective(
+        findings,
         r,
         `it can release only ${scopeName[scope]}, and #${r.doc.releases} is a ${named[0]?.doc.doc_type}`,
       );
     } else if (target.doc.recording_date > r.doc.recording_date) {
-      notEffective(
+      releaseNotEffective(
+        findings,
         r,
         `it was recorded before the instrument it names, #${target.doc.instrument_number} of ${target.doc.recording_date}`,
       );
-    } else if (!isHolder(r.doc.grantor, target)) {
-      notEffective(
+    } else if (!holdsOfRecord(holders, r.doc.grantor, target)) {
+      releaseNotEffective(
+        findings,
         r,
         `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders.get(target) ?? []).join(', then ')})`,
       );
@@ -138,29 +173,32 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  const groups = new LienGroups(
+  const groups = lienGroups(
     liens.filter((l) => !closed.has(l)),
     holders,
   );
   for (const r of releases.filter((i) => !i.doc.releases)) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
-    const { target, later, stranger } = groups.match(r, scope, closed);
+    const { target, later, stranger } = matchRelease(groups, r, scope, closed);
     if (target) {
       closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
       continue;
     }
     if (later) {
-      notEffective(
+      releaseNotEffective(
+        findings,
         r,
         `it was recorded before the instrument its parties fit, #${later.doc.instrument_number} of ${later.doc.recording_date}`,
       );
     } else if (stranger) {
-      notEffective(
+      releaseNotEffective(
+        findings,
         r,
         `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders.get(stranger) ?? []).join(', then ')})`,
       );
     } else {
-      orphan(
+      orphanRelease(
+        findings,
         r,
         `names no instrument, and no open ${scopeName[scope].replace(/^an? /, '')} of record is held by ${r.doc.grantor || 'an unnamed party'} against ${r.doc.grantee || 'an unnamed party'}`,
       );
@@ -168,7 +206,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   }
 
   closeForeclosures(instruments, liens, closed, holders, findings);
-  closeTaxSales(instruments, numbered, closed, orphan);
+  closeTaxSales(instruments, numbered, closed, findings);
   return { instruments, closed, holders, findings };
 }
 
@@ -240,7 +278,7 @@ function closeTaxSales(
   instruments: readonly Instrument[],
   numbered: Map<string, Instrument[]>,
   closed: Map<Instrument, Closure>,
-  orphan: (r: Instrument, what: string) => void,
+  findings: Finding[],
 ): void {
   const sales = instruments.filter((i) => i.cls?.kind === 'tax_sale');
   for (const i of instruments) {
@@ -250,7 +288,7 @@ function closeTaxSales(
       );
       const target = i.doc.releases ? open[0] : open[open.length - 1];
       if (target) closed.set(target, { how: 'redemption', date: i.doc.recording_date, by: i.doc });
-      else orphan(i, 'redeems no tax sale of record');
+      else orphanRelease(findings, i, 'redeems no tax sale of record');
     } else if (i.cls?.kind === 'conveyance' && i.cls.deed === 'tax_deed') {
       // The tax deed issues on the certificate: the sale ends in a conveyance, not a lien.
       for (const s of sales.filter((s) => s.seq < i.seq && !closed.has(s))) {

@@ -1,9 +1,9 @@
 // Indexes of a parcel's liens by their parties, so that each assignment and each release that
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
-import { releaseFits, type DocClass, type ReleaseScope } from './doc-types.ts';
+import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
 import { debtorOf, type Closure, type Instrument } from './instrument.ts';
-import { matchNames, PartyIndex } from './names.ts';
+import { fileParty, findParty, matchNames, partyIndex, type PartyIndex } from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */
 function lastBefore(list: readonly Instrument[], seq: number): Instrument | undefined {
@@ -21,54 +21,61 @@ const later = (a: Instrument | undefined, b: Instrument | undefined) =>
 const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
   !a || (b && b.seq < a.seq) ? b : a;
 
-/** Values kept under a sequence of names, with no text of their own made to look them up. */
+/** Values kept under a sequence of names, looked up one name at a time. */
 interface KeyNode<V> {
-  next: Map<string | null, KeyNode<V>>;
-  value?: V;
+  next: Map<string | null, KeyNode<V>> | null;
+  value: V | null;
 }
 
-function nodeAt<V>(root: KeyNode<V>, keys: readonly (string | null)[]): KeyNode<V> {
-  let node = root;
-  for (const key of keys) {
-    let child = node.next.get(key);
-    if (!child) {
-      child = { next: new Map() };
-      node.next.set(key, child);
-    }
-    node = child;
+const keyNode = <V>(): KeyNode<V> => ({ next: null, value: null });
+
+function child<V>(node: KeyNode<V>, key: string | null): KeyNode<V> {
+  node.next ??= new Map();
+  let found = node.next.get(key);
+  if (!found) {
+    found = keyNode();
+    node.next.set(key, found);
   }
-  return node;
+  return found;
 }
-
-const keyRoot = <V>(): KeyNode<V> => ({ next: new Map() });
 
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
-export class HeldMortgages {
-  private readonly byHolder = new Map<string, Instrument[]>();
-  private readonly names = new PartyIndex<string>();
+export interface HeldMortgages {
+  byHolder: Map<string, Instrument[]>;
+  names: PartyIndex<string>;
+}
 
-  file(holder: string | null, mortgage: Instrument): void {
-    if (!holder) return;
-    let list = this.byHolder.get(holder);
-    if (!list) {
-      list = [];
-      this.byHolder.set(holder, list);
-      this.names.add(holder, holder);
-    }
-    // Mostly an append: mortgages are filed in recording order, assignments later.
-    let at = list.length;
-    while (at > 0 && (list[at - 1] as Instrument).seq > mortgage.seq) at -= 1;
-    list.splice(at, 0, mortgage);
-  }
+export const heldMortgages = (): HeldMortgages => ({ byHolder: new Map(), names: partyIndex() });
 
-  /** The latest mortgage recorded before seq that this party has held. */
-  latestBefore(holder: string | null, seq: number): Instrument | undefined {
-    let found: Instrument | undefined;
-    for (const name of this.names.find(holder, (n) => n)) {
-      found = later(found, lastBefore(this.byHolder.get(name) ?? [], seq));
-    }
-    return found;
+export function fileMortgage(
+  held: HeldMortgages,
+  holder: string | null,
+  mortgage: Instrument,
+): void {
+  if (!holder) return;
+  let list = held.byHolder.get(holder);
+  if (!list) {
+    list = [];
+    held.byHolder.set(holder, list);
+    fileParty(held.names, holder, holder);
   }
+  // Mostly an append: mortgages are filed in recording order, assignments later.
+  let at = list.length;
+  while (at > 0 && (list[at - 1] as Instrument).seq > mortgage.seq) at -= 1;
+  list.splice(at, 0, mortgage);
+}
+
+/** The latest mortgage recorded before seq that this party has held. */
+export function latestHeldBefore(
+  held: HeldMortgages,
+  holder: string | null,
+  seq: number,
+): Instrument | undefined {
+  let found: Instrument | undefined;
+  for (const name of findParty(held.names, holder)) {
+    found = later(found, lastBefore(held.byHolder.get(name) ?? [], seq));
+  }
+  return found;
 }
 
 /** Liens of one debtor, one line of holders and one kind, in recording order. */
@@ -85,6 +92,18 @@ interface Group {
   first: number;
 }
 
+interface DebtorGroups {
+  groups: Group[];
+  byExecutor: Map<string | null, Group[]>;
+}
+
+// Liens of the United States and of the State are released by different instruments.
+const TAX_LIEN_GROUP: Record<TaxLienKind, string> = {
+  federal: 'tax_lien federal',
+  state: 'tax_lien state',
+  unspecified: 'tax_lien unspecified',
+};
+
 export interface ReleaseMatch {
   /** The open lien the release clears. */
   target?: Instrument;
@@ -98,88 +117,113 @@ export interface ReleaseMatch {
  * The open liens a release that names no instrument may clear, grouped so that the liens of
  * one debtor and holder are looked at as one. Releases must be matched in recording order.
  */
-export class LienGroups {
-  private readonly byDebtor = new PartyIndex<Group>();
-  private readonly ofDebtor = keyRoot<Group[]>();
-  private readonly ofParties = keyRoot<Group[]>();
+export interface LienGroups {
+  byDebtor: PartyIndex<Group>;
+  /** By scope and release debtor: the groups it may clear, and of those, by its executor. */
+  ofDebtor: Map<ReleaseScope, Map<string | null, DebtorGroups>>;
+}
 
-  /** liens: those still open, in recording order; holders: each one's holders of record. */
-  constructor(liens: readonly Instrument[], holders: ReadonlyMap<Instrument, readonly string[]>) {
-    const groups = keyRoot<Group>();
-    for (const l of liens) {
-      const cls = l.cls as DocClass;
-      const debtor = debtorOf(l);
-      const held = holders.get(l) ?? [];
-      const kind = cls.kind === 'tax_lien' ? `${cls.kind} ${cls.sovereign}` : cls.kind;
-      const node = nodeAt(groups, [kind, debtor, ...held]);
-      let group = node.value;
-      if (!group) {
-        group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
-        node.value = group;
-        this.byDebtor.add(debtor, group);
-      }
-      group.liens.push(l);
+/** liens: those still open, in recording order; holders: each one's holders of record. */
+export function lienGroups(
+  liens: readonly Instrument[],
+  holders: ReadonlyMap<Instrument, readonly string[]>,
+): LienGroups {
+  const byDebtor = partyIndex<Group>();
+  const groups = keyNode<Group>();
+  for (const l of liens) {
+    const cls = l.cls as DocClass;
+    const debtor = debtorOf(l);
+    const held = holders.get(l) ?? [];
+    const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
+    let node = child(child(groups, kind), debtor);
+    for (const holder of held) node = child(node, holder);
+    let group = node.value;
+    if (!group) {
+      group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
+      node.value = group;
+      fileParty(byDebtor, debtor, group);
     }
+    group.liens.push(l);
   }
+  return { byDebtor, ofDebtor: new Map() };
+}
 
-  /** Groups against the release's debtor (its grantee) of a kind it can release. */
-  private debtorGroups(r: Instrument, scope: ReleaseScope): Group[] {
-    const node = nodeAt(this.ofDebtor, [scope, r.doc.grantee]);
-    node.value ??= this.byDebtor
-      .find(r.doc.grantee, (g) => g.debtor)
-      .filter((g) => releaseFits(scope, g.cls));
-    return node.value;
+/** Groups against the release's debtor (its grantee) of a kind it can release. */
+function debtorGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): DebtorGroups {
+  let ofScope = lg.ofDebtor.get(scope);
+  if (!ofScope) {
+    ofScope = new Map();
+    lg.ofDebtor.set(scope, ofScope);
   }
-
-  /** Of those, the groups whose holders of record include the release's executor. */
-  private partyGroups(r: Instrument, scope: ReleaseScope): Group[] {
-    const node = nodeAt(this.ofParties, [scope, r.doc.grantee, r.doc.grantor]);
-    node.value ??= this.debtorGroups(r, scope).filter((g) =>
-      g.holders.some((h) => matchNames(r.doc.grantor, h).kind !== 'none'),
-    );
-    return node.value;
-  }
-
-  /**
-   * What a release clears: the latest open lien of its parties recorded before it, one of the
-   * same day only when there is none; else what explains why it clears nothing.
-   */
-  match(
-    r: Instrument,
-    scope: ReleaseScope,
-    closed: ReadonlyMap<Instrument, Closure>,
-  ): ReleaseMatch {
-    let target: Instrument | undefined;
-    let sameDay: Instrument | undefined;
-    let next: Instrument | undefined;
-    for (const g of this.partyGroups(r, scope)) {
-      while (g.reached < g.liens.length && (g.liens[g.reached] as Instrument).seq < r.seq) {
-        g.open.push(g.liens[g.reached] as Instrument);
-        g.reached += 1;
-      }
-      while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
-      let groupSameDay: Instrument | undefined;
-      for (let k = g.open.length - 1; k >= 0; k -= 1) {
-        const l = g.open[k] as Instrument;
-        if (closed.has(l)) continue;
-        if (l.doc.recording_date < r.doc.recording_date) {
-          target = later(target, l);
-          break;
-        }
-        groupSameDay ??= l;
-      }
-      sameDay = later(sameDay, groupSameDay);
-      // Liens recorded after the release are still open: only earlier ones have been cleared.
-      next = earlier(next, g.liens[g.reached]);
+  let found = ofScope.get(r.doc.grantee);
+  if (!found) {
+    const groups: Group[] = [];
+    for (const g of findParty(lg.byDebtor, r.doc.grantee)) {
+      if (releaseFits(scope, g.cls)) groups.push(g);
     }
-    target ??= sameDay;
-    if (target || next) return { target, later: next };
-    let stranger: Instrument | undefined;
-    for (const g of this.debtorGroups(r, scope)) {
-      while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
-      const l = g.liens[g.first];
-      if (l && l.seq < r.seq) stranger = earlier(stranger, l);
-    }
-    return { stranger };
+    found = { groups, byExecutor: new Map() };
+    ofScope.set(r.doc.grantee, found);
   }
+  return found;
+}
+
+function heldBy(g: Group, name: string | null): boolean {
+  for (const h of g.holders) if (matchNames(name, h).kind !== 'none') return true;
+  return false;
+}
+
+/** Of those, the groups whose holders of record include the release's executor. */
+function partyGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): Group[] {
+  const ofParties = debtorGroups(lg, r, scope);
+  let found = ofParties.byExecutor.get(r.doc.grantor);
+  if (!found) {
+    found = [];
+    for (const g of ofParties.groups) if (heldBy(g, r.doc.grantor)) found.push(g);
+    ofParties.byExecutor.set(r.doc.grantor, found);
+  }
+  return found;
+}
+
+/**
+ * What a release clears: the latest open lien of its parties recorded before it, one of the
+ * same day only when there is none; else what explains why it clears nothing.
+ */
+export function matchRelease(
+  lg: LienGroups,
+  r: Instrument,
+  scope: ReleaseScope,
+  closed: ReadonlyMap<Instrument, Closure>,
+): ReleaseMatch {
+  let target: Instrument | undefined;
+  let sameDay: Instrument | undefined;
+  let next: Instrument | undefined;
+  for (const g of partyGroups(lg, r, scope)) {
+    while (g.reached < g.liens.length && (g.liens[g.reached] as Instrument).seq < r.seq) {
+      g.open.push(g.liens[g.reached] as Instrument);
+      g.reached += 1;
+    }
+    while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
+    let groupSameDay: Instrument | undefined;
+    for (let k = g.open.length - 1; k >= 0; k -= 1) {
+      const l = g.open[k] as Instrument;
+      if (closed.has(l)) continue;
+      if (l.doc.recording_date < r.doc.recording_date) {
+        target = later(target, l);
+        break;
+      }
+      groupSameDay ??= l;
+    }
+    sameDay = later(sameDay, groupSameDay);
+    // Liens recorded after the release are still open: only earlier ones have been cleared.
+    next = earlier(next, g.liens[g.reached]);
+  }
+  target ??= sameDay;
+  if (target || next) return { target, later: next };
+  let stranger: Instrument | undefined;
+  for (const g of debtorGroups(lg, r, scope).groups) {
+    while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
+    const l = g.liens[g.first];
+    if (l && l.seq < r.seq) stranger = earlier(stranger, l);
+  }
+  return { stranger };
 }

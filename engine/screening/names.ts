@@ -8,6 +8,9 @@ export type NameMatch = { kind: 'exact' } | { kind: 'probable'; why: string } | 
 
 interface Party {
   tokens: string[];
+  /** The tokens as one text, and those of an entity without its form: compared whole. */
+  key: string;
+  core: string;
   suffix: string | null;
   /** A land trust's number: two trusts at one trustee bank are different parties. */
   trustNo: string | null;
@@ -129,7 +132,14 @@ function toParty(text: string, trustNo: string | null): Party | null {
     return true;
   });
   if (tokens.length === 0) return null;
-  return { tokens, suffix, trustNo, entity: tokens.some((w) => ENTITY_WORDS.has(w)) };
+  return {
+    tokens,
+    key: '',
+    core: '',
+    suffix,
+    trustNo,
+    entity: tokens.some((w) => ENTITY_WORDS.has(w)),
+  };
 }
 
 function parse(name: string): Party[] {
@@ -157,6 +167,10 @@ function parse(name: string): Party[] {
       a.tokens = [...a.tokens, b.tokens[b.tokens.length - 1] ?? ''];
     }
   }
+  for (const p of parties) {
+    p.key = p.tokens.join(' ');
+    p.core = coreTokens(p).join(' ');
+  }
   return parties;
 }
 
@@ -173,9 +187,6 @@ function partiesOf(name: string): Party[] {
   return parties;
 }
 
-const same = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((t, i) => t === b[i]);
-
 /** Middle names agree when one is missing or one is the other's initial. */
 function middlesAgree(a: readonly string[], b: readonly string[]): boolean {
   if (a.length === 0 || b.length === 0) return true;
@@ -189,35 +200,35 @@ function middlesAgree(a: readonly string[], b: readonly string[]): boolean {
 /** An entity's words without its form (LLC, INC, a leading THE). */
 const coreTokens = (p: Party) => p.tokens.filter((t) => !FORMS.has(t));
 
+const NONE: NameMatch = { kind: 'none' };
+const EXACT: NameMatch = { kind: 'exact' };
+const probable = (why: string): NameMatch => ({ kind: 'probable', why });
+const SUFFIX_DIFFERS = probable('suffix differs');
+const ENTITY_FORM_DIFFERS = probable('entity form differs');
+const MIDDLE_OR_SUFFIX_DIFFERS = probable('middle name or suffix differs');
+const MIDDLE_DIFFERS = probable('middle name or initial differs');
+
 function compareParties(a: Party, b: Party): NameMatch {
-  if (a.trustNo && b.trustNo && a.trustNo !== b.trustNo) return { kind: 'none' };
-  if (same(a.tokens, b.tokens)) {
-    if (a.suffix === b.suffix) return { kind: 'exact' };
-    if (a.suffix === null || b.suffix === null) return { kind: 'probable', why: 'suffix differs' };
-    return { kind: 'none' };
+  if (a.trustNo && b.trustNo && a.trustNo !== b.trustNo) return NONE;
+  if (a.key === b.key) {
+    if (a.suffix === b.suffix) return EXACT;
+    if (a.suffix === null || b.suffix === null) return SUFFIX_DIFFERS;
+    return NONE;
   }
   if (a.entity || b.entity) {
-    const [ca, cb] = [coreTokens(a), coreTokens(b)];
-    return ca.length > 0 && same(ca, cb)
-      ? { kind: 'probable', why: 'entity form differs' }
-      : { kind: 'none' };
+    return a.core !== '' && a.core === b.core ? ENTITY_FORM_DIFFERS : NONE;
   }
-  if (a.tokens.length < 2 || b.tokens.length < 2) return { kind: 'none' };
+  if (a.tokens.length < 2 || b.tokens.length < 2) return NONE;
   const [firstA, lastA] = [a.tokens[0], a.tokens[a.tokens.length - 1]];
   const [firstB, lastB] = [b.tokens[0], b.tokens[b.tokens.length - 1]];
-  if (firstA !== firstB || lastA !== lastB) return { kind: 'none' };
-  if (!middlesAgree(a.tokens.slice(1, -1), b.tokens.slice(1, -1))) return { kind: 'none' };
-  if (a.suffix !== b.suffix && a.suffix !== null && b.suffix !== null) return { kind: 'none' };
-  return {
-    kind: 'probable',
-    why: a.suffix !== b.suffix ? 'middle name or suffix differs' : 'middle name or initial differs',
-  };
+  if (firstA !== firstB || lastA !== lastB) return NONE;
+  if (!middlesAgree(a.tokens.slice(1, -1), b.tokens.slice(1, -1))) return NONE;
+  if (a.suffix !== b.suffix && a.suffix !== null && b.suffix !== null) return NONE;
+  return a.suffix !== b.suffix ? MIDDLE_OR_SUFFIX_DIFFERS : MIDDLE_DIFFERS;
 }
 
-/** Whether any party of one name is a party of the other; an empty name matches nobody. */
-export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
-  if (!a || !b) return { kind: 'none' };
-  let best: NameMatch = { kind: 'none' };
+function compareNames(a: string, b: string): NameMatch {
+  let best = NONE;
   for (const pa of partiesOf(a)) {
     for (const pb of partiesOf(b)) {
       const m = compareParties(pa, pb);
@@ -226,6 +237,32 @@ export function matchNames(a: string | null | undefined, b: string | null | unde
     }
   }
   return best;
+}
+
+// A parcel's rules ask about the same pairs of names again and again (each lien against the
+// owner, each release against its holders): each pair's verdict is kept.
+const verdicts = new Map<string, Map<string, NameMatch>>();
+let verdictCount = 0;
+
+/** Whether any party of one name is a party of the other; an empty name matches nobody. */
+export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
+  if (!a || !b) return NONE;
+  let ofA = verdicts.get(a);
+  if (!ofA) {
+    if (verdictCount > 100_000) {
+      verdicts.clear();
+      verdictCount = 0;
+    }
+    ofA = new Map();
+    verdicts.set(a, ofA);
+  }
+  let verdict = ofA.get(b);
+  if (!verdict) {
+    verdict = compareNames(a, b);
+    ofA.set(b, verdict);
+    verdictCount += 1;
+  }
+  return verdict;
 }
 
 /** Exact or probable: a lien against a probable owner counts as the owner's. */
@@ -245,7 +282,7 @@ function partyKeys(name: string | null | undefined): readonly string[] {
     if (keyed.size > 20_000) keyed.clear();
     const all = partiesOf(name).flatMap((p) => [
       `P ${p.tokens[0]} ${p.tokens[p.tokens.length - 1]}`,
-      `E ${coreTokens(p).join(' ')}`,
+      `E ${p.core}`,
     ]);
     keys = [...new Set(all)];
     keyed.set(name, keys);
@@ -255,38 +292,77 @@ function partyKeys(name: string | null | undefined): readonly string[] {
 
 const keyed = new Map<string, readonly string[]>();
 
-/** Items filed under a party's name, found again by any name that may be the same party. */
-export class PartyIndex<T> {
-  private readonly byKey = new Map<string, T[]>();
-  private readonly added = new Map<T, number>();
+/** The items filed under one name, with the place of each in the filing order. */
+interface Filed<T> {
+  items: T[];
+  order: number[];
+}
 
-  add(name: string | null | undefined, item: T): void {
-    if (!this.added.has(item)) this.added.set(item, this.added.size);
+/**
+ * Items filed under a party's name, found again by any name that may be the same party. A
+ * parcel's many items share few names: each name is keyed and compared once.
+ */
+export interface PartyIndex<T> {
+  byName: Map<string, Filed<T>>;
+  namesByKey: Map<string, string[]>;
+  filed: number;
+}
+
+// The indexes of one screening are plain records worked on by functions of this module, not
+// class instances or closures: V8 drops the shapes of class instances and the optimised code of
+// closures in a full collection once none is left, and would then recompile the screening.
+export const partyIndex = <T>(): PartyIndex<T> => ({
+  byName: new Map(),
+  namesByKey: new Map(),
+  filed: 0,
+});
+
+/** Files an item under its name; each item is filed once. */
+export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefined, item: T): void {
+  const order = index.filed;
+  index.filed += 1;
+  if (!name) return;
+  let ofName = index.byName.get(name);
+  if (!ofName) {
+    ofName = { items: [], order: [] };
+    index.byName.set(name, ofName);
     for (const key of partyKeys(name)) {
-      const list = this.byKey.get(key);
-      if (list) list.push(item);
-      else this.byKey.set(key, [item]);
+      const names = index.namesByKey.get(key);
+      if (names) names.push(name);
+      else index.namesByKey.set(key, [name]);
     }
   }
+  ofName.items.push(item);
+  ofName.order.push(order);
+}
 
-  /** Items whose name matches this one, in the order they were added. */
-  find(name: string | null | undefined, nameOf: (item: T) => string | null): T[] {
-    const seen = new Set<T>();
-    for (const key of partyKeys(name)) {
-      for (const item of this.byKey.get(key) ?? []) seen.add(item);
+/** Items whose name matches this one, in the order they were filed. */
+export function findParty<T>(index: PartyIndex<T>, name: string | null | undefined): readonly T[] {
+  // Mostly one name matches: a list of them is made only for more.
+  let only: Filed<T> | undefined;
+  let lists: Filed<T>[] | undefined;
+  for (const key of partyKeys(name)) {
+    for (const other of index.namesByKey.get(key) ?? []) {
+      const ofName = index.byName.get(other) as Filed<T>;
+      if (ofName === only || lists?.includes(ofName)) continue;
+      if (matchNames(name, other).kind === 'none') continue;
+      if (!only) only = ofName;
+      else (lists ??= [only]).push(ofName);
     }
-    // Items share few distinct names: each is compared once.
-    const verdicts = new Map<string | null, boolean>();
-    const matches = (other: string | null) => {
-      let verdict = verdicts.get(other);
-      if (verdict === undefined) {
-        verdict = matchNames(name, other).kind !== 'none';
-        verdicts.set(other, verdict);
-      }
-      return verdict;
-    };
-    return [...seen]
-      .filter((item) => matches(nameOf(item)))
-      .sort((a, b) => (this.added.get(a) ?? 0) - (this.added.get(b) ?? 0));
+  }
+  if (!lists) return only?.items ?? [];
+  // Each name's items are in filing order, and an item is filed under one name: merged.
+  const at = lists.map(() => 0);
+  const found: T[] = [];
+  for (;;) {
+    let next = -1;
+    let nextOrder = Infinity;
+    for (let l = 0; l < lists.length; l += 1) {
+      const order = (lists[l] as Filed<T>).order[at[l] as number];
+      if (order !== undefined && order < nextOrder) [next, nextOrder] = [l, order];
+    }
+    if (next < 0) return found;
+    found.push((lists[next] as Filed<T>).items[at[next] as number] as T);
+    at[next] = (at[next] as number) + 1;
   }
 }

@@ -6,7 +6,14 @@ import { addMonths, readDueDate, wholeYears } from './dates.ts';
 import { screenChain, type ChainReading } from './chain.ts';
 import { debtorOf, holderOf, type Instrument } from './instrument.ts';
 import { openRecord, type OpenRecord } from './instruments.ts';
-import { matchNames, PartyIndex, type NameMatch } from './names.ts';
+import {
+  fileParty,
+  findParty,
+  matchNames,
+  partyIndex,
+  type NameMatch,
+  type PartyIndex,
+} from './names.ts';
 import { age, cited, evidenceOf, makeFinding, MONEY, type Finding, type RuleId } from './rules.ts';
 
 export type ScreeningSubject = Pick<
@@ -67,50 +74,75 @@ function residentialClass(subject: ScreeningSubject): boolean | null {
   return null;
 }
 
-export function screenParcel(subject: ScreeningSubject, asOf: string): Screening {
-  const record = openRecord(subject.documents);
-  const { instruments, closed } = record;
-  const owner = ownerOfRecord(subject, instruments);
-  const findings: Finding[] = [...record.findings];
-  const raise = (id: RuleId, d: DocumentInput, clause: string) =>
-    findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date, d));
+/** Who held title when: the deed before each instrument, and each party's deeds out. */
+interface Titles {
+  instruments: readonly Instrument[];
+  /** The last conveyance recorded before each instrument, by its place in recording order. */
+  vestingBefore: (Instrument | undefined)[];
+  /** Filed when first asked for: most records never need them. */
+  deedsByGrantor: PartyIndex<Instrument> | null;
+  /** Parties' deeds out, in recording order, looked up once per party. */
+  deedsOut: Map<string | null, readonly Instrument[]>;
+}
 
-  const conveyances = instruments.filter((i) => i.cls?.kind === 'conveyance');
-  // The last conveyance recorded before each instrument, by its place in recording order.
-  const vestingBefore: (Instrument | undefined)[] = [];
+function titlesOf(instruments: readonly Instrument[]): Titles {
+  const vestingBefore = new Array<Instrument | undefined>(instruments.length);
   let lastDeed: Instrument | undefined;
   for (const i of instruments) {
     vestingBefore[i.seq] = lastDeed;
     if (i.cls?.kind === 'conveyance') lastDeed = i;
   }
-  const deedsByGrantor = new PartyIndex<Instrument>();
-  for (const c of conveyances) deedsByGrantor.add(c.doc.grantor, c);
-  // Parties' deeds out, in recording order, looked up once per party.
-  const deedsOut = new Map<string | null, Instrument[]>();
-  const deedsOutOf = (party: string | null) => {
-    let deeds = deedsOut.get(party);
-    if (!deeds) {
-      deeds = deedsByGrantor.find(party, (c) => c.doc.grantor);
-      deedsOut.set(party, deeds);
+  return { instruments, vestingBefore, deedsByGrantor: null, deedsOut: new Map() };
+}
+
+function deedsOutOf(titles: Titles, party: string | null): readonly Instrument[] {
+  let deeds = titles.deedsOut.get(party);
+  if (!deeds) {
+    if (!titles.deedsByGrantor) {
+      titles.deedsByGrantor = partyIndex();
+      for (const i of titles.instruments) {
+        if (i.cls?.kind === 'conveyance') fileParty(titles.deedsByGrantor, i.doc.grantor, i);
+      }
     }
-    return deeds;
-  };
-  /**
-   * How a lien's debtor, not the current owner, held title when it was recorded: as grantee
-   * of the last conveyance before it, or as grantor of a deed out after it. Such a lien
-   * attached to the land and follows it to later owners.
-   */
-  const heldTitle = (lien: Instrument): string | null => {
-    const debtor = debtorOf(lien);
-    const vesting = vestingBefore[lien.seq];
-    if (vesting && matchNames(vesting.doc.grantee, debtor).kind !== 'none') {
-      return `against ${debtor}, then the owner of record by deed #${vesting.doc.instrument_number}: the lien follows the land`;
-    }
-    const out = firstAfter(deedsOutOf(debtor), lien.seq);
-    return out
-      ? `against ${debtor}, a prior owner, recorded before that owner's deed #${out.doc.instrument_number} of ${out.doc.recording_date}: the lien follows the land`
-      : null;
-  };
+    deeds = findParty(titles.deedsByGrantor, party);
+    titles.deedsOut.set(party, deeds);
+  }
+  return deeds;
+}
+
+/**
+ * How a lien's debtor, not the current owner, held title when it was recorded: as grantee of
+ * the last conveyance before it, or as grantor of a deed out after it. Such a lien attached to
+ * the land and follows it to later owners.
+ */
+function heldTitle(titles: Titles, lien: Instrument): string | null {
+  const debtor = debtorOf(lien);
+  const vesting = titles.vestingBefore[lien.seq];
+  if (vesting && matchNames(vesting.doc.grantee, debtor).kind !== 'none') {
+    return `against ${debtor}, then the owner of record by deed #${vesting.doc.instrument_number}: the lien follows the land`;
+  }
+  const out = firstAfter(deedsOutOf(titles, debtor), lien.seq);
+  return out
+    ? `against ${debtor}, a prior owner, recorded before that owner's deed #${out.doc.instrument_number} of ${out.doc.recording_date}: the lien follows the land`
+    : null;
+}
+
+/** Whose a lien is: asked only of liens as they are screened, not of the deeds and releases. */
+function attachedTo(titles: Titles, lien: Instrument, owner: string | null): string | null {
+  const of = ownership(debtorOf(lien), owner);
+  return of ? `against ${of}` : heldTitle(titles, lien);
+}
+
+function raise(findings: Finding[], id: RuleId, d: DocumentInput, clause: string): void {
+  findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date, d));
+}
+
+export function screenParcel(subject: ScreeningSubject, asOf: string): Screening {
+  const record = openRecord(subject.documents);
+  const { instruments, closed } = record;
+  const owner = ownerOfRecord(subject, instruments);
+  const findings: Finding[] = [...record.findings];
+  const titles = titlesOf(instruments);
   const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed.has(i));
 
   for (const i of instruments) {
@@ -118,11 +150,10 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     if (closed.has(i)) continue;
     const years = wholeYears(d.recording_date, asOf);
     const debtor = debtorOf(i);
-    const ofOwner = ownership(debtor, owner);
-    const attached = ofOwner ? `against ${ofOwner}` : i.cls ? heldTitle(i) : null;
     switch (i.cls?.kind) {
       case undefined:
         raise(
+          findings,
           'INSTRUMENT_NOT_SCREENED',
           d,
           `the type "${d.doc_type}" is not one the screening rules know, so nothing about it was checked: have an examiner read the instrument`,
@@ -132,23 +163,25 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         const maturity = d.maturity_date;
         const base = maturity ?? d.recording_date;
         const limit = maturity ? YEARS_AFTER_MATURITY : YEARS_AFTER_RECORDING;
-        const borrower = ofOwner
-          ? `the borrower is ${ofOwner}`
-          : 'the borrower is not the current owner';
+        const of = ownership(debtor, owner);
+        const borrower = of ? `the borrower is ${of}` : 'the borrower is not the current owner';
         if (wholeYears(base, asOf) >= limit) {
           raise(
+            findings,
             'HISTORICAL_MORTGAGE',
             d,
             `no release is recorded, but the lien expired by limitation on ${addMonths(base, limit * 12)}, ${limit} years after ${maturity ? `its stated maturity of ${maturity}` : 'recording, as no maturity is stated'}; record a release or affidavit to clear the record`,
           );
-        } else if (ofOwner) {
+        } else if (of) {
           raise(
+            findings,
             'CURRENT_OWNER_MORTGAGE',
             d,
             `${borrower} and no release is recorded: routine financing, to be paid off and released at closing`,
           );
         } else {
           raise(
+            findings,
             'UNRELEASED_PRIOR_MORTGAGE',
             d,
             `${borrower}, no release is recorded and the lien runs until ${addMonths(base, limit * 12)}`,
@@ -156,40 +189,48 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         }
         break;
       }
-      case 'tax_lien':
-        if (attached && years < TAX_LIEN_YEARS) {
+      case 'tax_lien': {
+        const against = attachedTo(titles, i, owner);
+        if (against && years < TAX_LIEN_YEARS) {
           raise(
+            findings,
             'ACTIVE_TAX_LIEN',
             d,
-            `a lien ${attached}, recorded ${age(years)}, with no release recorded`,
+            `a lien ${against}, recorded ${age(years)}, with no release recorded`,
           );
         } else {
           raise(
+            findings,
             'HISTORICAL_TAX_LIEN',
             d,
-            attached
-              ? `a lien ${attached}, recorded ${age(years)}: past the 10-year collection period, with no release recorded`
+            against
+              ? `a lien ${against}, recorded ${age(years)}: past the 10-year collection period, with no release recorded`
               : `against ${debtor || 'an unnamed party'}, who held no title of record when it was recorded; confirm it is not the owner's`,
           );
         }
         break;
-      case 'judgment':
-        if (attached && years < JUDGMENT_YEARS) {
+      }
+      case 'judgment': {
+        const against = attachedTo(titles, i, owner);
+        if (against && years < JUDGMENT_YEARS) {
           raise(
+            findings,
             'ACTIVE_JUDGMENT_LIEN',
             d,
-            `a judgment ${attached}, recorded ${age(years)}, with no satisfaction recorded`,
+            `a judgment ${against}, recorded ${age(years)}, with no satisfaction recorded`,
           );
         } else {
           raise(
+            findings,
             'EXPIRED_JUDGMENT_LIEN',
             d,
-            attached
-              ? `a judgment ${attached}, recorded ${age(years)}: past the 7-year lien period unless revived, with no satisfaction recorded`
+            against
+              ? `a judgment ${against}, recorded ${age(years)}: past the 7-year lien period unless revived, with no satisfaction recorded`
               : `against ${debtor || 'an unnamed party'}, who held no title of record when it was recorded; confirm it is not the owner's`,
           );
         }
         break;
+      }
       case 'mechanics_lien': {
         const claimant = holderOf(i);
         const suit = openSuits.find(
@@ -197,18 +238,21 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         );
         if (suit) {
           raise(
+            findings,
             'MECHANICS_LIEN_SUIT',
             d,
             `recorded ${age(years)}, and the claimant's lis pendens #${suit.doc.instrument_number} of ${suit.doc.recording_date} is a suit to enforce it`,
           );
         } else if (years < MECHANICS_LIEN_YEARS) {
           raise(
+            findings,
             'MECHANICS_LIEN',
             d,
             `recorded ${age(years)} by the claimant, within the 2-year enforcement period, with no release recorded`,
           );
         } else {
           raise(
+            findings,
             'EXPIRED_MECHANICS_LIEN',
             d,
             `recorded ${age(years)} with no release and no suit by the claimant recorded`,
@@ -218,6 +262,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
       }
       case 'lis_pendens':
         raise(
+          findings,
           'ACTIVE_LIS_PENDENS',
           d,
           `a suit affecting the property, recorded ${age(years)}, with no release or dismissal recorded: whoever takes title after it is bound by the outcome`,
@@ -227,10 +272,15 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         findings.push(taxSaleFinding(d, residentialClass(subject), asOf));
         break;
       case 'easement':
-        raise('EASEMENT_PRESENT', d, 'a recorded right of use that runs with the land');
+        raise(findings, 'EASEMENT_PRESENT', d, 'a recorded right of use that runs with the land');
         break;
       case 'restriction':
-        raise('RESTRICTION_PRESENT', d, 'recorded covenants or restrictions that bind the parcel');
+        raise(
+          findings,
+          'RESTRICTION_PRESENT',
+          d,
+          'recorded covenants or restrictions that bind the parcel',
+        );
         break;
       default:
         break;
