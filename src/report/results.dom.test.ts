@@ -723,7 +723,8 @@ describe('renderResults: hostile texts', () => {
   });
 });
 
-describe('renderResults: a long report comes in over the next moments', () => {
+// Hundreds of cards and rows in jsdom take seconds when every core is busy; the timers are fake.
+describe('renderResults: a long report comes in over the next moments', { timeout: 30_000 }, () => {
   const LONG = 700;
   const HOSTILE = '<img src=x data-hostile>';
   const longReport = (tag: string, n = LONG): InvestigationReport => ({
