@@ -6,6 +6,7 @@ import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
 import { helpTexts } from './build/help-texts.ts';
+import { sampleReportScriptPlugin } from './build/sample-report-script.ts';
 import { timelineScriptPlugin } from './build/timeline-script.ts';
 import { precompress } from './build/precompress.ts';
 import { inlinePartials } from './build/partials.ts';
@@ -50,6 +51,7 @@ export default defineConfig({
     classicPage(),
     helpTexts(),
     timelineScriptPlugin(),
+    sampleReportScriptPlugin(),
     pageCsp(),
     classicScriptTag(),
     compactPage(),

@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isHelpTextsFile } from './help-texts.ts';
+import { isSampleReportFile } from './sample-report-script.ts';
 import { isTimelineFile } from './timeline-script.ts';
 import { WORKER_FILE } from './offline-shell.ts';
 
@@ -33,6 +34,8 @@ export interface PageWeight {
    * only once a report is drawn.
    */
   timeline: number;
+  /** The offline sample report's script, gzip bytes, counted apart: loaded only without a server. */
+  sampleReport: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -56,8 +59,16 @@ export function measurePageWeight(distDir: string): PageWeight {
   const inBuild = (f: string) => relative(distDir, f).split(sep).join('/');
   const isHelpTexts = (f: string) => isHelpTextsFile(inBuild(f));
   const isTimeline = (f: string) => isTimelineFile(inBuild(f));
+  const isSampleReport = (f: string) => isSampleReportFile(inBuild(f));
   const byType = (ext: string) =>
-    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f) && !isTimeline(f));
+    files.filter(
+      (f) =>
+        extname(f) === ext &&
+        !isWorker(f) &&
+        !isHelpTexts(f) &&
+        !isTimeline(f) &&
+        !isSampleReport(f),
+    );
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
@@ -65,5 +76,6 @@ export function measurePageWeight(distDir: string): PageWeight {
     worker: gzipSize(files.filter(isWorker)),
     helpTexts: gzipSize(files.filter(isHelpTexts)),
     timeline: gzipSize(files.filter(isTimeline)),
+    sampleReport: gzipSize(files.filter(isSampleReport)),
   };
 }

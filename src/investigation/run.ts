@@ -18,7 +18,7 @@ import {
   showLoading,
 } from '../shell/feedback.ts';
 import { openModal } from '../shell/modal.ts';
-import { runStandaloneInvestigation } from './sample-report.ts';
+import { loadSampleReport } from './sample-report-load.ts';
 import { buildSuggestionListHtml } from './suggestions.ts';
 import {
   setPendingInvestigationAfterTerms,
@@ -161,7 +161,8 @@ async function showSampleReport(address: string, pin: string, county: string): P
   // The indicator and its timer keep running through the pause.
   await pause(OFFLINE_PAUSE_MS);
   try {
-    const report = runStandaloneInvestigation(address, pin, county);
+    const generate = await loadSampleReport();
+    const report = generate(address, pin, county);
     hideLoading();
     renderResults(report, { origin: 'sample' });
   } catch (error) {

@@ -1,27 +1,25 @@
 // The offline sample report: a complete, deterministic report built from the search input
 // alone, shown when the report server cannot be reached. No clock, no randomness, no network:
-// its fixed records are kept in the page (sample-report.html) and filled in here.
+// its fixed records are in sample-records.ts and filled in here. Loaded as a script of its own
+// only when the page needs it (sample-report-load.ts), as most visits reach a report server.
 import type { InvestigationReport } from '../../contract/report.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { SAMPLE_NAMES, SAMPLE_REPORT, type SampleNames } from './sample-records.ts';
 
 const DEFAULT_ADDRESS = '118 N Clark St, Chicago';
 const DEFAULT_CITY = 'Chicago';
 const DEFAULT_COUNTY = 'Cook County';
 
-interface SampleNames {
-  counties: [code: string, name: string][];
-  owners: string[];
-}
-
-/** The page's JSON under key, each "{name}" in its texts replaced by values[name]. */
-function filledJson(key: string, values: Record<string, string | number> = {}): unknown {
-  return JSON.parse(fixedText(key), (_key, value: unknown) => {
-    if (typeof value !== 'string') return value;
-    // A text that is one whole "{name}" takes the value as it is, a number staying a number.
-    const whole = /^\{(\w+)\}$/.exec(value);
-    if (whole?.[1] !== undefined && whole[1] in values) return values[whole[1]];
-    return value.replace(/\{(\w+)\}/g, (hole, name: string) => String(values[name] ?? hole));
-  });
+/** A copy of value with each "{name}" in its texts replaced by values[name]. */
+function filled(value: unknown, values: Record<string, string | number>): unknown {
+  if (Array.isArray(value)) return value.map((v) => filled(v, values));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, filled(v, values)]));
+  }
+  if (typeof value !== 'string') return value;
+  // A text that is one whole "{name}" takes the value as it is, a number staying a number.
+  const whole = /^\{(\w+)\}$/.exec(value);
+  if (whole?.[1] !== undefined && whole[1] in values) return values[whole[1]];
+  return value.replace(/\{(\w+)\}/g, (hole, name: string) => String(values[name] ?? hole));
 }
 
 // A standalone IL (no letter, digit or underscore beside it) or a run of five ASCII digits,
@@ -98,7 +96,7 @@ export function runStandaloneInvestigation(
     .filter((p) => p !== '');
   const street = (parts[0] ?? working).toUpperCase();
   const city = cleanCity(parts[1]);
-  const names = filledJson('sample.names') as SampleNames;
+  const names = SAMPLE_NAMES;
   const label = countyLabel(names.counties, county);
 
   // |h| is at most 2^31, and every quantity below stays far under 2^53, so plain numbers
@@ -112,7 +110,7 @@ export function runStandaloneInvestigation(
   const first = Math.round(tax / 2);
   const docBase = 2410000000 + (a % 8900000);
 
-  return filledJson('sample.report', {
+  return filled(SAMPLE_REPORT, {
     street,
     pin: formatPin(pin, a),
     city,

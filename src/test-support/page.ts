@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inlinePartials } from '../../build/partials.ts';
+import { SAMPLE_REPORT_GLOBAL } from '../investigation/sample-report-load.ts';
+import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
 import { loadPhase } from '../main.ts';
 import { HELP_TEXTS_GLOBAL, loadHelpTexts } from '../shell/help-texts.ts';
 
@@ -30,6 +32,9 @@ export function mountPage(): void {
  */
 export function loadPage(): void {
   mountPage();
+  // jsdom runs no scripts: the offline sample report's generator is put where its own script
+  // would leave it (a test's mock of the generator included).
+  Reflect.set(window, SAMPLE_REPORT_GLOBAL, runStandaloneInvestigation);
   Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
   try {
     loadPhase();
