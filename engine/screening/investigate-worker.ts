@@ -5,9 +5,11 @@ import fastJson from 'fast-json-stringify';
 import { HttpError } from '../errors.ts';
 import { openRecords } from '../records/db.ts';
 import { reportSchema } from '../routes/report-schema.ts';
-import { keepReport, type KeptReport } from '../store/portfolio.ts';
+import { keepReport } from '../store/portfolio.ts';
 import { investigate } from './investigate.ts';
 import type { SearchRequest } from './match.ts';
+import { outlineReport } from './outline.ts';
+import type { ScreenedReport } from './pool.ts';
 
 export interface WorkerTask {
   id: number;
@@ -16,7 +18,7 @@ export interface WorkerTask {
 }
 
 export type WorkerAnswer =
-  | { id: number; report: Omit<KeptReport, 'json'> & { json: Uint8Array } }
+  | { id: number; report: Omit<ScreenedReport, 'json'> & { json: Uint8Array } }
   | { id: number; refused: { statusCode: number; detail: unknown } }
   | { id: number; failed: string };
 
@@ -29,7 +31,10 @@ if (port) {
     let answer: WorkerAnswer;
     try {
       const report = investigate(records, request, date);
-      answer = { id, report: keepReport(report, serialize(report)) };
+      answer = {
+        id,
+        report: { ...keepReport(report, serialize(report)), outline: outlineReport(report) },
+      };
     } catch (error) {
       answer =
         error instanceof HttpError
