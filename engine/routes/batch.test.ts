@@ -139,7 +139,9 @@ describe('batch screening over a socket', () => {
           { port, host: '127.0.0.1', method: 'POST', path: '/investigate/batch' },
           (res) => {
             res.setEncoding('utf8');
-            res.once('data', (chunk: string) => resolve({ line: chunk, abort: () => req.destroy() }));
+            res.once('data', (chunk: string) =>
+              resolve({ line: chunk, abort: () => req.destroy() }),
+            );
           },
         );
         req.on('error', () => undefined);

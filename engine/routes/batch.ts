@@ -159,9 +159,14 @@ export async function batchRoutes(app: FastifyInstance, options: BatchOptions): 
     async (request) => {
       const { searches } = request.body;
       const outcomes: Outcome[] = [];
-      await screenAll(options, searches, () => false, (index, outcome) => {
-        outcomes[index] = outcome;
-      });
+      await screenAll(
+        options,
+        searches,
+        () => false,
+        (index, outcome) => {
+          outcomes[index] = outcome;
+        },
+      );
       let added = 0;
       const missed: { index: number; message: string }[] = [];
       // Kept in the list's order, through the same record an answered investigation makes.
