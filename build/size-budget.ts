@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isHelpTextsFile } from './help-texts.ts';
+import { isOnDemandFile } from './on-demand.ts';
 import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
@@ -27,6 +28,11 @@ export interface PageWeight {
    * the help screen first opens.
    */
   helpTexts: number;
+  /**
+   * The code loaded on first use (the list screen and the exports), gzip bytes, counted apart:
+   * a script the page loads only when one of them is first asked for.
+   */
+  onDemand: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -41,20 +47,23 @@ function gzipSize(files: string[]): number {
 
 /**
  * Weighs the build in distDir, each file compressed on its own as a server would send it. The
- * page's code is its script and stylesheet; the offline worker and the help screen's texts, which the
- * first load does not fetch, are weighed apart.
+ * page's code is its script and stylesheet; the offline worker, the help screen's texts and the
+ * code loaded on first use, which the first load does not fetch, are weighed apart.
  */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
   const isWorker = (f: string) => f === join(distDir, WORKER_FILE);
-  const isHelpTexts = (f: string) => isHelpTextsFile(relative(distDir, f).split(sep).join('/'));
+  const inBuild = (f: string) => relative(distDir, f).split(sep).join('/');
+  const isHelpTexts = (f: string) => isHelpTextsFile(inBuild(f));
+  const isOnDemand = (f: string) => isOnDemandFile(inBuild(f));
   const byType = (ext: string) =>
-    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f));
+    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f) && !isOnDemand(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
     page: code + gzipSize(byType('.html')),
     worker: gzipSize(files.filter(isWorker)),
     helpTexts: gzipSize(files.filter(isHelpTexts)),
+    onDemand: gzipSize(files.filter(isOnDemand)),
   };
 }

@@ -7,6 +7,7 @@ import { loadUserProfile } from './account/profile-load.ts';
 import { bindProfileSettings } from './account/profile-settings.ts';
 import { bindSettingsModal } from './account/settings.ts';
 import { bindUserModal } from './account/user-modal.ts';
+import { bindOnDemand } from './on-demand/loader.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
@@ -69,6 +70,7 @@ export function loadPhase(): void {
   bindHome();
   bindTabs();
   bindHelp();
+  bindOnDemand();
   bindPortfolio();
   bindDocTable();
   bindTermsGate();

@@ -19,6 +19,10 @@ function portfolioEntryPath(id: string | number): string {
 export const API_PATHS = {
   appInfo: `${V1}/app/info`,
   investigate: `${V1}/investigate`,
+  /** POST screens a list, answering one line of JSON per search as each ends. */
+  investigateBatch: `${V1}/investigate/batch`,
+  /** POST keeps the searches of a list in the portfolio. */
+  investigateBatchPortfolio: `${V1}/investigate/batch/portfolio`,
   /** GET lists the first page of entries; DELETE clears them all. */
   portfolio: `${V1}/portfolio`,
   /** GET lists the page of entries after the cursor that the page before it gave. */
@@ -89,4 +93,46 @@ export async function apiRequest(
     text,
     data: parseJson(text),
   };
+}
+
+/**
+ * Sends body as JSON with a POST whose answer is newline-delimited JSON, and hands each line,
+ * parsed (undefined when it is not JSON), to onLine as soon as it has arrived whole. A refusal
+ * is read whole and resolved as apiRequest does; a 2xx answer resolves once its body has ended,
+ * with the lines given out and no text.
+ */
+export async function apiLines(
+  path: string,
+  body: unknown,
+  onLine: (line: unknown) => void,
+  signal?: AbortSignal,
+): Promise<ApiAnswer> {
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { Accept: 'application/x-ndjson', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+  if (signal) init.signal = signal;
+  const response = await fetch(getApiBase() + path, init);
+  const head = { status: response.status, ok: response.ok, statusText: response.statusText };
+  if (!response.ok || !response.body) {
+    const text = await response.text();
+    return { ...head, text, data: parseJson(text) };
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let rest = '';
+  const give = (text: string) => {
+    if (text.trim() !== '') onLine(parseJson(text));
+  };
+  for (;;) {
+    const { value, done } = await reader.read();
+    rest += decoder.decode(value, { stream: !done });
+    const lines = rest.split('\n');
+    rest = lines.pop() ?? '';
+    lines.forEach(give);
+    if (done) break;
+  }
+  give(rest);
+  return { ...head, text: '', data: undefined };
 }
