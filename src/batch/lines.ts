@@ -21,7 +21,7 @@ const MAX_ADDRESS = 300;
 const MAX_PIN = 40;
 const MAX_COUNTY = 40;
 
-interface CsvRecord {
+export interface CsvRecord {
   cells: string[];
   line: number;
   text: string;
@@ -31,7 +31,7 @@ interface CsvRecord {
  * RFC 4180 records: cells split by commas, quoted cells may hold commas, doubled quotes and line
  * breaks. A quote that never closes is reported by the line it opened on.
  */
-function readRecords(source: string): CsvRecord[] | { openQuote: number } {
+export function readCsvRecords(source: string): CsvRecord[] | { openQuote: number } {
   const records: CsvRecord[] = [];
   let cells: string[] = [];
   let cell = '';
@@ -166,7 +166,7 @@ function problemOf({ address, pin, county }: BatchSearch): string | null {
 
 /** The list's searches in order; blank lines are left out, a header row is read as one. */
 export function parseBatchList(source: string): ParsedList {
-  const read = readRecords(source.replace(/^\uFEFF/, ''));
+  const read = readCsvRecords(source.replace(/^\uFEFF/, ''));
   if (!Array.isArray(read)) {
     return { error: `Line ${read.openQuote} opens a quote that never closes.` };
   }
