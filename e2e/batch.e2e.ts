@@ -148,3 +148,55 @@ test('Cancel stops a long list, and what was screened stays in the table', async
   await expect(page.locator('#batchStartBtn')).toBeEnabled();
   await expect(page.locator('#batchTableBody tr')).toHaveCount(1000);
 });
+
+test('the portfolio, the document index and the report download and read back', async ({
+  page,
+  baseURL,
+}) => {
+  await openAccepted(page, baseURL ?? '');
+  await page.locator('#pin').fill('17-06-400-033-0000');
+  await page.locator('#county').selectOption('Cook County');
+  await page.locator('#searchBtn').click();
+  await expect(page.locator('#results')).toBeVisible();
+  await expect(page.locator('#portfolioBody .portfolio-address')).toHaveText([/1842 W CHICAGO/i]);
+
+  const report = (await jsonOf(await clicked(page, '#btnExportReport'))) as {
+    overall_risk: string;
+    property: { pin: string };
+    documents: unknown[];
+  };
+  expect(report.overall_risk).toBe('RED');
+  expect(report.property.pin).toBe('17-06-400-033-0000');
+
+  await page.locator('#tabBtnDocuments').click();
+  const docs = await csvOf(await clicked(page, '#btnExportDocumentsCsv'));
+  expect(docs.name).toMatch(/^quillane-documents-17-06-400-033-0000-\d{4}-\d{2}-\d{2}\.csv$/);
+  expect(docs.rows[0]).toEqual([
+    'doc_type',
+    'instrument_number',
+    'recording_date',
+    'grantor',
+    'grantee',
+    'amount',
+  ]);
+  // One row per document, in the report's order.
+  expect(docs.rows.length - 1).toBe(report.documents.length);
+  expect(docs.rows[1]?.[0]).toBe(
+    (report.documents[0] as { doc_type: string } | undefined)?.doc_type,
+  );
+  const docsJson = (await jsonOf(await clicked(page, '#btnExportDocumentsJson'))) as {
+    documents: unknown[];
+  };
+  expect(docsJson.documents).toEqual(report.documents);
+
+  const portfolio = await csvOf(await clicked(page, '#btnExportPortfolioCsv'));
+  expect(portfolio.name).toMatch(/^quillane-portfolio-\d{4}-\d{2}-\d{2}\.csv$/);
+  const [header, entry] = portfolio.rows;
+  expect(header).toEqual(expect.arrayContaining(['id', 'risk', 'address', 'pin']));
+  expect(entry?.[header?.indexOf('pin') ?? -1]).toBe('17-06-400-033-0000');
+  expect(entry?.[header?.indexOf('risk') ?? -1]).toBe('RED');
+  const listed = (await jsonOf(await clicked(page, '#btnExportPortfolioJson'))) as {
+    entries: { pin: string }[];
+  };
+  expect(listed.entries.map((e) => e.pin)).toEqual(['17-06-400-033-0000']);
+});
