@@ -1,6 +1,7 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
-// screening latency and its growth with a parcel's documents, portfolio paging and the import of
+// screening latency and its growth with a parcel's documents, portfolio paging, a list of 1,000
+// addresses screened at once, and the import of
 // county files at the size of Cook County, printing each target's figures, its ratio and PASS or
 // FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { batchBench } from './batch.ts';
 import { countyImportBench } from './county-import.bench.ts';
 import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
@@ -85,6 +87,7 @@ async function main(): Promise<number> {
     { title: '5. Engine, screening latency', run: screeningTargets },
     { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
     { title: '6. Engine, portfolio paging', run: portfolioBench },
+    { title: '6. Screening a list of 1,000 addresses', run: () => batchBench(distDir) },
     { title: '7. County records at the size of Cook County', run: countyImportBench },
   ];
 

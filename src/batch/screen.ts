@@ -8,15 +8,17 @@ import {
 import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { API_PATHS, apiLines, apiRequest, type ApiAnswer } from '../server/api.ts';
 import { toCsv } from '../shell/csv.ts';
+import { drawSliced } from '../report/slices.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { downloadCsv, downloadJson, exportFileName } from '../shell/download.ts';
+import { html } from '../shell/markup.ts';
 import { openModal } from '../shell/modal.ts';
 import { buildBatchScreenHtml } from './form.ts';
 import { parseBatchList, type ListLine } from './lines.ts';
 import type { BatchAnswerLine, BatchSearch } from './record.ts';
 import {
   buildBatchHeadHtml,
-  buildBatchRowsHtml,
+  buildBatchRowHtml,
   exportRecords,
   sortRows,
   type BatchRow,
@@ -37,6 +39,8 @@ let running: AbortController | null = null;
 let startedAt = 0;
 let answered = 0;
 let drawTimer: ReturnType<typeof setTimeout> | null = null;
+/** The rows whose answer came since they were last drawn, by their place in the list. */
+const changed = new Set<number>();
 
 function say(message: string): void {
   const status = byId('batchStatus');
@@ -70,21 +74,84 @@ function drawProgress(): void {
   if (text) text.textContent = parts.join(' · ');
 }
 
+/** Rows drawn at once when the table is drawn anew; the rest follow this many per task. */
+const ROW_SLICE = 100;
+
+/** Where each row stands in the table drawn last, by its place in the list. */
+let positions = new Map<number, number>();
+
 function drawTable(): void {
+  if (drawTimer !== null) clearTimeout(drawTimer);
+  drawTimer = null;
+  changed.clear();
   const head = byId('batchTableHead');
   if (head) setHtml(head, buildBatchHeadHtml(sortKey, sortDir));
   const body = byId('batchTableBody');
-  if (body)
-    setHtml(body, buildBatchRowsHtml(sortRows(rows, sortKey, sortDir), chosen, location.href));
+  const sorted = sortRows(rows, sortKey, sortDir);
+  positions = new Map(sorted.map((row, at) => [row.index, at]));
+  const page = location.href;
+  if (body) {
+    drawSliced(body, sorted, (row) => buildBatchRowHtml(row, chosen, page), html``, {
+      first: ROW_SLICE,
+      then: ROW_SLICE,
+    });
+  }
   const results = byId('batchResults');
   if (results) results.hidden = rows.length === 0;
+}
+
+/**
+ * Redraws, where they stand, up to a slice of the rows answered since they were drawn; the
+ * rest follow in the next task. A line that arrives does not move the others: the table is
+ * sorted anew when the list ends.
+ */
+function drawChanged(): void {
+  const body = byId('batchTableBody');
+  const slice = [...changed].slice(0, ROW_SLICE);
+  for (const index of slice) changed.delete(index);
+  // A row whose slice is not drawn yet comes with its answer when it is.
+  const drawn = slice.flatMap((index) => {
+    const row = rows[index];
+    const tr = body?.children[positions.get(index) ?? -1];
+    return row && tr ? [{ row, tr }] : [];
+  });
+  if (drawn.length > 0) {
+    const page = location.href;
+    const parsed = document.createElement('template');
+    setHtml(
+      parsed,
+      html`<table>
+        <tbody>
+          ${drawn.map(({ row }) => buildBatchRowHtml(row, chosen, page))}
+        </tbody>
+      </table>`,
+    );
+    const fresh = parsed.content.querySelectorAll('tr');
+    drawn.forEach(({ tr }, i) => {
+      const row = fresh[i];
+      if (row) tr.replaceWith(row);
+    });
+  }
+  if (changed.size > 0) drawTimer = setTimeout(draw, 0);
 }
 
 function draw(): void {
   if (drawTimer !== null) clearTimeout(drawTimer);
   drawTimer = null;
   drawProgress();
-  drawTable();
+  drawChanged();
+}
+
+/**
+ * The list has ended: in the list's order the rows answered are redrawn where they stand;
+ * in any other order, which the answers decide, the table is drawn anew.
+ */
+function finishDrawing(): void {
+  if (sortKey === 'line') draw();
+  else {
+    drawProgress();
+    drawTable();
+  }
 }
 
 /** Many lines arrive between two drawings; they are drawn together. */
@@ -119,6 +186,7 @@ function take(line: unknown, byIndex: readonly BatchRow[]): line is BatchAnswerL
   const answer = line as Partial<Record<string, unknown>>;
   const row = typeof answer.index === 'number' ? byIndex[answer.index] : undefined;
   if (!row) return 'done' in answer;
+  changed.add(row.index);
   if (typeof answer.found === 'object' && answer.found !== null) {
     row.found = answer.found as BatchRow['found'];
     row.miss = null;
@@ -196,11 +264,12 @@ async function startBatch(): Promise<void> {
   startedAt = performance.now();
   say('');
   setRunning(true);
-  draw();
+  drawProgress();
+  drawTable();
   const failure = targets.length > 0 ? await screenRows(targets, controller.signal) : null;
   running = null;
   setRunning(false);
-  draw();
+  finishDrawing();
   const found = rows.filter((row) => row.found).length;
   const missed = rows.filter((row) => row.miss).length;
   const summary = `${plural(found, 'line')} found, ${plural(missed, 'line')} not found`;
@@ -230,7 +299,7 @@ async function useSuggestion(index: number, address: string, pin: string): Promi
   const failure = await screenRows([row], controller.signal);
   running = null;
   setRunning(false);
-  draw();
+  finishDrawing();
   say(
     failure ??
       `Line ${row.line.line} screened again as ${[address, pin].filter(Boolean).join(', PIN ')}.`,

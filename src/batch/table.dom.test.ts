@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
+import { html } from '../shell/markup.ts';
 import type { BatchOutline } from './record.ts';
 import {
-  buildBatchRowsHtml,
+  buildBatchRowHtml,
   exportRecords,
   sortRows,
   type BatchRow,
@@ -62,7 +63,7 @@ describe('sortRows', () => {
   });
 });
 
-describe('buildBatchRowsHtml', () => {
+describe('buildBatchRowHtml', () => {
   it('shows every outside text of a hostile line as text, the suggestion values as data', () => {
     const found: BatchOutline = {
       ...outline(HOSTILE),
@@ -84,11 +85,7 @@ describe('buildBatchRowsHtml', () => {
     table.append(body);
     setHtml(
       body,
-      buildBatchRowsHtml(
-        [row(0, HOSTILE, found), missed],
-        new Set([0]),
-        'http://127.0.0.1:8000/?api=x',
-      ),
+      html`${[row(0, HOSTILE, found), missed].map((r) => buildBatchRowHtml(r, new Set([0]), 'http://127.0.0.1:8000/?api=x'))}`,
     );
     expect(body.querySelector('img')).toBeNull();
     const [first, second] = body.querySelectorAll('tr');

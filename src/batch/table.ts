@@ -120,14 +120,19 @@ function parcelHtml(found: BatchOutline): Markup {
     }`;
 }
 
-function rowHtml(row: BatchRow, chosen: ReadonlySet<number>, page: string): Markup {
+/** One row; ticked when chosen, its report link made from the page's address. */
+export function buildBatchRowHtml(
+  row: BatchRow,
+  chosen: ReadonlySet<number>,
+  page: string,
+): Markup {
   const { found, miss, index } = row;
   const level = found
     ? html`<span class="batch-level${levelClass(found.overall_risk)}">${found.overall_risk}</span>`
     : html`<span class="batch-level">${miss ? 'Not found' : 'Waiting'}</span>`;
   const top = found?.top_finding;
-  return html`<tr class="batch-row${miss ? ' batch-missed' : ''}">
-    <td>
+  return html`<tr class="batch-row${miss ? ' batch-missed' : ''}" data-batch-row="${index}">
+    <td role="cell">
       <input
         type="checkbox"
         class="batch-pick"
@@ -137,16 +142,16 @@ function rowHtml(row: BatchRow, chosen: ReadonlySet<number>, page: string): Mark
         ${chosen.has(index) ? html`checked` : ''}
       />
     </td>
-    <td class="batch-num">${row.line.line}</td>
-    <td class="batch-searched">${row.line.text}</td>
-    <td class="batch-parcel">
+    <td role="cell" class="batch-num">${row.line.line}</td>
+    <td role="cell" class="batch-searched">${row.line.text}</td>
+    <td role="cell" class="batch-parcel">
       ${found ? parcelHtml(found) : miss ? missHtml(row, miss) : ''}
     </td>
-    <td>${level}</td>
-    <td class="batch-num">${found?.red ?? ''}</td>
-    <td class="batch-num">${found?.orange ?? ''}</td>
-    <td class="batch-num">${found?.yellow ?? ''}</td>
-    <td>
+    <td role="cell">${level}</td>
+    <td role="cell" class="batch-num">${found?.red ?? ''}</td>
+    <td role="cell" class="batch-num">${found?.orange ?? ''}</td>
+    <td role="cell" class="batch-num">${found?.yellow ?? ''}</td>
+    <td role="cell">
       ${
         top
           ? html`<span class="batch-level${levelClass(top.risk_level ?? '')}">${top.risk_level}</span>
@@ -156,7 +161,7 @@ function rowHtml(row: BatchRow, chosen: ReadonlySet<number>, page: string): Mark
             : ''
       }
     </td>
-    <td>
+    <td role="cell">
       ${
         found
           ? html`<a href="${reportLink(found, page)}" target="_blank" rel="noopener">Open report</a>`
@@ -166,28 +171,22 @@ function rowHtml(row: BatchRow, chosen: ReadonlySet<number>, page: string): Mark
   </tr>`;
 }
 
-/** The rows in the order given; chosen rows are ticked; links are made from the page's address. */
-export function buildBatchRowsHtml(
-  rows: readonly BatchRow[],
-  chosen: ReadonlySet<number>,
-  page: string,
-): Markup {
-  return html`${rows.map((row) => rowHtml(row, chosen, page))}`;
-}
-
 /** The header: the pick-all box, then each column's sort button, the current one marked. */
 export function buildBatchHeadHtml(key: SortKey, dir: 1 | -1): Markup {
   return html`<tr>
-    <th scope="col">
+    <th scope="col" role="columnheader">
       <input type="checkbox" id="batchPickAll" aria-label="Choose every line found" />
     </th>
     ${COLUMNS.map(
       ([k, label]) =>
-        html`<th scope="col" aria-sort="${k === key ? (dir > 0 ? 'ascending' : 'descending') : 'none'}">
+        html`<th
+          scope="col"
+          role="columnheader"
+          aria-sort="${k === key ? (dir > 0 ? 'ascending' : 'descending') : 'none'}">
           <button type="button" class="doc-sort" data-batch-sort="${k}">${label}</button>
         </th>`,
     )}
-    <th scope="col">Report</th>
+    <th scope="col" role="columnheader">Report</th>
   </tr>`;
 }
 

@@ -8,6 +8,7 @@ import {
 import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { getCurrentDocs } from '../report/documents.ts';
 import { getLastReport } from '../report/results.ts';
+import { drawSliced } from '../report/slices.ts';
 import { API_PATHS, apiLines, apiRequest } from '../server/api.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
@@ -29,6 +30,7 @@ const SHARED: SharedModules = {
   'on-demand/shared': { ON_DEMAND_GLOBAL },
   'portfolio/portfolio': { renderPortfolio },
   'report/documents': { getCurrentDocs },
+  'report/slices': { drawSliced },
   'report/results': { getLastReport },
   'server/api': { API_PATHS, apiLines, apiRequest },
   'shell/dom': { byId, setHtml },

@@ -15,6 +15,7 @@ export const SHARED_MODULES = {
   'on-demand/shared': ['ON_DEMAND_GLOBAL'],
   'portfolio/portfolio': ['renderPortfolio'],
   'report/documents': ['getCurrentDocs'],
+  'report/slices': ['drawSliced'],
   'report/results': ['getLastReport'],
   'server/api': ['API_PATHS', 'apiLines', 'apiRequest'],
   'shell/dom': ['byId', 'setHtml'],
