@@ -1,9 +1,8 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
 // screening latency and its growth with a parcel's documents, portfolio paging, a list of 1,000
-// addresses screened at once, and the import of
-// county files at the size of Cook County, printing each target's figures, its ratio and PASS or
-// FALL SHORT.
+// addresses screened at once, and the import of county files at the size of Cook County,
+// printing each target's figures, its ratio and PASS or FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
