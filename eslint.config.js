@@ -7,7 +7,6 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -29,6 +28,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // The page's code sees only the browser; the engine and the tools only Node. Tests, browser
+  // tests and benchmarks drive both (page.evaluate callbacks run in the page).
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['engine/**', 'build/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
+  {
+    files: ['**/*.test.ts', 'src/test-support/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['src/shell/dom.ts', '**/*.test.ts', 'e2e/**', 'bench/**'],

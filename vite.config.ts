@@ -89,7 +89,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'engine/**/*.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'engine/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
           exclude: ['**/*.dom.test.ts'],
         },
       },

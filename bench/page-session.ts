@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { startEngine, type RunningEngine } from '../e2e/engine.ts';
 import { startFakeServer, type FakeServer } from '../e2e/fake-server.ts';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { CannotRun } from './targets.ts';
 

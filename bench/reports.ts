@@ -1,7 +1,7 @@
 // Generated, deterministic inputs of the benchmarks: large investigation reports for the page,
 // and a parcel with many recorded documents for the engine's import format.
 import type { DocumentInput } from '../engine/records/parcel.ts';
-import type { DocumentRecord, FindingRecord, InvestigationReport } from '../src/report/record.ts';
+import type { DocumentRecord, FindingRecord, InvestigationReport } from '../contract/report.ts';
 
 // A small linear congruential generator, so every run measures the same records.
 function random(seed: number): () => number {

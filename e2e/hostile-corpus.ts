@@ -1,8 +1,8 @@
 // Texts written to break out of generated markup, and wire records with one of them in every
 // text field. A payload that ever runs sets window.__quillanePwned, so a test can ask.
-import type { AlertHistoryEntry, UserProfile } from '../src/account/profile.ts';
-import type { PortfolioEntry } from '../src/portfolio/entry.ts';
-import type { InvestigationReport, ParcelMatch } from '../src/report/record.ts';
+import type { AlertHistoryEntry, UserProfile } from '../contract/profile.ts';
+import type { PortfolioEntry } from '../contract/portfolio.ts';
+import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
 
 export const PWNED_FLAG = '__quillanePwned';
 

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import type { InvestigationReport, ParcelMatch } from '../src/report/record.ts';
+import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
 import { freePort } from './engine.ts';
 import { startFakeServer, type FakeRoute, type FakeServer } from './fake-server.ts';
 import { test as base, expect } from './fixtures.ts';

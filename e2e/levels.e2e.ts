@@ -3,7 +3,7 @@
 // kind of lien, released or not, and findings of every level.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import type { FakeServer } from './fake-server.ts';
 import { test, expect } from './fake-fixtures.ts';
 

@@ -2,7 +2,7 @@
 // real page (served by the engine): document sorting, the tax tab and the liens tab.
 import type { Page } from '@playwright/test';
 import { sortFixture } from '../src/report/documents.fixture.ts';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import { test, expect } from './fake-fixtures.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';

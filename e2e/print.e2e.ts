@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import type { FakeServer } from './fake-server.ts';
 import { test, expect } from './fake-fixtures.ts';
 

@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { InvestigationReport } from '../src/report/record.ts';
+import type { InvestigationReport } from '../contract/report.ts';
 import { AS_OF, startEngine, type RunningEngine } from './engine.ts';
 import { startFakeServer, type FakeServer } from './fake-server.ts';
 import { test as base, expect } from './fixtures.ts';

@@ -17,6 +17,7 @@ import { investigateRoutes } from './routes/investigate.ts';
 import type { StoreOptions } from './store/store.ts';
 
 export const BODY_LIMIT = 64 * 1024;
+const API_PREFIX = '/api/v1';
 
 export interface AppOptions {
   config: EngineConfig;
@@ -84,12 +85,18 @@ export async function buildApp({
     reply.code(404).send({ detail: `Nothing at ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  await app.register(infoRoutes, { prefix: '/api/v1' });
   const mailOptions: MailOptions = { ...DEFAULT_MAIL_OPTIONS, ...mail, from: config.mailFrom };
-  await app.register(portfolioRoutes, { prefix: '/api/v1' });
-  await app.register(userRoutes, { prefix: '/api/v1', mail: mailOptions });
-  await app.register(alertRoutes, { prefix: '/api/v1', mail: mailOptions });
-  await app.register(investigateRoutes, { prefix: '/api/v1', asOf: config.asOf });
+  // Every API area lives under the one versioned prefix the client speaks.
+  await app.register(
+    async (api) => {
+      await api.register(infoRoutes);
+      await api.register(portfolioRoutes);
+      await api.register(userRoutes, { mail: mailOptions });
+      await api.register(alertRoutes, { mail: mailOptions });
+      await api.register(investigateRoutes, { asOf: config.asOf });
+    },
+    { prefix: API_PREFIX },
+  );
 
   if (existsSync(distDir)) {
     await serveBuiltPage(app, distDir);

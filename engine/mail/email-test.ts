@@ -1,5 +1,5 @@
 // The test e-mail: sent with the settings the user is looking at, and recorded when delivered.
-import type { EmailTestAnswer, EmailTestRequest } from '../../src/account/profile.ts';
+import type { EmailTestAnswer, EmailTestRequest } from '../../contract/profile.ts';
 import { HttpError } from '../errors.ts';
 import { recordAlerts } from '../store/alerts.ts';
 import { savedMailSettings } from '../store/profile.ts';

@@ -1,5 +1,5 @@
 // The texts the engine mails: the test e-mail and the sample alert of each kind.
-import type { TestAlertType } from '../../src/account/profile.ts';
+import type { TestAlertType } from '../../contract/profile.ts';
 
 export interface MessageText {
   subject: string;

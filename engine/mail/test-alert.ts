@@ -1,10 +1,6 @@
 // The test alert: one report per delivery channel, following the user's preferences, each
 // recorded in the alert history. E-mail goes out only with e-mail alerts on and a mail server set.
-import type {
-  AlertChannelReport,
-  TestAlertResult,
-  TestAlertType,
-} from '../../src/account/profile.ts';
+import type { AlertChannelReport, TestAlertResult, TestAlertType } from '../../contract/profile.ts';
 import { recordAlerts, type NewAlert } from '../store/alerts.ts';
 import { savedMailSettings, type SavedMailSettings } from '../store/profile.ts';
 import { SecretUnavailableError } from '../store/secret.ts';

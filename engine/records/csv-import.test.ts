@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { buildApp } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { runImport, runRecords } from './cli.ts';
@@ -150,6 +150,12 @@ describe('importing the county files', () => {
       'a negative amount',
       () => variant('recorder-index.csv', (t) => t.replace(',150000,', ',-150000,')),
       /^recorder-index\.csv line 4 \(PIN 05-16-402-099\): amount must be an amount of dollars/,
+    ],
+    [
+      // A release dated in the future would clear a live mortgage on today's report.
+      'a recording after the day the file was exported',
+      () => variant('recorder-index.csv', (t) => t.replace(',2020-02-03,', ',2062-02-03,')),
+      /^recorder-index\.csv line 4 \(PIN 05-16-402-099\): recording_date must lie between 1800-01-01 and the export date \d{4}-\d{2}-\d{2} \(see --as-of\), not 2062-02-03\.$/,
     ],
   ])('refuses a file with %s whole, naming it', async (_name, path, message) => {
     const before = snapshot(app.records);

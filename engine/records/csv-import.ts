@@ -126,7 +126,7 @@ export async function importCsvFile(
               `${file}: the ${FORMAT_NAMES[format]} header lacks the column${missing.length === 1 ? '' : 's'} ${missing.join(', ')}.`,
             );
           }
-          read = rowReader(format, keys);
+          read = rowReader(format, keys, asOf);
           pinAt = keys.indexOf('pin');
           // Bulk-load settings for the length of the file, put back afterwards: every row's
           // parcel and source are looked up or made by the writer itself, so the per-row

@@ -29,7 +29,7 @@ async function readFixture(name: string) {
         format = detectFormat(keys);
         if (!format) throw new Error(`${name}: no format`);
         expect(missingColumns(format, keys)).toEqual([]);
-        read = rowReader(format, keys);
+        read = rowReader(format, keys, '2026-12-01');
       } else rows.push(read(row.fields));
     }
   }

@@ -3,6 +3,7 @@
 // by its header; each row becomes one typed record, or a FieldError naming the column.
 import { parseCounty, pinLength, type County } from '../screening/counties.ts';
 import { isIsoDate } from '../screening/dates.ts';
+import { EARLIEST_DATE, recordingLimit } from './validate.ts';
 
 export type CsvFormat = 'addresses' | 'values' | 'sales' | 'recorder';
 export const CSV_FORMATS: readonly CsvFormat[] = ['addresses', 'values', 'sales', 'recorder'];
@@ -300,21 +301,44 @@ const READERS: { [F in CsvFormat]: (get: Get) => FormatRows[F] } = {
   recorder: readRecorder,
 };
 
-/** A reader of one format's rows, given the file's column keys in order. */
+/** The column each document format keeps its recording date in. */
+const RECORDED_COLUMN: Partial<Record<CsvFormat, string>> = {
+  sales: 'sale_date',
+  recorder: 'recording_date',
+};
+
+/**
+ * A reader of one format's rows, given the file's column keys in order. `asOf` is the day the
+ * file was exported: a document recorded after it is a typing or export error, and screening it
+ * would put a future release or lien on today's report.
+ */
 export function rowReader<F extends CsvFormat>(
   format: F,
   keys: readonly string[],
+  asOf: string,
 ): (fields: readonly string[]) => FormatRows[F] {
   const index = new Map<string, number>();
   keys.forEach((k, i) => {
     if (!index.has(k)) index.set(k, i);
   });
   const read = READERS[format];
+  const recordedColumn = RECORDED_COLUMN[format];
+  const latest = recordingLimit(asOf);
   return (fields) => {
     const get: Get = (column) => {
       const i = index.get(column);
       return i === undefined ? '' : (fields[i] ?? '');
     };
-    return read(get);
+    const row = read(get);
+    if (recordedColumn && 'recording_date' in row) {
+      const recorded = row.recording_date;
+      if (recorded < EARLIEST_DATE || recorded > latest) {
+        throw new FieldError(
+          recordedColumn,
+          `must lie between ${EARLIEST_DATE} and the export date ${asOf} (see --as-of), not ${recorded}`,
+        );
+      }
+    }
+    return row;
   };
 }

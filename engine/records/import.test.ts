@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { buildApp } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { runImport } from './cli.ts';

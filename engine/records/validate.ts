@@ -22,7 +22,8 @@ class FieldError extends Error {
 const MAX_TEXT = 500;
 /** No parcel, lien or bill in these counties comes near a trillion dollars. */
 const MAX_AMOUNT = 1e12;
-const EARLIEST_DATE = '1800-01-01';
+/** No date in these counties' records is older. */
+export const EARLIEST_DATE = '1800-01-01';
 
 /** What the file is checked against: the screening date its documents cannot postdate. */
 export interface ImportContext {
@@ -106,8 +107,11 @@ const DOCUMENT_KEYS = [
   'maturity_date',
 ] as const;
 
-/** The day after `date` (YYYY-MM-DD): a recording may carry tomorrow's date across time zones. */
-function dayAfter(date: string): string {
+/**
+ * The latest recording date a file made on `date` (YYYY-MM-DD) can hold: the day after, as a
+ * recording may carry tomorrow's date across time zones.
+ */
+export function recordingLimit(date: string): string {
   const next = new Date(`${date}T00:00:00Z`);
   next.setUTCDate(next.getUTCDate() + 1);
   return next.toISOString().slice(0, 10);
@@ -120,7 +124,7 @@ function readDocument(value: unknown, at: string, context: ImportContext): Docum
   if (!isIsoDate(date)) {
     throw new FieldError(`${at}recording_date`, `must be a date as YYYY-MM-DD, not ${shown(date)}`);
   }
-  if (date < EARLIEST_DATE || date > dayAfter(context.asOf)) {
+  if (date < EARLIEST_DATE || date > recordingLimit(context.asOf)) {
     throw new FieldError(
       `${at}recording_date`,
       `must lie between ${EARLIEST_DATE} and the screening date ${context.asOf}, not ${shown(date)}`,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { UserProfile } from '../../src/account/profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';
 import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
 

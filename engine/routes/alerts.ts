@@ -1,6 +1,6 @@
 // The alerts API: dispatch a test alert over the user's channels, and the history newest first.
 import type { FastifyInstance } from 'fastify';
-import { TEST_ALERT_TYPES, type TestAlertType } from '../../src/account/profile.ts';
+import { TEST_ALERT_TYPES, type TestAlertType } from '../../contract/profile.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { MailOptions } from '../mail/options.ts';
 import { rateLimiter } from '../mail/rate-limit.ts';

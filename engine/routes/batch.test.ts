@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BatchAnswerLine, BatchSearch } from '../../src/batch/record.ts';
+import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
 import type { ScreenedReport } from '../screening/pool.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';

@@ -9,7 +9,7 @@ import {
   type BatchAnswerLine,
   type BatchMiss,
   type BatchSearch,
-} from '../../src/batch/record.ts';
+} from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
 import { today } from '../screening/dates.ts';
 import { NOT_FOUND_MESSAGE } from '../screening/match.ts';

@@ -1,7 +1,7 @@
 // GET /api/v1/app/info: the build the engine serves, from the same source as the page's, and
 // whether its records are still only the bundled sample parcels.
 import type { FastifyInstance } from 'fastify';
-import { BUILD_INFO } from '../../src/shell/build-info.ts';
+import { BUILD_INFO } from '../../contract/build-info.ts';
 import { onlySamples } from '../records/status.ts';
 
 const APP_INFO = {

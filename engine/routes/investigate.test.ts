@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InvestigationReport, PropertyRecord } from '../../src/report/record.ts';
+import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { buildApp } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { openRecords, type Records } from '../records/db.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
 import { dumpDatabase, startTestEngine, type TestEngine } from '../test-support/app.ts';
 

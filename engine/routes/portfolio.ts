@@ -1,7 +1,7 @@
 // The portfolio API: the list newest first a page at a time, one entry with its report (never
 // all reports at once), removal and clear-all.
 import type { FastifyInstance } from 'fastify';
-import type { PortfolioPage } from '../../src/portfolio/entry.ts';
+import type { PortfolioPage } from '../../contract/portfolio.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { parseEntryId } from '../store/portfolio.ts';
 

@@ -6,7 +6,7 @@ import {
   SMTP_PROVIDERS,
   type EmailTestRequest,
   type UserProfile,
-} from '../../src/account/profile.ts';
+} from '../../contract/profile.ts';
 import { HttpError } from '../errors.ts';
 import { isEmailAddress } from '../mail/address.ts';
 import { sendTestEmail } from '../mail/email-test.ts';

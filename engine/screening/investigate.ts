@@ -1,5 +1,5 @@
 // One investigation: the search matched to a parcel, screened as of the screening date.
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { HttpError } from '../errors.ts';
 import type { Records } from '../records/db.ts';
 import { matchParcel, NOT_FOUND_MESSAGE, type SearchRequest } from './match.ts';

@@ -3,7 +3,7 @@
 // gives the nearest parcel with the other close ones; nothing close gives suggestions, most
 // like what was typed first; a place outside the six counties is told so. A PIN wins over an
 // address searched with it, and the answer says when the address names another parcel.
-import type { ParcelMatch } from '../../src/report/record.ts';
+import type { ParcelMatch } from '../../contract/report.ts';
 import { HttpError } from '../errors.ts';
 import { houseNumber, type Records } from '../records/db.ts';
 import type { ParcelSummary } from '../records/parcel.ts';

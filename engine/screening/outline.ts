@@ -1,8 +1,8 @@
 // A report's outline for a batch line: the matched parcel, the level, the findings counted by
 // level and the most severe finding. Made where the report is, so the whole report never has to
 // be parsed again on the engine's thread.
-import type { BatchOutline, TopFinding } from '../../src/batch/record.ts';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { BatchOutline, TopFinding } from '../../contract/batch.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 
 const SEVERITY = ['RED', 'ORANGE', 'YELLOW', 'GREEN'];
 

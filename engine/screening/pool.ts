@@ -4,7 +4,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
-import type { BatchOutline } from '../../src/batch/record.ts';
+import type { BatchOutline } from '../../contract/batch.ts';
 import type { KeptReport } from '../store/portfolio.ts';
 import type { SearchRequest } from './match.ts';
 import type { WorkerAnswer, WorkerTask } from './investigate-worker.ts';

@@ -7,7 +7,7 @@ import type {
   PropertyRecord,
   TaxPaymentRecord,
   TaxRecord,
-} from '../../src/report/record.ts';
+} from '../../contract/report.ts';
 import type { DocumentInput, Parcel } from '../records/parcel.ts';
 import type { DocKind } from './doc-types.ts';
 import type { Closure } from './instrument.ts';

@@ -53,6 +53,8 @@ function bill(due: number, dueDate: string): TaxPaymentInput {
 
 interface Case {
   owner?: string;
+  /** The owner given is the Assessor's taxpayer, not an owner of record. */
+  taxpayer?: boolean;
   asOf?: string;
   propertyClass?: string;
   taxes?: TaxPaymentInput[];
@@ -62,6 +64,7 @@ function screen(docs: DocumentInput[], c: Case = {}) {
   const subject: ScreeningSubject = {
     documents: docs,
     current_owner: c.owner ?? OWNER,
+    owner_is_taxpayer: c.taxpayer ?? false,
     property_class: c.propertyClass ?? null,
     property_type: null,
     tax_payments: c.taxes ?? [],
@@ -524,6 +527,27 @@ describe.each<[string, DocumentInput[], RuleId[], string, Case?]>([
     'YELLOW',
   ],
   ['no recorded documents at all', [], ['NO_RECORDED_DOCUMENTS'], 'YELLOW'],
+  [
+    "a taxpayer who is not the last deed's grantee: the grantee is the owner of record",
+    [vest()],
+    [],
+    'GREEN',
+    { owner: 'ACME MORTGAGE SERVICING', taxpayer: true },
+  ],
+  [
+    "the grantee's mortgage, the taxpayer someone else",
+    [vest(), doc('MORTGAGE', 'M1', '2015-01-05', OWNER, 'BANK')],
+    ['CURRENT_OWNER_MORTGAGE'],
+    'YELLOW',
+    { owner: 'CURRENT OWNER', taxpayer: true },
+  ],
+  [
+    'a taxpayer and no deed: the taxpayer is the only name to judge by',
+    [doc('MORTGAGE', 'M1', '2015-01-05', 'ACME MORTGAGE SERVICING', 'BANK')],
+    ['VESTING_NOT_SHOWN', 'CURRENT_OWNER_MORTGAGE'],
+    'YELLOW',
+    { owner: 'ACME MORTGAGE SERVICING', taxpayer: true },
+  ],
   [
     'a type the rules do not know',
     [vest(), doc('AFFIDAVIT OF HEIRSHIP', 'X1', '2020-01-01', SELLER, OWNER)],

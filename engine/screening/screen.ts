@@ -12,7 +12,10 @@ import { age, cited, evidenceOf, makeFinding, MONEY, type Finding, type RuleId }
 export type ScreeningSubject = Pick<
   ParcelInput,
   'documents' | 'current_owner' | 'property_class' | 'property_type' | 'tax_payments'
->;
+> & {
+  /** The owner named is the Assessor's taxpayer (who gets the bill), not an owner of record. */
+  owner_is_taxpayer?: boolean;
+};
 
 export interface Screening extends OpenRecord {
   findings: Finding[];
@@ -64,9 +67,9 @@ function residentialClass(subject: ScreeningSubject): boolean | null {
 }
 
 export function screenParcel(subject: ScreeningSubject, asOf: string): Screening {
-  const owner = subject.current_owner;
   const record = openRecord(subject.documents);
   const { instruments, closed } = record;
+  const owner = ownerOfRecord(subject, instruments);
   const findings: Finding[] = [...record.findings];
   const raise = (id: RuleId, d: DocumentInput, clause: string) =>
     findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date));
@@ -245,6 +248,21 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     );
   }
   return { ...record, findings };
+}
+
+/**
+ * Whom the liens and the chain are judged against. The Assessor's taxpayer is often a lender,
+ * a management company or "CURRENT OWNER", so a taxpayer that differs from the last grantee says
+ * nothing about the title; there the last recorded deed's grantee is the owner of record. With
+ * no deed the taxpayer is the only name there is (and the vesting deed is reported missing).
+ */
+function ownerOfRecord(
+  subject: ScreeningSubject,
+  instruments: readonly Instrument[],
+): string | null {
+  if (!subject.owner_is_taxpayer) return subject.current_owner;
+  const deeds = instruments.filter((i) => i.cls?.kind === 'conveyance' && i.doc.grantee);
+  return deeds[deeds.length - 1]?.doc.grantee ?? subject.current_owner;
 }
 
 function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: string): Finding {

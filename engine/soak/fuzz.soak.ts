@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { freePort } from '../../e2e/engine.ts';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { allowedHosts, allowedOrigins } from '../door.ts';
 import { RECORDS_FILE } from '../records/db.ts';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';

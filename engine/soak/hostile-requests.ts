@@ -7,7 +7,7 @@ import {
   ALERT_SEVERITIES,
   SMTP_PROVIDERS,
   TEST_ALERT_TYPES,
-} from '../../src/account/profile.ts';
+} from '../../contract/profile.ts';
 import { BODY_LIMIT } from '../app.ts';
 
 export interface FuzzRequest {

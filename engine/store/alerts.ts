@@ -1,5 +1,5 @@
 // The alert history: every dispatched test alert and delivered test e-mail, newest first.
-import type { AlertHistoryEntry } from '../../src/account/profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 import type { Db } from './database.ts';
 import type { Store } from './store.ts';
 

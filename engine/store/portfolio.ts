@@ -1,7 +1,7 @@
 // The portfolio: one entry per answered investigation, each with its whole report. Entries
 // that answered with the same report share one stored copy of it.
-import type { PortfolioEntry, PortfolioEntryDetail } from '../../src/portfolio/entry.ts';
-import type { InvestigationReport } from '../../src/report/record.ts';
+import type { PortfolioEntry, PortfolioEntryDetail } from '../../contract/portfolio.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import type { Db } from './database.ts';
 import { reportKey } from './migrations.ts';
 import type { Store } from './store.ts';

@@ -1,6 +1,6 @@
 // The one user's profile and the terms acceptances. The profile keeps every member it is
 // given, except the mailbox password, which is sealed apart and never leaves as text.
-import type { TermsState, UserProfile } from '../../src/account/profile.ts';
+import type { TermsState, UserProfile } from '../../contract/profile.ts';
 import { HttpError } from '../errors.ts';
 import { mailAccountOf, parseMailAccount, sameAccount, type MailAccount } from '../mail/account.ts';
 import { SecretUnavailableError } from './secret.ts';

@@ -1,13 +1,14 @@
 // The alert history log: the device's own short history of the alerts it simulated or
 // verified, the rows of the log, and loading the log from the report server or this device.
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
 import { alertState, STATE_MARK } from './alert-status.ts';
-import type { AlertHistoryEntry } from './profile.ts';
+import type { AlertHistoryEntry } from '../../contract/profile.ts';
 
 const LOCAL_HISTORY_LIMIT = 20;
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;

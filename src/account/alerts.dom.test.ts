@@ -4,7 +4,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../server/test-servers.ts';
+} from '../test-support/loopback-servers.ts';
 import { byId } from '../shell/dom.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
@@ -12,7 +12,7 @@ import { getLocalAlertHistory } from './alert-history.ts';
 import { sendTestAlertNotification } from './alerts.ts';
 import { setCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
-import type { TestAlertResult } from './profile.ts';
+import type { TestAlertResult } from '../../contract/profile.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 

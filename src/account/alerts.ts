@@ -1,7 +1,8 @@
 // The test alert of the alerts tab: dispatched by the report server over the user's channels,
 // or simulated on this device when no server answers; and the wiring of the tab's test
 // controls and log.
-import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';

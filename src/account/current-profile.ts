@@ -1,6 +1,6 @@
 // The one user's profile as this page knows it (currentUserProfile): replaced by the server's
 // record, or changed by a save on the device when the server gives no usable answer.
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { writeStoredProfile } from './stored-profile.ts';
 
 let currentUserProfile: UserProfile | null = null;

@@ -1,7 +1,8 @@
 // The e-mail delivery test of the alert destination card: saves the destination and mail
 // settings on the device, asks the report server to send a test e-mail, and without a server
 // tries the public form-to-e-mail relay.
-import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
@@ -9,7 +10,7 @@ import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
 import { RELAY_BASE_URL } from './delivery-settings.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
-import type { EmailTestRequest, UserProfile } from './profile.ts';
+import type { EmailTestRequest, UserProfile } from '../../contract/profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
 import { updateUserUI } from './user-header.ts';
 

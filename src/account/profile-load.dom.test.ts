@@ -4,7 +4,11 @@ import { TERMS_ACCEPTED_KEY, USER_PROFILE_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
-import { startRoutedServer, type RouteAnswer, type RoutedServer } from './test-server.ts';
+import {
+  startRoutedServer,
+  type RouteAnswer,
+  type RoutedServer,
+} from '../test-support/scripted-server.ts';
 
 const PROFILE = 'GET /api/v1/user/profile';
 const TERMS = 'GET /api/v1/user/terms';

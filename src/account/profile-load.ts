@@ -1,10 +1,11 @@
 // The profile load at start-up: the server's record when it answers, the device's copy only
 // when it cannot be reached; then the terms check.
 import { checkMandatoryTermsGate, setTermsAccepted } from '../investigation/terms-gate.ts';
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { safeStorage, TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
 import { setCurrentUserProfile } from './current-profile.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { readStoredProfile } from './stored-profile.ts';
 import { updateUserUI } from './user-header.ts';
 

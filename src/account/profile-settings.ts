@@ -1,6 +1,6 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
-import { API_PATHS } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -10,7 +10,7 @@ import {
   saveProfileOnDevice,
 } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
 

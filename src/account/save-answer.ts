@@ -1,7 +1,7 @@
 // Sending a profile save to the server and sorting its answer into the three outcomes every
 // save shares: saved by the server, refused, or no usable answer (then saved on the device).
 import { apiRequest } from '../server/api.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 
 export type SaveOutcome =
   | { kind: 'saved'; profile: UserProfile }

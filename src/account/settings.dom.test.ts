@@ -3,9 +3,13 @@ import { API_URL_KEY, USER_PROFILE_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { openSettingsModal, submitAlertSettings, switchSettingsTab } from './settings.ts';
-import { startRoutedServer, type RouteAnswer, type RoutedServer } from './test-server.ts';
+import {
+  startRoutedServer,
+  type RouteAnswer,
+  type RoutedServer,
+} from '../test-support/scripted-server.ts';
 
 const SETTINGS = 'POST /api/v1/user/settings';
 const BOXES = [

@@ -1,6 +1,6 @@
 // The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
 // type select-all rules, the mail provider choice, and saving the alert preferences.
-import { API_PATHS } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -15,7 +15,7 @@ import {
 } from './current-profile.ts';
 import { bindMailSender, setMailPasswordSaved } from './mail-sender.ts';
 import { clearMessage, showMessage } from './message-line.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';

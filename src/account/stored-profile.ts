@@ -3,7 +3,7 @@
 // password never goes into it; it rests sealed in the credential store.
 import { safeStorage, USER_PROFILE_KEY } from '../shell/storage.ts';
 import { readMailboxPassword, storeMailboxPassword } from './credentials.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 
 function isRecord(value: unknown): value is UserProfile {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

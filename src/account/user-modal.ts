@@ -1,7 +1,7 @@
 // The registration and profile modal (userModal): opening it filled from the current profile,
 // closing it, and the registration submit with its save on the device when no server answers.
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
-import { API_PATHS } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -13,7 +13,7 @@ import {
   saveProfileOnDevice,
 } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
-import type { UserProfile } from './profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
 

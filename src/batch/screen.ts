@@ -6,7 +6,8 @@ import {
   termsCountAsAccepted,
 } from '../investigation/terms-gate.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
-import { API_PATHS, apiLines, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiLines, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { toCsv } from '../shell/csv.ts';
 import { drawSliced } from '../report/slices.ts';
 import { byId, setHtml } from '../shell/dom.ts';
@@ -15,7 +16,7 @@ import { html } from '../shell/markup.ts';
 import { openModal } from '../shell/modal.ts';
 import { buildBatchScreenHtml } from './form.ts';
 import { parseBatchList, type ListLine } from './lines.ts';
-import type { BatchAnswerLine, BatchSearch } from './record.ts';
+import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
 import {
   buildBatchHeadHtml,
   buildBatchRowHtml,

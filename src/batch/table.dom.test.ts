@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
 import { html } from '../shell/markup.ts';
-import type { BatchOutline } from './record.ts';
+import type { BatchOutline } from '../../contract/batch.ts';
 import {
   buildBatchRowHtml,
   exportRecords,

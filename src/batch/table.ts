@@ -1,10 +1,10 @@
 // The screened list as a table: one row per line with its matched parcel, level, findings by
 // level, top finding and report link, or why it matched nothing and the parcels it may mean;
 // its sort orders, and its rows as records for the exports.
-import type { ParcelMatch } from '../report/record.ts';
+import type { ParcelMatch } from '../../contract/report.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import type { ListLine } from './lines.ts';
-import type { BatchMiss, BatchOutline } from './record.ts';
+import type { BatchMiss, BatchOutline } from '../../contract/batch.ts';
 
 export interface BatchRow {
   /** The line's place in the list sent. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ParcelMatch } from '../report/record.ts';
+import type { ParcelMatch } from '../../contract/report.ts';
 import { byId } from '../shell/dom.ts';
 import { TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';

@@ -2,8 +2,9 @@
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
 import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, Maybe, ParcelMatch } from '../report/record.ts';
-import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
@@ -19,7 +20,11 @@ import {
 import { openModal } from '../shell/modal.ts';
 import { runStandaloneInvestigation } from './sample-report.ts';
 import { buildSuggestionListHtml } from './suggestions.ts';
-import { setPendingInvestigationAfterTerms, termsCountAsAccepted } from './terms-gate.ts';
+import {
+  setPendingInvestigationAfterTerms,
+  setSearchAfterTerms,
+  termsCountAsAccepted,
+} from './terms-gate.ts';
 
 /** The loading messages in turn, kept in the page beside the indicator. */
 export function loadingMessages(): string[] {
@@ -278,7 +283,7 @@ export async function trySampleProperty(address: string, county?: string): Promi
 
 /**
  * A region's delegated handling of suggestion lists: a button applies its own address and
- * PIN, a filter field filters the list it names. The results view uses it for its matches.
+ * PIN, a filter field filters the list it names.
  */
 export function bindSuggestionRegion(region: HTMLElement): void {
   region.addEventListener('click', (event) => {
@@ -301,7 +306,11 @@ export function bindInvestigation(): void {
     'click',
     () => void trySampleProperty('421 N County Farm Rd Wheaton', 'DuPage County'),
   );
-  const box = byId('errorBox');
-  if (box) bindSuggestionRegion(box);
+  setSearchAfterTerms(runInvestigation);
+  // The message box's suggestions and the results view's other close matches.
+  for (const id of ['errorBox', 'addressMismatchBanner']) {
+    const region = byId(id);
+    if (region) bindSuggestionRegion(region);
+  }
   byId('btnCancelSearch')?.addEventListener('click', cancelInvestigation);
 }

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { InvestigationReport } from '../report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { mountPage } from '../test-support/page.ts';
 import { runStandaloneInvestigation, seedHash, totalTaxBilled } from './sample-report.ts';
 

@@ -1,7 +1,7 @@
 // The offline sample report: a complete, deterministic report built from the search input
 // alone, shown when the report server cannot be reached. No clock, no randomness, no network:
 // its fixed records are kept in the page (sample-report.html) and filled in here.
-import type { InvestigationReport } from '../report/record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 
 const DEFAULT_ADDRESS = '118 N Clark St, Chicago';

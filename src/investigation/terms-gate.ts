@@ -2,20 +2,26 @@
 // the gate, the acceptance (kept on the device first, then reported to the server) and the
 // server's terms check at start-up.
 import { setCurrentUserProfile } from '../account/current-profile.ts';
-import type { UserProfile } from '../account/profile.ts';
+import type { UserProfile } from '../../contract/profile.ts';
 import { updateUserUI } from '../account/user-header.ts';
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, isChecked } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { closeModal, registerModalClose } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
-import { runInvestigation } from './run.ts';
 
 /** The version the acceptance is recorded for: the terms text's own, not the app's. */
 const TERMS_VERSION = '1.4.0';
 
 let termsAccepted = false;
 let _pendingInvestigationAfterTerms = false;
+/** The search a press of Investigate left waiting; the investigation run hands it over. */
+let searchAfterTerms: () => Promise<void> = async () => undefined;
+
+export function setSearchAfterTerms(run: () => Promise<void>): void {
+  searchAfterTerms = run;
+}
 /** An acceptance on its way to the server; a second press meanwhile must not run twice. */
 let accepting = false;
 
@@ -136,7 +142,7 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
   const runWaitingSearch = _pendingInvestigationAfterTerms;
   // Through the registry, so the focus goes back to what opened the gate; closing drops the flag.
   closeModal('termsGate');
-  if (runWaitingSearch) await runInvestigation();
+  if (runWaitingSearch) await searchAfterTerms();
 }
 
 export function bindTermsGate(): void {

@@ -1,7 +1,7 @@
 // The four major areas of title risk: which rule ids and categories belong to each, and the
 // three fixed paragraphs that explain it (kept in the page, areas.html). The guide draws them;
 // the finding explanations fall back on them. English only.
-import type { FindingRecord } from '../report/record.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 
 export type MajorAreaKey = 'mortgage' | 'lien' | 'lis_pendens' | 'easement';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '../test-support/page.ts';
-import type { FindingRecord } from '../report/record.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { MAJOR_AREAS_INFO, type MajorAreaKey } from './areas.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from './explanations.ts';
 

@@ -1,6 +1,6 @@
 // The two plain-language texts of every finding card: the server's own texts when it wrote
 // them, else fixed knowledge keyed by rule id, then by major area, then a generic pair.
-import type { FindingRecord } from '../report/record.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO, isAreaMember, type MajorArea } from './areas.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
-import type { FindingRecord } from '../report/record.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import type { Markup } from '../shell/markup.ts';
 import { loadPage } from '../test-support/page.ts';

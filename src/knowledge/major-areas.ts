@@ -4,7 +4,7 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
-import { listOf, recordOf, type FindingRecord, type Maybe } from '../report/record.ts';
+import { listOf, recordOf, type FindingRecord, type Maybe } from '../../contract/report.ts';
 import { drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,

@@ -11,7 +11,7 @@ import {
   type KnownRiskLevel,
   type Maybe,
   type StatusExplanationRecord,
-} from '../report/record.ts';
+} from '../../contract/report.ts';
 
 export interface StatusPresentation {
   icon: string;

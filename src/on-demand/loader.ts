@@ -9,7 +9,8 @@ import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { getCurrentDocs } from '../report/documents.ts';
 import { getLastReport } from '../report/results.ts';
 import { drawSliced } from '../report/slices.ts';
-import { API_PATHS, apiLines, apiRequest } from '../server/api.ts';
+import { apiLines, apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
 import { html } from '../shell/markup.ts';
@@ -32,7 +33,8 @@ const SHARED: SharedModules = {
   'report/documents': { getCurrentDocs },
   'report/slices': { drawSliced },
   'report/results': { getLastReport },
-  'server/api': { API_PATHS, apiLines, apiRequest },
+  'server/api': { apiLines, apiRequest },
+  'server/paths': { API_PATHS },
   'shell/dom': { byId, setHtml },
   'shell/feedback': { showError },
   'shell/markup': { html },

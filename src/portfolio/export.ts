@@ -1,6 +1,7 @@
 // The portfolio as a file: every entry the server lists, as its list answers them, in CSV or
 // JSON. Part of the script loaded on first use, not of the page's first load.
-import { API_PATHS, apiRequest } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { toCsv } from '../shell/csv.ts';
 import { downloadCsv, downloadJson, exportFileName } from '../shell/download.ts';
 import { showError } from '../shell/feedback.ts';

@@ -1,16 +1,17 @@
 // The portfolio of investigated properties that the report server keeps: the table a page at a
 // time ("Show more" adds the next), reopening a stored report, removing one entry and clearing
 // all after a confirming second click.
-import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, PropertyRecord } from '../report/record.ts';
-import { showCopyToast } from '../report/share.ts';
-import { API_PATHS, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { onReportDrawn, renderResults } from '../report/results.ts';
+import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
+import { showCopyToast } from '../shell/toast.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
-import type { PortfolioEntry } from './entry.ts';
+import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
 
 const CONFIRM_MS = 3500;
@@ -258,6 +259,8 @@ function onTableClick(event: MouseEvent): void {
 }
 
 export function bindPortfolio(): void {
+  // The engine records each answered search; a drawn report means the list has a new row.
+  onReportDrawn((report) => void addToPortfolio(report).catch(() => undefined));
   byId('btnClearPortfolio')?.addEventListener('click', (event) => {
     void handleClearPortfolioClick(
       event.currentTarget instanceof HTMLElement ? event.currentTarget : null,

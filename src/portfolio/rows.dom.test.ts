@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
-import type { PortfolioEntry } from './entry.ts';
+import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
 import { mountPage } from '../test-support/page.ts';
 

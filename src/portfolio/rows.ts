@@ -1,9 +1,9 @@
 // The portfolio table's rows: one per entry, every value of the entry shown as escaped text.
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../report/record.ts';
+import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/report.ts';
 import { fmtMoney } from '../report/tax.ts';
-import type { PortfolioEntry } from './entry.ts';
+import type { PortfolioEntry } from '../../contract/portfolio.ts';
 
 /** The colour class comes from a fixed table, never from the entry's text. */
 function riskClass(risk: unknown): string {

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { inlinePartials } from '../../build/partials.ts';
 import type * as DocumentsModule from './documents.ts';
 import { sortFixture } from './documents.fixture.ts';
-import type { DocumentRecord } from './record.ts';
+import type { DocumentRecord } from '../../contract/report.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

@@ -1,5 +1,5 @@
 // A document list that tells sort orders apart, shared by the DOM and the browser tests.
-import type { DocumentRecord } from './record.ts';
+import type { DocumentRecord } from '../../contract/report.ts';
 
 // Rows are named by instrument number. 10 and 9 share a date, 11 is undated, 9 has amount 0
 // and 11 none; grantors differ in case, so code-point order would differ from the locale's.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
 import { buildLiensHtml, renderLiens } from './liens.ts';
-import type { LienRecord } from './record.ts';
+import type { LienRecord } from '../../contract/report.ts';
 
 /** Each card as read: its status colour, the header texts and the detail lines. */
 function cardsOf(liens: LienRecord[] | null | undefined) {

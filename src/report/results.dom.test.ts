@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../shell/dom.ts';
 import { switchTab } from '../shell/tabs.ts';
 import { loadPage } from '../test-support/page.ts';
-import type { FindingRecord, InvestigationReport, ParcelMatch, PropertyRecord } from './record.ts';
+import type {
+  FindingRecord,
+  InvestigationReport,
+  ParcelMatch,
+  PropertyRecord,
+} from '../../contract/report.ts';
 import { getLastReport, renderResults } from './results.ts';
 import { shareReport } from './share.ts';
 
@@ -620,6 +625,8 @@ describe('renderResults: the sources the engine names', () => {
     renderResults(report);
     expect(textOf('reportSources')).toBe(line);
     expect(cell('Sources')).toBe(strip);
+    // the printed pages carry the same line as the screen
+    expect(document.documentElement.style.getPropertyValue('--print-sources')).toBe(`"${line}"`);
   });
 
   it("notes that the Assessor's taxpayer is not the recorded owner, as text", () => {

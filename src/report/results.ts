@@ -1,11 +1,9 @@
 // The results view: draws one investigation report into every region of the results section,
 // keeps it as the last report, and says plainly when the report is the offline sample or one
 // of the engine's fictional sample parcels.
-import { bindSuggestionRegion } from '../investigation/run.ts';
 import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
 import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
-import { addToPortfolio } from '../portfolio/portfolio.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
@@ -26,7 +24,7 @@ import {
   type InvestigationReport,
   type PropertyRecord,
   type TaxRecord,
-} from './record.ts';
+} from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
 
 /** Where the report shown came from: a report server, or the generator on this device. */
@@ -44,6 +42,7 @@ const SCROLL_DELAY_MS = 60;
 
 let _lastRiskExplanationData: InvestigationReport | null = null;
 let _lastReportSource: ReportSource = 'county';
+let reportDrawn: (report: InvestigationReport) => void = () => undefined;
 
 /** The report drawn last, as received; null before the first one. */
 export function getLastReport(): InvestigationReport | null {
@@ -337,16 +336,16 @@ function drawTaxStatus(due: unknown): void {
   }
 }
 
-function drawSource(source: ReportSource, named: string): void {
+/** Shows what the report is and its sources line, and returns that line for the printed marks. */
+function drawSource(source: ReportSource, named: string): string {
   _lastReportSource = source;
   const device = byId('sampleReportNotice');
   if (device) device.hidden = source !== 'device';
   const records = byId('sampleRecordsNotice');
   if (records) records.hidden = source !== 'records';
-  setText(
-    'reportSources',
-    named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`),
-  );
+  const line = named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`);
+  setText('reportSources', line);
+  return line;
 }
 
 // The notices that stand above the banner and say what the report is, first one first.
@@ -392,7 +391,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
     options.origin === 'sample' ? 'device' : report.sample_records === true ? 'records' : 'county';
   // Only a county report's own sources are named: a sample's fixed line says what it is.
   const named = source === 'county' ? namedSources(report) : '';
-  drawSource(source, named);
+  const sourcesLine = drawSource(source, named);
 
   // 3. Verdict banner.
   const banner = byId('summaryBar');
@@ -408,7 +407,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // 5.
   const checked = checkedAt(new Date(), report.screened_as_of);
   setText('reportTimestamp', checked);
-  setPrintMarks(property, checked, fixedText(`sources.${_lastReportSource}`));
+  setPrintMarks(property, checked, sourcesLine);
   // 6.
   renderNextSteps(report);
   // 7.
@@ -440,7 +439,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   showBadge('tabCountDocuments', documents.length);
   // 18.
   byId('results')?.classList.add('active');
-  addToPortfolio(report).catch(() => undefined);
+  reportDrawn(report);
   scrollToVerdict();
 }
 
@@ -456,6 +455,9 @@ export function bindResults(): void {
   byId('findingsList')?.addEventListener('click', toggleCard);
   // The paper gets every card and row, however recently the report came in.
   window.addEventListener('beforeprint', finishSlices);
-  const mismatch = byId('addressMismatchBanner');
-  if (mismatch) bindSuggestionRegion(mismatch);
+}
+
+/** Who hears of each report drawn (the portfolio, which then lists it). */
+export function onReportDrawn(listener: (report: InvestigationReport) => void): void {
+  reportDrawn = listener;
 }

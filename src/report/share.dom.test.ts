@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // First: the portfolio imports this module and the results view, and the results view the
 // portfolio; loaded from here, this module gets the mocked results view below.
-import { printReport, shareReport, showCopyToast } from './share.ts';
+import { printReport, shareReport } from './share.ts';
+import { showCopyToast } from '../shell/toast.ts';
 import { byId } from '../shell/dom.ts';
 import { loadPage } from '../test-support/page.ts';
-import type { InvestigationReport } from './record.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import type { ReportSource } from './results.ts';
 
 let lastReport: InvestigationReport | null = null;
@@ -139,6 +140,23 @@ describe('the shared texts', () => {
         'Quillane Report for Property — Status: CLEAR. Sources: County Clerk & Treasurer.',
       ],
       opens: null,
+    },
+    {
+      name: 'the county files an imported report names',
+      report: {
+        overall_risk: 'YELLOW',
+        property: { address: '5500 S HYDE PARK BLVD' },
+        sources: [
+          { name: 'Cook County Assessor open data', as_of: '2026-11-30' },
+          { name: 'recorder index from cook.csv', as_of: null },
+        ],
+      },
+      typed: '',
+      lines: [
+        'Title Risk Report: 5500 S HYDE PARK BLVD',
+        'Quillane Report for 5500 S HYDE PARK BLVD — Status: YELLOW. Sources: Cook County Assessor open data, as of Nov 30, 2026; recorder index from cook.csv.',
+      ],
+      opens: ['5500 S HYDE PARK BLVD'],
     },
     {
       name: "the engine's fictional sample parcels",

@@ -1,29 +1,14 @@
 // Taking a report elsewhere: the share sheet or the clipboard for a summary and a link that
-// opens the same property's report, the print dialog, and the toast that confirms a copy (shared with the portfolio).
+// opens the same property's report, and the print dialog.
 import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { showCopyToast } from '../shell/toast.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
 import { finishSlices } from './slices.ts';
-import { isNonEmpty, recordOf } from './record.ts';
-import { getLastReport, getLastReportSource } from './results.ts';
+import { isNonEmpty, recordOf } from '../../contract/report.ts';
+import { getLastReport, getLastReportSource, namedSources } from './results.ts';
 
-const TOAST_MS = 2800;
 const COPIED = 'Report summary and link copied to clipboard!';
-
-let toastHideTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** Shows message in the toast for 2800 ms from now; a newer message replaces it at once. */
-export function showCopyToast(message: string): void {
-  const toast = byId('copyToast');
-  if (!toast) return;
-  toast.textContent = message;
-  toast.classList.add('active');
-  if (toastHideTimer !== null) clearTimeout(toastHideTimer);
-  toastHideTimer = setTimeout(() => {
-    toastHideTimer = null;
-    toast.classList.remove('active');
-  }, TOAST_MS);
-}
 
 function shareAddress(): string {
   const address = recordOf(recordOf(getLastReport()).property).address;
@@ -72,12 +57,16 @@ async function copyToClipboard(text: string): Promise<boolean> {
 export async function shareReport(): Promise<void> {
   const address = shareAddress();
   const title = `Title Risk Report: ${address}`;
-  // Whoever reads the summary elsewhere learns too when its records are no county records.
+  // Whoever reads the summary elsewhere learns too when its records are no county records, and
+  // which county files fed a report that names them.
+  const source = getLastReportSource();
+  const report = getLastReport();
+  const named = source === 'county' && report ? namedSources(report) : '';
   const text = fixedText(
     'share.text',
     address,
     shareLevel(),
-    fixedText(`share.${getLastReportSource()}`),
+    named !== '' ? fixedText('sources.named', named) : fixedText(`share.${source}`),
   );
   const url = sharedReportLink();
   if (typeof navigator.share === 'function') {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
 import type { Markup } from '../shell/markup.ts';
-import type { PropertyRecord, TaxPaymentRecord, TaxRecord } from './record.ts';
+import type { PropertyRecord, TaxPaymentRecord, TaxRecord } from '../../contract/report.ts';
 import { buildTaxHtml, buildTaxSummaryBanner, hasTaxData, renderTaxInfo } from './tax.ts';
 
 function parse(markup: Markup): HTMLElement {

@@ -12,7 +12,7 @@ import {
   type PropertyRecord,
   type TaxPaymentRecord,
   type TaxRecord,
-} from './record.ts';
+} from '../../contract/report.ts';
 
 // Created once, at the first amount shown: building a formatter is far dearer than using one,
 // and building it while the page loads would hold up the page's first script.

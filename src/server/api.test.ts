@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_URL_KEY, _memStorage, safeStorage } from '../shell/storage.ts';
-import { API_PATHS, apiRequest } from './api.ts';
-import { closedPortUrl, startTestServer, type TestServer } from './test-servers.ts';
+import { apiRequest } from './api.ts';
+import { API_PATHS } from './paths.ts';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestServer,
+} from '../test-support/loopback-servers.ts';
 
 let created: TestServer;
 let refusing: TestServer;

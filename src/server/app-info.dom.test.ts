@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBuildMeta, initBuildMeta } from '../shell/build-meta.ts';
 import { mountPage } from '../test-support/page.ts';
 import { fetchAppInfo } from './app-info.ts';
-import { closedPortUrl, startTestServer, type Answer, type TestServer } from './test-servers.ts';
+import {
+  closedPortUrl,
+  startTestServer,
+  type Answer,
+  type TestServer,
+} from '../test-support/loopback-servers.ts';
 
 // The footer text at the moment the portfolio is drawn shows the footer came first.
 const portfolio = vi.hoisted(() => ({ footerWhenDrawn: [] as (string | undefined)[] }));

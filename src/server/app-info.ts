@@ -8,7 +8,8 @@ import {
   type BuildMetaField,
 } from '../shell/build-meta.ts';
 import { byId } from '../shell/dom.ts';
-import { API_PATHS, apiRequest } from './api.ts';
+import { apiRequest } from './api.ts';
+import { API_PATHS } from './paths.ts';
 import { autoDiscoverLocalBackend } from './base.ts';
 
 // Each answer field replaces its own metadata field only; nothing is derived from another.

@@ -1,5 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closedPortUrl, startTestServer, type TestServer } from './test-servers.ts';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestServer,
+} from '../test-support/loopback-servers.ts';
 
 const API_URL_KEY = 'QUILLANE_API_URL';
 const EMULATOR = 'http://10.0.2.2:8000';

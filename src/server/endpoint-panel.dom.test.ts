@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY } from '../shell/storage.ts';
 import { loadPage } from '../test-support/page.ts';
-import { API_PATHS, apiRequest } from './api.ts';
+import { apiRequest } from './api.ts';
+import { API_PATHS } from './paths.ts';
 import {
   endpointAddress,
   saveCustomApiUrl,
@@ -9,7 +10,11 @@ import {
   testApiEndpointConnection,
 } from './endpoint-panel.ts';
 import { CLOUD_PRODUCTION_URL } from './settings.ts';
-import { closedPortUrl, startTestServer, type TestServer } from './test-servers.ts';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestServer,
+} from '../test-support/loopback-servers.ts';
 
 const field = () => document.getElementById('setCustomApiUrl') as HTMLInputElement;
 const status = () => document.getElementById('apiUrlStatusText') as HTMLElement;

@@ -4,7 +4,7 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
-import { API_PATHS } from './api.ts';
+import { API_PATHS } from './paths.ts';
 import { getApiBase } from './base.ts';
 import { updateServerLine } from './server-line.ts';
 import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';

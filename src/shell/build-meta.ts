@@ -1,6 +1,6 @@
 // The build metadata the page shows: set from the build's own constants at load, then replaced
 // field by field by the report server's application information.
-import { BUILD_INFO } from './build-info.ts';
+import { BUILD_INFO } from '../../contract/build-info.ts';
 import { byId, setHtml } from './dom.ts';
 import { fixedHtml } from './fixed-text.ts';
 import { SUPPORT_EMAIL } from './settings.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fetchAppInfo } from '../server/app-info.ts';
-import { closedPortUrl } from '../server/test-servers.ts';
+import { closedPortUrl } from '../test-support/loopback-servers.ts';
 import { loadPage, mountHelpTexts } from '../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';

@@ -8,7 +8,7 @@ import {
   isPresent,
   listOf,
   recordOf,
-} from './record.ts';
+} from './report.ts';
 
 describe('missing, present and non-empty', () => {
   it.each([

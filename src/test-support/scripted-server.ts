@@ -2,7 +2,7 @@
 // own scripted answer (404 for any other), records every request, and can drop a connection
 // unanswered to stand for a server that is gone.
 import { createServer, type Server } from 'node:http';
-import type { ReceivedRequest } from '../server/test-servers.ts';
+import type { ReceivedRequest } from './loopback-servers.ts';
 
 export interface RouteAnswer {
   status?: number;

@@ -1,6 +1,6 @@
 // The batch screening's wire records: the searches sent, and one answer line per search as the
 // engine streams them back (newline-delimited JSON), in the order the screenings finish.
-import type { ParcelMatch, RiskLevel } from '../report/record.ts';
+import type { ParcelMatch, RiskLevel } from './report.ts';
 
 /** One search of a list; empty texts as the single search sends them. */
 export interface BatchSearch {

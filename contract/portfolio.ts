@@ -1,6 +1,6 @@
 // The portfolio entry as it travels on the wire, shared by the client and the engine.
 // Its field names are camel case, unlike those of the report it was made from.
-import type { InvestigationReport, RiskLevel } from '../report/record.ts';
+import type { InvestigationReport, RiskLevel } from './report.ts';
 
 export interface PortfolioEntry {
   /** Opaque to the client; names the entry in the detail and delete requests. */
