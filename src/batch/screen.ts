@@ -6,7 +6,8 @@ import {
   termsCountAsAccepted,
 } from '../investigation/terms-gate.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
-import { apiLines, apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiLines } from '../server/api-lines.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { toCsv } from '../shell/csv.ts';
 import { drawSliced } from '../report/slices.ts';

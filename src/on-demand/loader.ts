@@ -9,7 +9,8 @@ import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { getCurrentDocs } from '../report/documents.ts';
 import { getLastReport } from '../report/results.ts';
 import { drawSliced } from '../report/slices.ts';
-import { apiLines, apiRequest } from '../server/api.ts';
+import { apiRequest, parseJson } from '../server/api.ts';
+import { getApiBase } from '../server/base.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
@@ -33,7 +34,8 @@ const SHARED: SharedModules = {
   'report/documents': { getCurrentDocs },
   'report/slices': { drawSliced },
   'report/results': { getLastReport },
-  'server/api': { apiLines, apiRequest },
+  'server/api': { apiRequest, parseJson },
+  'server/base': { getApiBase },
   'server/paths': { API_PATHS },
   'shell/dom': { byId, setHtml },
   'shell/feedback': { showError },

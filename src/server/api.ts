@@ -23,7 +23,8 @@ export interface ApiAnswer {
   data: unknown;
 }
 
-function parseJson(text: string): unknown {
+/** The text parsed as JSON, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -56,46 +57,4 @@ export async function apiRequest(
     text,
     data: parseJson(text),
   };
-}
-
-/**
- * Sends body as JSON with a POST whose answer is newline-delimited JSON, and hands each line,
- * parsed (undefined when it is not JSON), to onLine as soon as it has arrived whole. A refusal
- * is read whole and resolved as apiRequest does; a 2xx answer resolves once its body has ended,
- * with the lines given out and no text.
- */
-export async function apiLines(
-  path: string,
-  body: unknown,
-  onLine: (line: unknown) => void,
-  signal?: AbortSignal,
-): Promise<ApiAnswer> {
-  const init: RequestInit = {
-    method: 'POST',
-    headers: { Accept: 'application/x-ndjson', 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  };
-  if (signal) init.signal = signal;
-  const response = await fetch(getApiBase() + path, init);
-  const head = { status: response.status, ok: response.ok, statusText: response.statusText };
-  if (!response.ok || !response.body) {
-    const text = await response.text();
-    return { ...head, text, data: parseJson(text) };
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let rest = '';
-  const give = (text: string) => {
-    if (text.trim() !== '') onLine(parseJson(text));
-  };
-  for (;;) {
-    const { value, done } = await reader.read();
-    rest += decoder.decode(value, { stream: !done });
-    const lines = rest.split('\n');
-    rest = lines.pop() ?? '';
-    lines.forEach(give);
-    if (done) break;
-  }
-  give(rest);
-  return { ...head, text: '', data: undefined };
 }
