@@ -200,3 +200,25 @@ test('the portfolio, the document index and the report download and read back', 
   };
   expect(listed.entries.map((e) => e.pin)).toEqual(['17-06-400-033-0000']);
 });
+
+test('the first load leaves the list screen and the exports out; their script loads once', async ({
+  page,
+  baseURL,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (/\/app\/on-demand-[0-9a-f]{8}\.js$/.test(r.url())) fetched.push(r.url());
+  });
+  await openAccepted(page, baseURL ?? '');
+  await page.waitForLoadState('networkidle');
+  expect(fetched).toEqual([]);
+  await page.locator('#btnScreenList').click();
+  await expect(page.locator('#batchInput')).toBeFocused();
+  await page.locator('#batchModalCloseBtn').click();
+  await openListScreen(page);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#batchModal')).toBeHidden();
+  const portfolio = await csvOf(await clicked(page, '#btnExportPortfolioCsv'));
+  expect(portfolio.rows).toEqual([]);
+  expect(fetched).toHaveLength(1);
+});
