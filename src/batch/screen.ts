@@ -77,7 +77,7 @@ function drawProgress(): void {
 }
 
 /** Rows drawn at once when the table is drawn anew; the rest follow this many per task. */
-const ROW_SLICE = 100;
+const ROW_SLICE = 50;
 
 /** Where each row stands in the table drawn last, by its place in the list. */
 let positions = new Map<number, number>();
