@@ -7,6 +7,7 @@ import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
 import { onDemand } from './build/on-demand.ts';
 import { helpTexts } from './build/help-texts.ts';
+import { timelineScriptPlugin } from './build/timeline-script.ts';
 import { precompress } from './build/precompress.ts';
 import { inlinePartials } from './build/partials.ts';
 
@@ -50,6 +51,7 @@ export default defineConfig({
     classicPage(),
     helpTexts(),
     onDemand(),
+    timelineScriptPlugin(),
     pageCsp(),
     classicScriptTag(),
     compactPage(),

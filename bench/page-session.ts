@@ -148,6 +148,7 @@ const WATCHER = `(() => {
     const value = parse.call(JSON, text, reviver);
     if (bench.armed && typeof text === 'string' && text.length > ${REPORT_TEXT_MIN}) {
       bench.armed = false;
+      bench.report = value;
       arm({ findings: count(value.findings), documents: count(value.documents) });
     }
     return value;
@@ -191,6 +192,25 @@ const WATCHER = `(() => {
 
   // From the Findings tab to the Documents tab.
   bench.tabSwitch = () => bench.tab('tabBtnFindings', 'tabBtnDocuments');
+
+  // The timeline of the report drawn last, built by the page's own timeline script and put
+  // into its region through the page's policy, as the Documents tab draws it.
+  bench.timeline = () => {
+    const body = document.getElementById('chainTimelineBody');
+    const build = window.quillaneTimeline;
+    return timed(() => {
+      body.innerHTML = trusted(build(bench.report, '2026-06-15'));
+    });
+  };
+
+  // Its floor: the same SVG markup assigned to the same region.
+  bench.timelineFloor = () => {
+    const body = document.getElementById('chainTimelineBody');
+    const markup = trusted(body.innerHTML);
+    return timed(() => {
+      body.innerHTML = markup;
+    });
+  };
 
   // Every row of the table drawn afresh: its markup assigned again to the same body.
   bench.drawRows = () => {

@@ -20,6 +20,7 @@ import { portfolioBench } from './portfolio.ts';
 import { MAX_RATIO, measureScreening } from './screening.bench.ts';
 import { screeningGrowthBench } from './screening-growth.ts';
 import { sortingBench, sortingCostBench } from './sorting.ts';
+import { timelineBench } from './timeline.ts';
 import { startupBench } from './startup.ts';
 import { CannotRun, formatTarget, passes, type Target } from './targets.ts';
 import { weightBench } from './weight.ts';
@@ -68,6 +69,10 @@ async function main(): Promise<number> {
     {
       title: '2. Drawing, in Chromium',
       run: async () => drawingBench(await pageSession()),
+    },
+    {
+      title: '2. The chain-of-title timeline, in Chromium',
+      run: async () => timelineBench(await pageSession()),
     },
     {
       title: '3. Sorting the documents and opening their tab, in Chromium',

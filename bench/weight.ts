@@ -39,7 +39,7 @@ function receive(baseURL: string, path: string): Promise<Received> {
 }
 
 export async function weightBench(distDir: string): Promise<Target[]> {
-  const { code, page, worker } = measurePageWeight(distDir);
+  const { code, page, worker, timeline } = measurePageWeight(distDir);
   const engine = await startEngine({ QUILLANE_DIST_DIR: distDir });
   let files: Received[];
   try {
@@ -61,7 +61,7 @@ export async function weightBench(distDir: string): Promise<Target[]> {
   return [
     {
       name: 'HTML, JavaScript and CSS together, gzip',
-      figures: `${kb(page)} against a budget of ${kb(SIZE_BUDGET.page)} (JS and CSS ${kb(code)}; the offline worker, not page code, ${kb(worker)} apart)`,
+      figures: `${kb(page)} against a budget of ${kb(SIZE_BUDGET.page)} (JS and CSS ${kb(code)}; the offline worker, not page code, ${kb(worker)} apart; the timeline's script, loaded after a report, ${kb(timeline)} apart)`,
       ratio: page / SIZE_BUDGET.page,
       bound: { max: 1 },
     },

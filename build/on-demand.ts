@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { dirname, relative, resolve, sep } from 'node:path';
 import { build, type Plugin } from 'vite';
-import { SHARED_GLOBAL, SHARED_MODULES, sharedKey } from '../src/on-demand/shared.ts';
+import { SHARED_GLOBAL, SHARED_MODULES } from '../src/on-demand/shared.ts';
 
 const ENTRY = 'src/on-demand/entry.ts';
 /** Where the page reads the script's address. */
@@ -29,6 +29,12 @@ function sourceModule(root: string, id: string): string | null {
 }
 
 const shared = new Map<string, readonly string[]>(Object.entries(SHARED_MODULES));
+{
+  // The page hands every shared name over in one record.
+  const names = [...shared.values()].flat();
+  const twice = names.filter((name, i) => names.indexOf(name) !== i);
+  if (twice.length > 0) throw new Error(`SHARED_MODULES shares ${twice.join(', ')} twice`);
+}
 
 const IMPORT = /\bimport\s*(\*\s*as\s+\w+|\{[^}]*\})\s*from\s*["']([^"']+)["']/g;
 
@@ -90,7 +96,8 @@ export async function bundleOnDemand(root: string, minify: boolean): Promise<Bun
         },
         output: {
           format: 'iife',
-          globals: (id) => `${SHARED_GLOBAL}.${sharedKey(sourceModule(root, id) ?? id)}`,
+          // Every shared module reads its names from the page's one record.
+          globals: () => SHARED_GLOBAL,
         },
       },
     },

@@ -6,6 +6,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isHelpTextsFile } from './help-texts.ts';
 import { isOnDemandFile } from './on-demand.ts';
+import { isTimelineFile } from './timeline-script.ts';
 import { WORKER_FILE } from './offline-shell.ts';
 
 export const KB = 1024;
@@ -33,6 +34,11 @@ export interface PageWeight {
    * a script the page loads only when one of them is first asked for.
    */
   onDemand: number;
+  /**
+   * The chain-of-title timeline's script, gzip bytes, counted apart: a script the page loads
+   * only once a report is drawn.
+   */
+  timeline: number;
 }
 
 function filesOf(dir: string): string[] {
@@ -47,8 +53,9 @@ function gzipSize(files: string[]): number {
 
 /**
  * Weighs the build in distDir, each file compressed on its own as a server would send it. The
- * page's code is its script and stylesheet; the offline worker, the help screen's texts and the
- * code loaded on first use, which the first load does not fetch, are weighed apart.
+ * page's code is its script and stylesheet; the offline worker, the help screen's texts, the
+ * code loaded on first use and the timeline's script, which the first load does not fetch, are
+ * weighed apart.
  */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
@@ -56,8 +63,9 @@ export function measurePageWeight(distDir: string): PageWeight {
   const inBuild = (f: string) => relative(distDir, f).split(sep).join('/');
   const isHelpTexts = (f: string) => isHelpTextsFile(inBuild(f));
   const isOnDemand = (f: string) => isOnDemandFile(inBuild(f));
-  const byType = (ext: string) =>
-    files.filter((f) => extname(f) === ext && !isWorker(f) && !isHelpTexts(f) && !isOnDemand(f));
+  const isTimeline = (f: string) => isTimelineFile(inBuild(f));
+  const apart = (f: string) => isWorker(f) || isHelpTexts(f) || isOnDemand(f) || isTimeline(f);
+  const byType = (ext: string) => files.filter((f) => extname(f) === ext && !apart(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
@@ -65,5 +73,6 @@ export function measurePageWeight(distDir: string): PageWeight {
     worker: gzipSize(files.filter(isWorker)),
     helpTexts: gzipSize(files.filter(isHelpTexts)),
     onDemand: gzipSize(files.filter(isOnDemand)),
+    timeline: gzipSize(files.filter(isTimeline)),
   };
 }

@@ -133,6 +133,39 @@ export interface InvestigationReport {
   sample_records?: Maybe<boolean>;
   /** The files that fed the parcel's records and the day each was exported, oldest first. */
   sources?: Maybe<ReportSourceRecord[]>;
+  /** The screening's reading of the chain of title, which the documents' timeline draws. */
+  chain_of_title?: Maybe<ChainOfTitleRecord>;
+}
+
+/**
+ * What the screening made of the documents: which convey title and where the chain breaks,
+ * which are liens and what closed each, which are releases. Documents are named by their
+ * place in the report's documents list (0 for the first), as their numbers may repeat.
+ */
+export interface ChainOfTitleRecord {
+  /** The conveyances, liens and releases, in recording order. */
+  steps?: Maybe<ChainStepRecord[]>;
+  /** The level of the break when the latest conveyance does not go to the owner of record. */
+  owner_break?: Maybe<RiskLevel>;
+}
+
+export interface ChainStepRecord {
+  /** The document's place in the report's documents list. */
+  document?: Maybe<number>;
+  /** "conveyance", "lien" or "release". */
+  role?: Maybe<string>;
+  /** A lien's kind: "mortgage", "tax_lien", "judgment_lien", "mechanics_lien", "lis_pendens", "tax_sale". */
+  lien_type?: Maybe<string>;
+  /** A closed lien: the day it closed; missing while it is open. */
+  closed_on?: Maybe<string>;
+  /** A closed lien: the place of the document that closed it (a release, a deed). */
+  closed_by?: Maybe<number>;
+  /** A closed lien: "release", "foreclosure", "redemption" or "tax deed". */
+  closed_how?: Maybe<string>;
+  /** The most severe level of the findings raised about the document. */
+  level?: Maybe<RiskLevel>;
+  /** A conveyance whose grantor is not the party the one before went to: the break's level. */
+  break_level?: Maybe<RiskLevel>;
 }
 
 export interface ReportSourceRecord {

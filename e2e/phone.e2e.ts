@@ -25,7 +25,7 @@ async function tooWide(page: Page, screen: string): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       // Inside a box that scrolls on its own, a wide table is that box's business.
       const scroller = el.parentElement?.closest(
-        '.doc-table-wrap, .portfolio-table-wrap, .help-matrix-wrap',
+        '.doc-table-wrap, .tl-scroll, .portfolio-table-wrap, .help-matrix-wrap',
       );
       if (scroller) continue;
       if (box.right > width + 0.5 || box.left < -0.5) {

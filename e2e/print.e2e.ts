@@ -1,13 +1,10 @@
 // The printed report and the report's explanations in Chromium: crafted reports from the
 // scripted server, drawn by the real page that the engine serves.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
 import type { FakeServer } from './fake-server.ts';
 import { test, expect } from './fake-fixtures.ts';
+import { pdfPages } from './pdf-text.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -198,25 +195,6 @@ test('the banner explains the rating and the guide switches areas, hostile texts
 
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
 });
-
-/** The PDF's text, one entry per page, from poppler's pdftotext. */
-function pdfPages(pdf: Buffer): string[] {
-  const dir = mkdtempSync(join(tmpdir(), 'quillane-pdf-'));
-  try {
-    const file = join(dir, 'report.pdf');
-    writeFileSync(file, pdf);
-    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-    // Each page ends in a form feed, the last one too.
-    return text.split('\f').slice(0, -1);
-  } catch (error) {
-    throw new Error(
-      'pdftotext is needed to read the printed PDF (apt-get install -y poppler-utils)',
-      { cause: error },
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /** Every page names the property, the screening date and the sources, and counts the pages. */
 function expectMarkedPages(pages: string[], property: RegExp, sources: string): void {

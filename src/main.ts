@@ -17,6 +17,7 @@ import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts'
 import { bindDocTable } from './report/documents.ts';
 import { bindResults } from './report/results.ts';
 import { bindShare } from './report/share.ts';
+import { bindTimeline } from './report/timeline-load.ts';
 import { fetchAppInfo } from './server/app-info.ts';
 import { bindEndpointPanel, setEndpointSavedHandler } from './server/endpoint-panel.ts';
 import { updateServerLine } from './server/server-line.ts';
@@ -73,6 +74,7 @@ export function loadPhase(): void {
   bindOnDemand();
   bindPortfolio();
   bindDocTable();
+  bindTimeline();
   bindTermsGate();
   bindInvestigation();
   bindResults();

@@ -62,9 +62,81 @@ describe('the sample data set', () => {
     ['17-06-400-033-0000', '1842 W CHICAGO AVE', 'RED'],
     ['05-16-402-011', '405 N COUNTY FARM RD', 'GREEN'],
     ['19-06-227-014', '615 W TERRA COTTA AVE', 'ORANGE'],
+    ['09-17-305-021', '5412 FAIRVIEW AVE', 'RED'],
   ])('%s (%s) is %s', (pin, address, level) => {
     const report = reports.find((r) => r.property?.pin === pin);
     expect(report?.property?.address).toBe(address);
     expect(report?.overall_risk).toBe(level);
+  });
+});
+
+describe("the report's reading of the chain of title", () => {
+  /** Each step with its document's type and number in place of its place in the list. */
+  function readable(pin: string) {
+    const report = reports.find((r) => r.property?.pin === pin);
+    const docs = report?.documents ?? [];
+    const named = (place: unknown) =>
+      typeof place === 'number'
+        ? `${docs[place]?.doc_type} #${docs[place]?.instrument_number}`
+        : place;
+    return {
+      steps: (report?.chain_of_title?.steps ?? []).map(({ document, closed_by, ...step }) => ({
+        doc: named(document),
+        ...step,
+        ...(closed_by === undefined ? {} : { closed_by: named(closed_by) }),
+      })),
+      owner_break: report?.chain_of_title?.owner_break,
+    };
+  }
+
+  it('names the released mortgage, the open liens with their levels and the break', () => {
+    expect(readable('09-17-305-021')).toEqual({
+      steps: [
+        { doc: 'WARRANTY DEED #R2006-088412', role: 'conveyance' },
+        {
+          doc: 'MORTGAGE #R2006-088413',
+          role: 'lien',
+          lien_type: 'mortgage',
+          closed_on: '2014-07-02',
+          closed_by: 'RELEASE #R2014-070215',
+          closed_how: 'release',
+        },
+        {
+          doc: 'WARRANTY DEED #R2014-061877',
+          role: 'conveyance',
+          level: 'ORANGE',
+          break_level: 'ORANGE',
+        },
+        { doc: 'MORTGAGE #R2014-061878', role: 'lien', lien_type: 'mortgage', level: 'YELLOW' },
+        { doc: 'RELEASE #R2014-070215', role: 'release' },
+        {
+          doc: 'MEMORANDUM OF JUDGMENT #R2023-101134',
+          role: 'lien',
+          lien_type: 'judgment_lien',
+          level: 'RED',
+        },
+      ],
+      owner_break: undefined,
+    });
+  });
+
+  it('names the foreclosure deed as what closed the mortgage, the judgment and the suit', () => {
+    const { steps } = readable('16-08-310-017-0000');
+    const sale = 'JUDICIAL SALE DEED #2007418830';
+    expect(steps.filter((s) => s.role === 'lien')).toEqual([
+      expect.objectContaining({
+        doc: 'MORTGAGE #1505317041',
+        closed_by: sale,
+        closed_how: 'foreclosure',
+      }),
+      expect.objectContaining({ doc: 'MEMORANDUM OF JUDGMENT #1709922013', closed_by: sale }),
+      expect.objectContaining({ doc: 'LIS PENDENS FORECLOSURE #1902811276', closed_by: sale }),
+    ]);
+  });
+
+  it('marks a latest deed that does not go to the owner of record, and a release that cleared nothing', () => {
+    expect(readable('12-03-276-008').owner_break).toBe('ORANGE');
+    const dolan = readable('30-07-401-018').steps.filter((s) => s.role === 'release');
+    expect(dolan.map((s) => s.level)).toEqual(['YELLOW', 'ORANGE']);
   });
 });

@@ -118,4 +118,19 @@ export const reportSchema = record({
   screened_as_of: text,
   sample_records: flag,
   sources: listOf(record({ name: text, as_of: text })),
+  chain_of_title: record({
+    steps: listOf(
+      record({
+        document: whole,
+        role: text,
+        lien_type: text,
+        closed_on: text,
+        closed_by: whole,
+        closed_how: text,
+        level: text,
+        break_level: text,
+      }),
+    ),
+    owner_break: text,
+  }),
 });

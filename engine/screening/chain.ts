@@ -12,22 +12,35 @@ const QUIT_CLAIM_WINDOW_DAYS = 90;
 const involuntary = (i: Instrument) =>
   i.cls?.kind === 'conveyance' && (i.cls.deed === 'judicial' || i.cls.deed === 'tax_deed');
 
+/** Where the chain breaks, as the timeline draws it, and the findings that say so. */
+export interface ChainReading {
+  findings: Finding[];
+  /** Conveyances whose grantor is not the party the deed before went to. */
+  breaks: Set<Instrument>;
+  /** The latest conveyance does not go to the owner of record. */
+  ownerBreak: boolean;
+}
+
 export function screenChain(
   instruments: readonly Instrument[],
   currentOwner: string | null,
-): Finding[] {
+): ChainReading {
   const findings: Finding[] = [];
+  const breaks = new Set<Instrument>();
+  let ownerBreak = false;
   const conveyances = instruments.filter((i) => i.cls?.kind === 'conveyance');
   conveyances.forEach((deed, n) => {
     const previous = conveyances[n - 1];
     if (!previous || involuntary(deed)) return;
     if (matchNames(deed.doc.grantor, previous.doc.grantee).kind !== 'none') return;
+    breaks.add(deed);
     findings.push(
       makeFinding(
         'NAME_MISMATCH',
         `A break in the chain of title: ${cited(deed.doc)}, but the deed before it, #${previous.doc.instrument_number} of ${previous.doc.recording_date}, went to ${previous.doc.grantee || 'an unnamed party'}. No recorded conveyance shows how the grantor took title.`,
         evidenceOf(deed.doc),
         deed.doc.recording_date,
+        deed.doc,
       ),
     );
   });
@@ -38,12 +51,14 @@ export function screenChain(
     currentOwner &&
     matchNames(latest.doc.grantee, currentOwner).kind === 'none'
   ) {
+    ownerBreak = true;
     findings.push(
       makeFinding(
         'NAME_MISMATCH',
         `The latest deed, ${cited(latest.doc)}, does not go to the current owner of record, ${currentOwner}.`,
         evidenceOf(latest.doc),
         latest.doc.recording_date,
+        latest.doc,
       ),
     );
   }
@@ -73,6 +88,7 @@ export function screenChain(
         `${cited(quit.doc)}, ${days} day${days === 1 ? '' : 's'} after warranty deed #${sale.doc.instrument_number} of ${sale.doc.recording_date}. A quit claim this soon after a sale may correct the deed, but it is also a pattern of deed fraud and quick resales: find out why it was given.`,
         evidenceOf(quit.doc),
         quit.doc.recording_date,
+        quit.doc,
       ),
     );
   }
@@ -89,5 +105,5 @@ export function screenChain(
       ),
     );
   }
-  return findings;
+  return { findings, breaks, ownerBreak };
 }

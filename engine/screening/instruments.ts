@@ -77,6 +77,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
         `${cited(r.doc)} clears nothing: ${why}. The instrument stays open until a release by its holder of record is recorded.`,
         evidenceOf(r.doc),
         r.doc.recording_date,
+        r.doc,
       ),
     );
   const orphan = (r: Instrument, what: string) =>
@@ -86,6 +87,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
         `${cited(r.doc)} ${what}; the instrument it releases may predate the records searched.`,
         evidenceOf(r.doc),
         r.doc.recording_date,
+        r.doc,
       ),
     );
 
@@ -227,6 +229,7 @@ function closeForeclosures(
         `${cited(sale.doc)} follows lis pendens #${suit.doc.instrument_number} of ${suit.doc.recording_date}: the foreclosure sale ${what}. Verify the order confirming the sale, that every junior lienholder was made a party, and that redemption and reinstatement rights have ended.`,
         evidenceOf(sale.doc),
         sale.doc.recording_date,
+        sale.doc,
       ),
     );
   }

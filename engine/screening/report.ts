@@ -1,6 +1,8 @@
 // Assembles the investigation report of one parcel: its facts, the findings of the rules as of
 // the screening date, its documents, liens and tax record.
 import type {
+  ChainOfTitleRecord,
+  ChainStepRecord,
   DocumentRecord,
   InvestigationReport,
   LienRecord,
@@ -12,7 +14,7 @@ import type { DocumentInput, Parcel } from '../records/parcel.ts';
 import type { DocKind } from './doc-types.ts';
 import type { Closure } from './instrument.ts';
 import type { MatchResult } from './match.ts';
-import { makeFinding, orderFindings, overallRisk } from './rules.ts';
+import { makeFinding, orderFindings, overallRisk, RULES, type Finding } from './rules.ts';
 import { screenParcel, type Screening } from './screen.ts';
 
 /** Drops the keys whose value is null: a missing field is simply absent on the wire. */
@@ -105,6 +107,63 @@ function taxRecord(parcel: Parcel, screening: Screening): TaxRecord {
   });
 }
 
+// What the timeline draws as a bar from recording to closing: the liens and the tax sales.
+const BAR_TYPES: Partial<Record<DocKind, string>> = {
+  ...LIEN_TYPES,
+  mortgage: 'mortgage',
+  lis_pendens: 'lis_pendens',
+  tax_sale: 'tax_sale',
+};
+
+const SEVERITY = ['RED', 'ORANGE', 'YELLOW', 'GREEN'];
+const severer = (a: string | undefined, b: string | null | undefined) =>
+  b && (a === undefined || SEVERITY.indexOf(b) < SEVERITY.indexOf(a)) ? b : a;
+
+/**
+ * The screening's reading of the chain of title, by the documents' places in the report's
+ * list: each conveyance and where the chain breaks, each lien with what closed it, each release.
+ */
+function chainOfTitle(
+  screening: Screening,
+  documents: readonly DocumentInput[],
+  findings: readonly Finding[],
+): ChainOfTitleRecord {
+  const place = new Map(documents.map((d, i) => [d, i]));
+  const levels = new Map<DocumentInput, string>();
+  for (const f of findings) {
+    if (!f.about) continue;
+    const level = severer(levels.get(f.about), f.record.risk_level);
+    if (level) levels.set(f.about, level);
+  }
+  const breakLevel = RULES.NAME_MISMATCH.level;
+  const steps: ChainStepRecord[] = screening.instruments.flatMap((i) => {
+    const kind = i.cls?.kind;
+    const role =
+      kind === 'conveyance'
+        ? 'conveyance'
+        : kind && BAR_TYPES[kind]
+          ? 'lien'
+          : kind === 'release' || kind === 'redemption'
+            ? 'release'
+            : null;
+    if (!role) return [];
+    const closure = role === 'lien' ? screening.closed.get(i) : undefined;
+    return [
+      compact({
+        document: place.get(i.doc) ?? null,
+        role,
+        lien_type: role === 'lien' && kind ? (BAR_TYPES[kind] ?? null) : null,
+        closed_on: closure?.date ?? null,
+        closed_by: closure ? (place.get(closure.by) ?? null) : null,
+        closed_how: closure?.how ?? null,
+        level: levels.get(i.doc) ?? null,
+        break_level: screening.chain.breaks.has(i) ? breakLevel : null,
+      }),
+    ];
+  });
+  return { steps, ...(screening.chain.ownerBreak ? { owner_break: breakLevel } : {}) };
+}
+
 export function assembleReport(
   parcel: Parcel,
   match: MatchResult,
@@ -155,12 +214,14 @@ export function assembleReport(
       }),
     ];
   });
+  const listed = [...docs].sort(newestFirst);
   return {
     overall_risk: overallRisk(findings),
     property: propertyRecord(parcel, match),
     findings: findings.map((f) => f.record),
-    documents: [...docs].sort(newestFirst).map(documentRecord),
+    documents: listed.map(documentRecord),
     liens,
+    chain_of_title: chainOfTitle(screening, listed, findings),
     tax_info: taxRecord(parcel, screening),
     screened_as_of: asOf,
     ...(parcel.sources.length > 0 ? { sources: parcel.sources } : {}),

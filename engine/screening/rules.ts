@@ -68,6 +68,8 @@ export interface Finding {
   record: FindingRecord;
   /** YYYY-MM-DD of the instrument behind it; null for a finding about the search itself. */
   date: string | null;
+  /** The one document the finding is about, when there is one: the timeline marks it. */
+  about: DocumentInput | null;
 }
 
 const SEVERITY: Record<string, number> = { RED: 0, ORANGE: 1, YELLOW: 2, GREEN: 3 };
@@ -99,6 +101,7 @@ export function makeFinding(
   description: string,
   evidence: string,
   date: string | null,
+  about: DocumentInput | null = null,
 ): Finding {
   const rule = RULES[ruleId];
   return {
@@ -112,6 +115,7 @@ export function makeFinding(
       confidence: rule.confidence,
     },
     date,
+    about,
   };
 }
 

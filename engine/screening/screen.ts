@@ -3,7 +3,7 @@
 // not be read or checked is said, so a parcel is never "all clear" on records that were not there.
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
-import { screenChain } from './chain.ts';
+import { screenChain, type ChainReading } from './chain.ts';
 import { debtorOf, holderOf, type Instrument } from './instrument.ts';
 import { openRecord, type OpenRecord } from './instruments.ts';
 import { matchNames, PartyIndex, type NameMatch } from './names.ts';
@@ -19,6 +19,7 @@ export type ScreeningSubject = Pick<
 
 export interface Screening extends OpenRecord {
   findings: Finding[];
+  chain: Omit<ChainReading, 'findings'>;
 }
 
 // 735 ILCS 5/13-116: a mortgage lien ends 20 years after the last payment falls due as stated
@@ -72,7 +73,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
   const owner = ownerOfRecord(subject, instruments);
   const findings: Finding[] = [...record.findings];
   const raise = (id: RuleId, d: DocumentInput, clause: string) =>
-    findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date));
+    findings.push(makeFinding(id, `${cited(d)}; ${clause}.`, evidenceOf(d), d.recording_date, d));
 
   const conveyances = instruments.filter((i) => i.cls?.kind === 'conveyance');
   // The last conveyance recorded before each instrument, by its place in recording order.
@@ -236,7 +237,8 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
     }
   }
 
-  findings.push(...screenChain(instruments, owner), ...delinquentTaxes(subject, asOf));
+  const { findings: chainFindings, ...chain } = screenChain(instruments, owner);
+  findings.push(...chainFindings, ...delinquentTaxes(subject, asOf));
   if (instruments.length === 0) {
     findings.push(
       makeFinding(
@@ -247,7 +249,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
       ),
     );
   }
-  return { ...record, findings };
+  return { ...record, findings, chain };
 }
 
 /**
@@ -285,6 +287,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
       `${cite}. The redemption period (${period}) runs until ${deadline}; unless the taxes are redeemed by then, a tax deed may issue.`,
       evidenceOf(d),
       d.recording_date,
+      d,
     );
   }
   if (asOf < deedBy) {
@@ -293,6 +296,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
       `${cite}. The redemption period (${period}) expired on ${deadline}: a tax deed may issue until ${deedBy}.`,
       evidenceOf(d),
       d.recording_date,
+      d,
     );
   }
   return makeFinding(
@@ -300,6 +304,7 @@ function taxSaleFinding(d: DocumentInput, residential: boolean | null, asOf: str
     `${cite}. The redemption period expired on ${deadline} and no tax deed is recorded within the year after it (until ${deedBy}), so the certificate is void unless the period was extended; confirm with the county clerk.`,
     evidenceOf(d),
     d.recording_date,
+    d,
   );
 }
 

@@ -36,7 +36,7 @@ export function buildBatchScreenHtml(): Markup {
         <button type="button" id="batchExportJson" class="btn">Export JSON</button>
       </div>
       <div class="batch-table-wrap" tabindex="0" role="region" aria-label="Screened lines">
-        <table id="batchTable" class="batch-table">
+        <table id="batchTable" class="portfolio-table batch-table">
           <thead id="batchTableHead"></thead>
           <tbody id="batchTableBody"></tbody>
         </table>

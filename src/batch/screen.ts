@@ -1,10 +1,7 @@
 // The "Screen a list" screen: reads the pasted or uploaded list, screens it on the report server
 // with a progress bar and Cancel, draws the result table as lines come back, and from there
 // tries a suggested parcel for a line, keeps the chosen rows in the portfolio and exports.
-import {
-  setPendingInvestigationAfterTerms,
-  termsCountAsAccepted,
-} from '../investigation/terms-gate.ts';
+import { termsCountAsAccepted } from '../investigation/terms-gate.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { apiLines } from '../server/api-lines.ts';
@@ -15,6 +12,7 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { downloadCsv, downloadJson, exportFileName } from '../shell/download.ts';
 import { html } from '../shell/markup.ts';
 import { openModal } from '../shell/modal.ts';
+import batchCss from './batch.css?raw';
 import { buildBatchScreenHtml } from './form.ts';
 import { parseBatchList, type ListLine } from './lines.ts';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
@@ -240,8 +238,8 @@ async function screenRows(
 async function startBatch(): Promise<void> {
   if (running) return;
   // A list is screened under the same terms as a single search.
+  // Accepting runs no list: the user presses Screen list again, as told.
   if (!termsCountAsAccepted()) {
-    setPendingInvestigationAfterTerms(false);
     say('Accept the terms of use first, then press Screen list again.');
     openModal('termsGate');
     return;
@@ -423,10 +421,22 @@ function onTableChange(event: Event): void {
   else chosen.delete(index);
 }
 
+/**
+ * The screen's own stylesheet, which comes with its code rather than in the page's first load.
+ * A constructed sheet, not a <style> element: the page's CSP allows no inline styles.
+ */
+function adoptStyles(): void {
+  if (!('adoptedStyleSheets' in document)) return;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(batchCss);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+
 /** Draws the screen's controls and binds them; run once, when its code has loaded. */
 export function bindBatchScreen(): void {
   const screen = byId('batchBody');
   if (!screen) return;
+  adoptStyles();
   setHtml(screen, buildBatchScreenHtml());
   byId('batchStartBtn')?.addEventListener('click', () => void startBatch());
   byId('batchCancelBtn')?.addEventListener('click', cancelBatch);

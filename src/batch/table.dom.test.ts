@@ -92,7 +92,7 @@ describe('buildBatchRowHtml', () => {
     expect(first?.textContent).toContain(HOSTILE);
     expect(first?.querySelector<HTMLInputElement>('.batch-pick')?.checked).toBe(true);
     // The level is not one of the four: it takes no colour class.
-    expect(first?.querySelector('.batch-level')?.className).toBe('batch-level');
+    expect(first?.querySelector('.portfolio-risk')?.className).toBe('portfolio-risk');
     const link = first?.querySelector('a');
     expect(new URL(link?.getAttribute('href') ?? '').searchParams.get('address')).toBe(HOSTILE);
     // This visit's own settings stay out of the link, as a shared report's link leaves them.

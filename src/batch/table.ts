@@ -80,8 +80,9 @@ export function reportLink(found: BatchOutline, page: string): string {
   return url.href;
 }
 
+/** The page's own colour of a level (the portfolio's), none for a text outside the four. */
 function levelClass(level: string): string {
-  return LEVELS.includes(level) ? ` ${level.toLowerCase()}` : '';
+  return LEVELS.includes(level) ? ` portfolio-risk-${level.toLowerCase()}` : '';
 }
 
 function suggestionHtml(index: number, s: ParcelMatch): Markup {
@@ -128,8 +129,8 @@ export function buildBatchRowHtml(
 ): Markup {
   const { found, miss, index } = row;
   const level = found
-    ? html`<span class="batch-level${levelClass(found.overall_risk)}">${found.overall_risk}</span>`
-    : html`<span class="batch-level">${miss ? 'Not found' : 'Waiting'}</span>`;
+    ? html`<span class="portfolio-risk${levelClass(found.overall_risk)}">${found.overall_risk}</span>`
+    : html`<span class="portfolio-risk">${miss ? 'Not found' : 'Waiting'}</span>`;
   const top = found?.top_finding;
   return html`<tr class="batch-row${miss ? ' batch-missed' : ''}" data-batch-row="${index}">
     <td role="cell">
@@ -154,7 +155,7 @@ export function buildBatchRowHtml(
     <td role="cell">
       ${
         top
-          ? html`<span class="batch-level${levelClass(top.risk_level ?? '')}">${top.risk_level}</span>
+          ? html`<span class="portfolio-risk${levelClass(top.risk_level ?? '')}">${top.risk_level}</span>
             ${top.title ?? top.rule_id ?? ''}`
           : found
             ? 'No findings'

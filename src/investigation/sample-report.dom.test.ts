@@ -287,6 +287,14 @@ describe('runStandaloneInvestigation', () => {
         },
       ],
       liens: [],
+      // Enough for the documents' timeline: the owner's deed and mortgage, and the old release.
+      chain_of_title: {
+        steps: [
+          { document: 1, role: 'conveyance' },
+          { document: 0, role: 'lien', lien_type: 'mortgage', level: 'YELLOW' },
+          { document: 2, role: 'release' },
+        ],
+      },
       tax_info: {
         owner_name: owner,
         tax_year: 2025,

@@ -3,21 +3,21 @@
 // base, the Trusted Types policy, the portfolio, the report shown) must be the page's. The
 // build checks that the script imports no other name of these and bundles no module twice.
 
-/** The global the page fills with its shared modules before loading the script. */
+/** The global the page sets to the names it shares before loading the script. */
 export const SHARED_GLOBAL = 'quillaneShared';
 
-/** The global the script sets to its operations once it has run. */
-export const ON_DEMAND_GLOBAL = 'quillaneOnDemand';
-
-/** The shared modules, by their path under src/ without the extension, with the names shared. */
+/**
+ * The shared modules, by their path under src/ without the extension, with the names shared;
+ * the page hands them over as one record, so no name appears twice.
+ */
 export const SHARED_MODULES = {
-  'investigation/terms-gate': ['setPendingInvestigationAfterTerms', 'termsCountAsAccepted'],
-  'on-demand/shared': ['ON_DEMAND_GLOBAL'],
+  'investigation/terms-gate': ['termsCountAsAccepted'],
+  'on-demand/loader': ['provideOnDemand'],
   'portfolio/portfolio': ['renderPortfolio'],
   'report/documents': ['getCurrentDocs'],
   'report/slices': ['drawSliced'],
   'report/results': ['getLastReport'],
-  'server/api': ['apiRequest', 'parseJson'],
+  'server/api': ['apiRequest'],
   'server/base': ['getApiBase'],
   'server/paths': ['API_PATHS'],
   'shell/dom': ['byId', 'setHtml'],
@@ -26,11 +26,10 @@ export const SHARED_MODULES = {
   'shell/modal': ['openModal'],
 } as const;
 
-export type SharedModules = {
-  readonly [M in keyof typeof SHARED_MODULES]: Readonly<
-    Record<(typeof SHARED_MODULES)[M][number], unknown>
-  >;
-};
+type Modules = typeof SHARED_MODULES;
+
+/** Every shared name with the page's own function or value. */
+export type Shared = Readonly<Record<Modules[keyof Modules][number], unknown>>;
 
 export type ExportFormat = 'csv' | 'json';
 
@@ -40,9 +39,4 @@ export interface OnDemand {
   exportPortfolio(format: ExportFormat): Promise<void>;
   exportDocuments(format: ExportFormat): void;
   exportReport(): void;
-}
-
-/** The module's name as a property of the shared global. */
-export function sharedKey(module: string): string {
-  return module.replace(/[^A-Za-z0-9]/g, '_');
 }

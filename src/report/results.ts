@@ -12,6 +12,7 @@ import { renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
 import { setPrintMarks } from './print-marks.ts';
+import { setTimelineReport } from './timeline-load.ts';
 import { drawSliced, finishSlices } from './slices.ts';
 import {
   hasEntries,
@@ -429,6 +430,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   drawFindingsList(findings);
   // 14.
   renderDocTable(true);
+  setTimelineReport(report);
   // 15.
   renderTaxInfo(report.tax_info, property);
   // 16.

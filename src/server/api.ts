@@ -23,8 +23,7 @@ export interface ApiAnswer {
   data: unknown;
 }
 
-/** The text parsed as JSON, or undefined when it is not JSON. */
-export function parseJson(text: string): unknown {
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
