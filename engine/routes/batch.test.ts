@@ -4,7 +4,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
-import type { ScreenedReport } from '../screening/pool.ts';
+import type { ScreenedReport } from '../screening/investigate-worker.ts';
 import { startTestEngine, type TestEngine } from '../test-support/app.ts';
 import { BATCH_IN_FLIGHT, batchRoutes } from './batch.ts';
 

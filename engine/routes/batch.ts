@@ -13,7 +13,8 @@ import {
 import { HttpError } from '../errors.ts';
 import { today } from '../screening/dates.ts';
 import { NOT_FOUND_MESSAGE } from '../screening/match.ts';
-import { POOL_SIZE, type InvestigationPool, type ScreenedReport } from '../screening/pool.ts';
+import type { ScreenedReport } from '../screening/investigate-worker.ts';
+import { POOL_SIZE, type InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry } from '../store/portfolio.ts';
 import { searchSchema } from './search-schema.ts';
 

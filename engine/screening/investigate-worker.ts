@@ -5,11 +5,16 @@ import fastJson from 'fast-json-stringify';
 import { HttpError } from '../errors.ts';
 import { openRecords } from '../records/db.ts';
 import { reportSchema } from '../routes/report-schema.ts';
-import { keepReport } from '../store/portfolio.ts';
+import type { BatchOutline } from '../../contract/batch.ts';
+import { keepReport, type KeptReport } from '../store/portfolio.ts';
 import { investigate } from './investigate.ts';
 import type { SearchRequest } from './match.ts';
 import { outlineReport } from './outline.ts';
-import type { ScreenedReport } from './pool.ts';
+
+/** A report as kept for the portfolio, with its outline for a batch line. */
+export interface ScreenedReport extends KeptReport {
+  readonly outline: BatchOutline;
+}
 
 export interface WorkerTask {
   id: number;

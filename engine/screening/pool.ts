@@ -4,15 +4,8 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
-import type { BatchOutline } from '../../contract/batch.ts';
-import type { KeptReport } from '../store/portfolio.ts';
 import type { SearchRequest } from './match.ts';
-import type { WorkerAnswer, WorkerTask } from './investigate-worker.ts';
-
-/** A report as kept for the portfolio, with its outline for a batch line. */
-export interface ScreenedReport extends KeptReport {
-  readonly outline: BatchOutline;
-}
+import type { ScreenedReport, WorkerAnswer, WorkerTask } from './investigate-worker.ts';
 
 interface Task {
   message: Omit<WorkerTask, 'id'>;
