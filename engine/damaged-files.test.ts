@@ -51,6 +51,8 @@ function command(args: string[], dataDir: string) {
 }
 
 const STACK = /\n\s+at |node_modules/;
+// Each command starts Node with tsx from cold: on a busy machine two of them outlast the default.
+const COMMANDS_TIMEOUT_MS = 60_000;
 
 describe('a damaged key file', () => {
   it.each([
@@ -137,51 +139,59 @@ describe('a damaged records database', () => {
   it.each([
     ['that is no database', (file: string) => writeFileSync(file, 'parcels\n'.repeat(500))],
     ['damaged inside', damageInside],
-  ])('%s stops the engine at start and the import, naming it, without a stack', (_label, spoil) => {
-    const d = dir();
-    const file = join(d, RECORDS_FILE);
-    spoil(file);
-    const before = readFileSync(file);
-    const parcels = join(d, 'parcels.json');
-    writeFileSync(parcels, JSON.stringify({ parcels: [] }));
-    for (const args of [['start'], ['import', parcels]]) {
-      const run = command(args, d);
-      expect(run.status).toBe(1);
-      expect(run.output).toContain(
-        `The records database ${file} is damaged or is not a Quillane records database (`,
-      );
-      expect(run.output).toContain('move the file out of the data directory or restore a backup');
-      expect(run.output).not.toMatch(STACK);
-    }
-    expect(readFileSync(file).equals(before)).toBe(true);
-  });
+  ])(
+    '%s stops the engine at start and the import, naming it, without a stack',
+    (_label, spoil) => {
+      const d = dir();
+      const file = join(d, RECORDS_FILE);
+      spoil(file);
+      const before = readFileSync(file);
+      const parcels = join(d, 'parcels.json');
+      writeFileSync(parcels, JSON.stringify({ parcels: [] }));
+      for (const args of [['start'], ['import', parcels]]) {
+        const run = command(args, d);
+        expect(run.status).toBe(1);
+        expect(run.output).toContain(
+          `The records database ${file} is damaged or is not a Quillane records database (`,
+        );
+        expect(run.output).toContain('move the file out of the data directory or restore a backup');
+        expect(run.output).not.toMatch(STACK);
+      }
+      expect(readFileSync(file).equals(before)).toBe(true);
+    },
+    COMMANDS_TIMEOUT_MS,
+  );
 });
 
 describe('an import that SQLite refuses part-way', () => {
-  it('is reported without a stack and changes nothing', () => {
-    const d = dir();
-    const file = join(d, RECORDS_FILE);
-    openRecords(file).close();
-    // Stands in for a disk that fills up during the write.
-    const db = new Database(file);
-    db.exec(
-      "CREATE TRIGGER full BEFORE INSERT ON documents BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
-    );
-    db.close();
-    const parcels = join(d, 'parcels.json');
-    const doc = { doc_type: 'DEED', instrument_number: 'A', recording_date: '2020-01-01' };
-    const parcel = { pin: '12-03-999-001', county: 'Kane', address: '1 A St', city: 'Geneva' };
-    writeFileSync(parcels, JSON.stringify({ parcels: [{ ...parcel, documents: [doc] }] }));
-    const run = command(['import', parcels], d);
-    expect(run.status).toBe(1);
-    expect(run.output).toContain(
-      `Nothing was imported: the records database ${file} could not be written (database or disk is full).`,
-    );
-    expect(run.output).not.toMatch(STACK);
-    const after = new Database(file, { readonly: true });
-    expect(after.prepare('SELECT count(*) FROM parcels').pluck().get()).toBe(0);
-    after.close();
-  });
+  it(
+    'is reported without a stack and changes nothing',
+    () => {
+      const d = dir();
+      const file = join(d, RECORDS_FILE);
+      openRecords(file).close();
+      // Stands in for a disk that fills up during the write.
+      const db = new Database(file);
+      db.exec(
+        "CREATE TRIGGER full BEFORE INSERT ON documents BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+      db.close();
+      const parcels = join(d, 'parcels.json');
+      const doc = { doc_type: 'DEED', instrument_number: 'A', recording_date: '2020-01-01' };
+      const parcel = { pin: '12-03-999-001', county: 'Kane', address: '1 A St', city: 'Geneva' };
+      writeFileSync(parcels, JSON.stringify({ parcels: [{ ...parcel, documents: [doc] }] }));
+      const run = command(['import', parcels], d);
+      expect(run.status).toBe(1);
+      expect(run.output).toContain(
+        `Nothing was imported: the records database ${file} could not be written (database or disk is full).`,
+      );
+      expect(run.output).not.toMatch(STACK);
+      const after = new Database(file, { readonly: true });
+      expect(after.prepare('SELECT count(*) FROM parcels').pluck().get()).toBe(0);
+      after.close();
+    },
+    COMMANDS_TIMEOUT_MS,
+  );
 });
 
 describe('a database file that vanished or was emptied', () => {
