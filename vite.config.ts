@@ -5,6 +5,7 @@ import { compactPage } from './build/compact-html.ts';
 import { shortCustomProperties } from './build/css-names.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pageCsp } from './build/page-csp.ts';
+import { onDemand } from './build/on-demand.ts';
 import { helpTexts } from './build/help-texts.ts';
 import { sampleReportScriptPlugin } from './build/sample-report-script.ts';
 import { timelineScriptPlugin } from './build/timeline-script.ts';
@@ -50,6 +51,7 @@ export default defineConfig({
   plugins: [
     classicPage(),
     helpTexts(),
+    onDemand(),
     timelineScriptPlugin(),
     sampleReportScriptPlugin(),
     pageCsp(),

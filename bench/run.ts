@@ -1,8 +1,8 @@
 // Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
 // screening latency and its growth with a parcel's documents, portfolio paging, the import of
-// county files at the size of Cook County and the monitoring pass, printing each target's figures, its ratio and PASS or
-// FALL SHORT.
+// county files at the size of Cook County, the monitoring pass and a list of 1,000 addresses
+// screened at once, printing each target's figures, its ratio and PASS or FALL SHORT.
 // Exit status: 0 when every target passes, 1 when one falls short, 2 when a benchmark cannot
 // run here (no Chromium, say).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { batchBench } from './batch.ts';
 import { countyImportBench } from './county-import.bench.ts';
 import { drawingBench } from './drawing.ts';
 import { engineBench } from './engine-load.ts';
@@ -93,6 +94,7 @@ async function main(): Promise<number> {
     { title: '6. Engine, portfolio paging', run: portfolioBench },
     { title: '7. County records at the size of Cook County', run: countyImportBench },
     { title: '8. Engine, monitoring pass', run: monitoringBench },
+    { title: '9. Screening a list of 1,000 addresses', run: () => batchBench(distDir) },
   ];
 
   const results: Target[] = [];

@@ -5,6 +5,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isHelpTextsFile } from './help-texts.ts';
+import { isOnDemandFile } from './on-demand.ts';
 import { isSampleReportFile } from './sample-report-script.ts';
 import { isTimelineFile } from './timeline-script.ts';
 import { WORKER_FILE } from './offline-shell.ts';
@@ -30,6 +31,11 @@ export interface PageWeight {
    */
   helpTexts: number;
   /**
+   * The code loaded on first use (the list screen and the exports), gzip bytes, counted apart:
+   * a script the page loads only when one of them is first asked for.
+   */
+  onDemand: number;
+  /**
    * The chain-of-title timeline's script, gzip bytes, counted apart: a script the page loads
    * only once a report is drawn.
    */
@@ -50,31 +56,28 @@ function gzipSize(files: string[]): number {
 
 /**
  * Weighs the build in distDir, each file compressed on its own as a server would send it. The
- * page's code is its script and stylesheet; the offline worker and the help screen's texts, which the
- * first load does not fetch, are weighed apart, and so is the timeline's script.
+ * page's code is its script and stylesheet; the offline worker, the help screen's texts, the
+ * code loaded on first use and the timeline's script, which the first load does not fetch, are
+ * weighed apart.
  */
 export function measurePageWeight(distDir: string): PageWeight {
   const files = filesOf(distDir);
   const isWorker = (f: string) => f === join(distDir, WORKER_FILE);
   const inBuild = (f: string) => relative(distDir, f).split(sep).join('/');
   const isHelpTexts = (f: string) => isHelpTextsFile(inBuild(f));
+  const isOnDemand = (f: string) => isOnDemandFile(inBuild(f));
   const isTimeline = (f: string) => isTimelineFile(inBuild(f));
   const isSampleReport = (f: string) => isSampleReportFile(inBuild(f));
-  const byType = (ext: string) =>
-    files.filter(
-      (f) =>
-        extname(f) === ext &&
-        !isWorker(f) &&
-        !isHelpTexts(f) &&
-        !isTimeline(f) &&
-        !isSampleReport(f),
-    );
+  const apart = (f: string) =>
+    isWorker(f) || isHelpTexts(f) || isOnDemand(f) || isTimeline(f) || isSampleReport(f);
+  const byType = (ext: string) => files.filter((f) => extname(f) === ext && !apart(f));
   const code = gzipSize([...byType('.js'), ...byType('.css')]);
   return {
     code,
     page: code + gzipSize(byType('.html')),
     worker: gzipSize(files.filter(isWorker)),
     helpTexts: gzipSize(files.filter(isHelpTexts)),
+    onDemand: gzipSize(files.filter(isOnDemand)),
     timeline: gzipSize(files.filter(isTimeline)),
     sampleReport: gzipSize(files.filter(isSampleReport)),
   };

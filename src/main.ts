@@ -8,6 +8,7 @@ import { loadUserProfile } from './account/profile-load.ts';
 import { bindProfileSettings } from './account/profile-settings.ts';
 import { bindSettingsModal } from './account/settings.ts';
 import { bindUserModal } from './account/user-modal.ts';
+import { bindOnDemand } from './on-demand/loader.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, renderPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
@@ -71,6 +72,7 @@ export function loadPhase(): void {
   bindHome();
   bindTabs();
   bindHelp();
+  bindOnDemand();
   bindPortfolio();
   bindDocTable();
   bindTimeline();

@@ -1,5 +1,5 @@
 // POST /api/v1/investigate: screens the searched property and answers its report; every
-// answered investigation is kept in the portfolio.
+// answered investigation is kept in the portfolio. Lists of searches: batch.ts.
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
@@ -7,22 +7,14 @@ import type { SearchRequest } from '../screening/match.ts';
 import { InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
 import type { Store } from '../store/store.ts';
+import { batchRoutes } from './batch.ts';
+import { searchSchema } from './search-schema.ts';
 import { reportSchema } from './report-schema.ts';
 
 export interface InvestigateOptions {
   /** Fixed screening date (YYYY-MM-DD); none means the day of each request. */
   asOf: string | null;
 }
-
-const bodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    address: { type: 'string', maxLength: 300 },
-    pin: { type: 'string', maxLength: 40 },
-    county: { type: 'string', maxLength: 40 },
-  },
-} as const;
 
 /** How many of the latest searches keep their answer (a report may run to megabytes). */
 const RECENT_ANSWERS = 16;
@@ -81,9 +73,11 @@ export async function investigateRoutes(
   const pool = new InvestigationPool(records.file);
   const record = portfolioRecorder(store);
   app.addHook('onClose', () => pool.close());
+  // Lists share the pool, so a list and single searches take turns on the same workers.
+  await app.register(batchRoutes, { pool, asOf });
   app.post<{ Body: Partial<SearchRequest> }>(
     '/investigate',
-    { schema: { body: bodySchema, response: { 200: reportSchema } } },
+    { schema: { body: searchSchema, response: { 200: reportSchema } } },
     async (request, reply) => {
       const { address = '', pin = '', county = '' } = request.body ?? {};
       const date = asOf ?? today();

@@ -5,9 +5,16 @@ import fastJson from 'fast-json-stringify';
 import { HttpError } from '../errors.ts';
 import { openRecords } from '../records/db.ts';
 import { reportSchema } from '../routes/report-schema.ts';
+import type { BatchOutline } from '../../contract/batch.ts';
 import { keepReport, type KeptReport } from '../store/portfolio.ts';
 import { investigate } from './investigate.ts';
 import type { SearchRequest } from './match.ts';
+import { outlineReport } from './outline.ts';
+
+/** A report as kept for the portfolio, with its outline for a batch line. */
+export interface ScreenedReport extends KeptReport {
+  readonly outline: BatchOutline;
+}
 
 export interface WorkerTask {
   id: number;
@@ -16,7 +23,7 @@ export interface WorkerTask {
 }
 
 export type WorkerAnswer =
-  | { id: number; report: Omit<KeptReport, 'json'> & { json: Uint8Array } }
+  | { id: number; report: Omit<ScreenedReport, 'json'> & { json: Uint8Array } }
   | { id: number; refused: { statusCode: number; detail: unknown } }
   | { id: number; failed: string };
 
@@ -29,7 +36,10 @@ if (port) {
     let answer: WorkerAnswer;
     try {
       const report = investigate(records, request, date);
-      answer = { id, report: keepReport(report, serialize(report)) };
+      answer = {
+        id,
+        report: { ...keepReport(report, serialize(report)), outline: outlineReport(report) },
+      };
     } catch (error) {
       answer =
         error instanceof HttpError

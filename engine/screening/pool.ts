@@ -4,13 +4,12 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
-import type { KeptReport } from '../store/portfolio.ts';
 import type { SearchRequest } from './match.ts';
-import type { WorkerAnswer, WorkerTask } from './investigate-worker.ts';
+import type { ScreenedReport, WorkerAnswer, WorkerTask } from './investigate-worker.ts';
 
 interface Task {
   message: Omit<WorkerTask, 'id'>;
-  resolve(report: KeptReport): void;
+  resolve(report: ScreenedReport): void;
   reject(error: Error): void;
 }
 
@@ -37,7 +36,7 @@ export class InvestigationPool {
   ) {}
 
   /** The report of one search as of date, encoded as answered and kept. */
-  run(request: SearchRequest, date: string): Promise<KeptReport> {
+  run(request: SearchRequest, date: string): Promise<ScreenedReport> {
     if (this.closed) return Promise.reject(new Error('The engine is shutting down.'));
     return new Promise((resolve, reject) => {
       this.queue.push({ message: { request, date }, resolve, reject });
@@ -94,11 +93,12 @@ export class InvestigationPool {
 
 function settle(task: Task, answer: WorkerAnswer): void {
   if ('report' in answer) {
-    const { json, key, summary } = answer.report;
+    const { json, key, summary, outline } = answer.report;
     task.resolve({
       json: Buffer.from(json.buffer, json.byteOffset, json.byteLength),
       key,
       summary,
+      outline,
     });
   } else if ('refused' in answer) {
     task.reject(new HttpError(answer.refused.statusCode, answer.refused.detail));

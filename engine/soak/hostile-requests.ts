@@ -140,6 +140,12 @@ const investigateBody = fc.record(
   { requiredKeys: [] },
 );
 
+// A short list: its lines are searches like the single one, or anything else in their place.
+const listBody = fc.record(
+  { searches: fc.array(mostly(investigateBody, hostileText), { maxLength: 12 }) },
+  { requiredKeys: [] },
+);
+
 // The test e-mail always goes to this machine: a fuzz must not reach a real mail provider.
 const emailTestBody = ({ smtpPort, closedPort, user, password }: MailTargets) =>
   fc.record(
@@ -266,6 +272,18 @@ export function apiRoutes(mail: MailTargets): FuzzRoute[] {
       method: 'POST',
       path: at('/investigate'),
       body: investigateBody,
+    },
+    {
+      label: 'POST investigate/batch',
+      method: 'POST',
+      path: at('/investigate/batch'),
+      body: listBody,
+    },
+    {
+      label: 'POST investigate/batch/portfolio',
+      method: 'POST',
+      path: at('/investigate/batch/portfolio'),
+      body: listBody,
     },
     {
       label: 'no such route',

@@ -17,6 +17,10 @@ function portfolioEntryPath(id: string | number): string {
 export const API_PATHS = {
   appInfo: `${V1}/app/info`,
   investigate: `${V1}/investigate`,
+  /** POST screens a list, answering one line of JSON per search as each ends. */
+  investigateBatch: `${V1}/investigate/batch`,
+  /** POST keeps the searches of a list in the portfolio. */
+  investigateBatchPortfolio: `${V1}/investigate/batch/portfolio`,
   /** GET lists the first page of entries; DELETE clears them all. */
   portfolio: `${V1}/portfolio`,
   /** GET lists the page of entries after the cursor that the page before it gave. */

@@ -9,6 +9,7 @@ const MODALS: [ModalName, string, string][] = [
   ['termsGate', 'termsGateModal', 'termsGateCloseBtn'],
   ['help', 'helpModal', 'helpModalCloseBtn'],
   ['risk', 'riskExplanationModal', 'riskModalCloseBtn'],
+  ['batch', 'batchModal', 'batchModalCloseBtn'],
 ];
 
 const isOpen = (id: string) => byId(id)?.classList.contains('active');

@@ -2,13 +2,20 @@
 // buttons, and the focus: an opening modal takes it, keeps Tab inside, and gives it back.
 // Owners of a modal register their own open and close operations here.
 
-export type ModalName = 'user' | 'settings' | 'termsGate' | 'help' | 'risk';
+export type ModalName = 'user' | 'settings' | 'termsGate' | 'help' | 'risk' | 'batch';
 
 // Each overlay names its modal in data-modal and, in data-modal-focus, what takes the focus on
 // opening; without it the dialog itself does. Its × button is its one .modal-close.
 
 /** The order in which Escape closes the modals. */
-const ESCAPE_ORDER: readonly ModalName[] = ['user', 'settings', 'termsGate', 'help', 'risk'];
+const ESCAPE_ORDER: readonly ModalName[] = [
+  'user',
+  'settings',
+  'termsGate',
+  'help',
+  'risk',
+  'batch',
+];
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), ' +

@@ -23,6 +23,7 @@ describe('the page markup', () => {
   it('gives each modal overlay a labelled dialog with a close button', () => {
     const overlays = [...document.querySelectorAll('.modal-overlay')];
     expect(overlays.map((o) => o.id).sort()).toEqual([
+      'batchModal',
       'helpModal',
       'riskExplanationModal',
       'settingsModal',
