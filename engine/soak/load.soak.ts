@@ -4,6 +4,7 @@
 // investigation is in the database afterwards and again after the engine is killed and restarted.
 import { once } from 'node:events';
 import { expect, it } from 'vitest';
+import type { PortfolioEntryDetail } from '../../contract/portfolio.ts';
 import { startEngine, type RunningEngine } from '../../e2e/engine.ts';
 import { tempDataDir } from '../test-support/app.ts';
 import { allPortfolioEntries } from '../test-support/portfolio-pages.ts';
@@ -110,14 +111,19 @@ async function client(tally: Tally, base: string, n: number, until: number): Pro
   }
 }
 
-/** What the engine holds now: the clients' saved members and the entries per PIN. */
+/** What the engine holds now: the clients' saved members and, per PIN, the searches its entry kept. */
 async function holdings(engine: RunningEngine) {
   const get = async (path: string) => (await fetch(`${engine.baseURL}${path}`)).json();
   const { profile } = (await get('/api/v1/user/profile')) as { profile: Record<string, unknown> };
   const entries = await allPortfolioEntries(engine.baseURL);
   const saved = Object.fromEntries(Object.entries(profile).filter(([k]) => k.startsWith('load_')));
   const perPin = new Map<string, number>();
-  for (const { pin } of entries) perPin.set(String(pin), (perPin.get(String(pin)) ?? 0) + 1);
+  for (const { id, pin } of entries) {
+    // One entry per parcel; each acknowledged search of it is one of its checks.
+    if (perPin.has(String(pin))) throw new Error(`Two portfolio entries for PIN ${pin}`);
+    const { checks = [] } = (await get(`/api/v1/portfolio/${id}`)) as PortfolioEntryDetail;
+    perPin.set(String(pin), checks.filter((c) => c.source === 'search').length);
+  }
   return { saved, perPin, passwordSet: profile.smtp_pass_set };
 }
 
