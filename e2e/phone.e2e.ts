@@ -234,7 +234,19 @@ for (const size of SIZES) {
       await page.locator('#searchBtn').tap();
       await expect(page.locator('#summaryBadge')).not.toBeEmpty();
       await page.locator('#tabBtnDocuments').tap();
-      await page.locator('#footerLinks [data-help-tab="instructions"]').tap();
+      // The table's rows are laid out as they come into view, and on a narrow screen they are
+      // taller than their placeholders: what lies below them moves as they do. Tap once it stays.
+      const helpLink = page.locator('#footerLinks [data-help-tab="instructions"]');
+      await helpLink.scrollIntoViewIfNeeded();
+      let top = Number.NaN;
+      await expect
+        .poll(async () => {
+          const was = top;
+          top = (await helpLink.boundingBox())?.y ?? Number.NaN;
+          return top === was;
+        })
+        .toBe(true);
+      await helpLink.tap();
       await expect(page.locator('#help-panel-instructions h3')).toBeVisible();
       const { violations } = await new AxeBuilder({ page })
         .withRules(['scrollable-region-focusable'])
