@@ -9,6 +9,7 @@ import {
   type DocumentRecord,
   type Maybe,
 } from '../../contract/report.ts';
+import { finish, orderByRanks, rankSteps } from './doc-order.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
 
@@ -43,6 +44,9 @@ export function getCurrentDocs(): readonly DocumentRecord[] {
 /** Called by the results view with each new report's documents (missing: none). */
 export function setCurrentDocs(docs: Maybe<DocumentRecord[]>): void {
   currentDocs = listOf(docs);
+  ranked.clear();
+  ranking.clear();
+  clearTimeout(rankingTimer);
 }
 
 function amountOf(doc: DocumentRecord): number {
@@ -56,10 +60,57 @@ function textOf(doc: DocumentRecord, field: DocSortField): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function compareDocs(a: DocumentRecord, b: DocumentRecord): number {
-  if (sortField === 'amount') return (amountOf(a) - amountOf(b)) * sortDir;
-  collator ??= new Intl.Collator();
-  return collator.compare(textOf(a, sortField), textOf(b, sortField)) * sortDir;
+// Comparisons per step of ranking a column: a few milliseconds' work, even on a slow phone.
+const RANK_STEP = 20_000;
+
+// Each column's ranks for currentDocs once known, and the rankings still under way.
+const ranked = new Map<DocSortField, Int32Array>();
+const ranking = new Map<DocSortField, Generator<void, Int32Array, void>>();
+let rankingTimer: ReturnType<typeof setTimeout> | undefined;
+
+function rankingOf(field: DocSortField): Generator<void, Int32Array, void> {
+  let steps = ranking.get(field);
+  if (!steps) {
+    const docs = currentDocs.map(recordOf);
+    if (field === 'amount') {
+      steps = rankSteps(docs.map(amountOf), (a, b) => a - b, RANK_STEP);
+    } else {
+      const texts = (collator ??= new Intl.Collator());
+      const keys = docs.map((doc) => textOf(doc, field));
+      steps = rankSteps(keys, (a, b) => texts.compare(a, b), RANK_STEP);
+    }
+    ranking.set(field, steps);
+  }
+  return steps;
+}
+
+/** Ranks a step further; true once the column's ranks are known. */
+function rankStep(field: DocSortField): boolean {
+  if (ranked.has(field)) return true;
+  const step = rankingOf(field).next();
+  if (!step.done) return false;
+  ranked.set(field, step.value);
+  ranking.delete(field);
+  return true;
+}
+
+/** The column's ranks, what is left of ranking it done at once. */
+function ranksOf(field: DocSortField): Int32Array {
+  const ranks = ranked.get(field) ?? finish(rankingOf(field));
+  ranked.set(field, ranks);
+  ranking.delete(field);
+  return ranks;
+}
+
+/** The other columns ranked in the tasks after a long table is drawn, so any sort is quick. */
+function rankOtherColumns(): void {
+  clearTimeout(rankingTimer);
+  const field = DOC_SORT_FIELDS.find((f) => !ranked.has(f));
+  if (!field) return;
+  rankingTimer = setTimeout(() => {
+    rankStep(field);
+    rankOtherColumns();
+  });
 }
 
 /** The badge's colour class: the type in lower case with everything but a to z removed. */
@@ -131,31 +182,42 @@ function fillRow(row: HTMLTableRowElement, doc: DocumentRecord): void {
 // rewrites those rows instead of drawing them again.
 let drawnOrder: number[] = [];
 
-/** currentDocs' places in the current sort order; the sort is stable, so ties keep theirs. */
+/**
+ * currentDocs' places in the current sort order: by the column's collation (amounts by value),
+ * and documents that compare equal keep the report's order in either direction.
+ */
 function sortedOrder(): number[] {
-  const docs = currentDocs.map(recordOf);
-  return docs.map((_, i) => i).sort((a, b) => compareDocs(docs[a] ?? {}, docs[b] ?? {}));
+  return orderByRanks(ranksOf(sortField), sortDir);
 }
 
 function drawRows(body: Element, size: number): void {
   drawnOrder = sortedOrder();
   const sorted = drawnOrder.map((i) => recordOf(currentDocs[i]));
   const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
-  drawSliced(body, sorted, docRow, empty, { first: size, then: size });
+  const sliced = sorted.length > size;
+  drawSliced(body, sorted, docRow, empty, {
+    first: size,
+    then: size,
+    done: sliced ? rankOtherColumns : undefined,
+  });
 }
 
-// Rows rewritten at once around the first row in view, before and after it: a tall screen's
-// worth and more. The rest follow a slice per task.
-const VIEW_BEFORE = 20;
-const VIEW_AFTER = 80;
+// Rows rewritten at once around those in view, before and after them: a few more than the
+// view holds, at most a tall screen's worth. The rest follow a slice per task.
+const VIEW_MARGIN = 5;
+const VIEW_MOST = 80;
 
-/** The first row whose bottom is below the top of the view, found by halving. */
-function firstRowInView(rows: HTMLCollectionOf<HTMLTableRowElement>): number {
+/** The first row for which below holds, found by halving: rows are in page order. */
+function firstRow(
+  rows: HTMLCollectionOf<HTMLTableRowElement>,
+  below: (box: DOMRect) => boolean,
+): number {
   let low = 0;
   let high = rows.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if ((rows[mid]?.getBoundingClientRect().bottom ?? 0) < 0) low = mid + 1;
+    const row = rows[mid];
+    if (row && !below(row.getBoundingClientRect())) low = mid + 1;
     else high = mid;
   }
   return low;
@@ -173,27 +235,31 @@ function refillRows(body: HTMLElement): boolean {
   if (drawnOrder.length < 2 || rows.length !== drawnOrder.length) return false;
   const order = sortedOrder();
   drawnOrder = order;
-  const fill = (places: readonly number[]) => {
-    for (const place of places) {
-      const row = rows[place];
-      if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
-    }
+  const fill = (place: number) => {
+    const row = rows[place];
+    if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
   };
-  const first = firstRowInView(rows);
-  const from = Math.max(0, first - VIEW_BEFORE);
-  const to = Math.min(rows.length, first + VIEW_AFTER);
-  const places = (a: number, b: number) => Array.from({ length: b - a }, (_, i) => a + i);
-  fill(places(from, to));
-  const rest = [...places(0, from), ...places(to, rows.length)];
+  const first = firstRow(rows, (box) => box.bottom >= 0);
+  const from = Math.max(0, first - VIEW_MARGIN);
+  const past = firstRow(rows, (box) => box.top >= window.innerHeight);
+  const to = Math.min(rows.length, Math.max(first, past) + VIEW_MARGIN, first + VIEW_MOST);
+  for (let place = from; place < to; place += 1) fill(place);
+  // The rows out of view: those before it, then those after it.
+  const rest = from + rows.length - to;
+  let filled = 0;
+  const fillRest = (count: number) => {
+    const end = Math.min(rest, filled + count);
+    for (; filled < end; filled += 1) fill(filled < from ? filled : to + filled - from);
+  };
   const more = () => {
-    if (rest.length === 0) return;
+    if (filled >= rest) return;
     later(
       body,
       () => {
-        fill(rest.splice(0, ROW_SLICE));
+        fillRest(ROW_SLICE);
         more();
       },
-      () => fill(rest.splice(0)),
+      () => fillRest(rest),
     );
   };
   more();
@@ -225,7 +291,12 @@ export function renderDocTable(sliced = false): void {
   }
   setHtml(body, html``);
   drawnOrder = [];
-  later(body, () => drawRows(body, ROW_SLICE));
+  // A long column is ranked over a few tasks before its first rows are drawn.
+  const next = () => {
+    if (rankStep(sortField)) drawRows(body, ROW_SLICE);
+    else later(body, next, () => drawRows(body, ROW_SLICE));
+  };
+  later(body, next, () => drawRows(body, ROW_SLICE));
 }
 
 /** The same column reverses the direction; a newly chosen column starts ascending. */

@@ -2,7 +2,7 @@
 // each further one in a task of its own, so that a report with thousands of findings or
 // documents never holds the page up for long. A newer drawing of a region drops what an older
 // one had still to draw, and printing draws everything still waiting at once.
-import { setHtml } from '../shell/dom.ts';
+import { appendHtml, setHtml } from '../shell/dom.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
 interface Rest {
@@ -25,7 +25,16 @@ export function later(region: Element, next: () => void, finish = next): void {
     waiting.delete(region);
     next();
   });
-  waiting.set(region, { timer, finish });
+  // Once finished, the task is off the list, whatever finish did; one that fails stays on it
+  // and runs as planned.
+  const rest: Rest = {
+    timer,
+    finish: () => {
+      finish();
+      if (waiting.get(region) === rest) drop(region);
+    },
+  };
+  waiting.set(region, rest);
 }
 
 export interface Slicing {
@@ -35,6 +44,8 @@ export interface Slicing {
   then: number;
   /** Wraps each slice in a group of its own. */
   group?: (slice: Markup) => Markup;
+  /** Called once every item is in, when the region had more than one slice. */
+  done?: () => void;
 }
 
 /** Fills region with one piece of markup per item, slice by slice; with no items, with empty. */
@@ -43,28 +54,29 @@ export function drawSliced<T>(
   items: readonly T[],
   draw: (item: T) => Markup,
   empty: Markup,
-  { first, then, group = (slice) => slice }: Slicing,
+  { first, then, group = (slice) => slice, done }: Slicing,
 ): void {
   const slice = (from: number, to: number) => group(joinMarkup(items.slice(from, to).map(draw)));
-  let done = Math.min(first, items.length);
-  setHtml(region, done === 0 ? empty : slice(0, done));
+  let drawn = Math.min(first, items.length);
+  setHtml(region, drawn === 0 ? empty : slice(0, drawn));
   drop(region);
   const append = (end: number) => {
-    // A template parses rows and cards alike, outside the page, ready to be moved in.
-    const parsed = document.createElement('template');
-    setHtml(parsed, slice(done, end));
-    region.append(parsed.content);
-    done = end;
+    appendHtml(region, slice(drawn, end));
+    drawn = end;
   };
   const more = () => {
-    if (done === items.length) return;
+    if (drawn === items.length) return;
     later(
       region,
       () => {
-        append(Math.min(done + then, items.length));
-        more();
+        append(Math.min(drawn + then, items.length));
+        if (drawn === items.length) done?.();
+        else more();
       },
-      () => append(items.length),
+      () => {
+        append(items.length);
+        done?.();
+      },
     );
   };
   more();
@@ -73,10 +85,8 @@ export function drawSliced<T>(
 /** Draws at once everything still waiting, so that whoever reads the page sees every row. */
 export function finishSlices(): void {
   try {
-    // A finish may leave more waiting (the rows after a sort's first task): the walk meets it.
-    for (const [region, rest] of waiting) {
+    for (let rest = waiting.values().next().value; rest; rest = waiting.values().next().value) {
       rest.finish();
-      if (waiting.get(region) === rest) drop(region);
     }
   } catch {
     // Chromium refuses the page's markup policy while its own print dialog holds the page:

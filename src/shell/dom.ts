@@ -8,6 +8,11 @@ export function setHtml(el: Element, markup: Markup): void {
   el.innerHTML = trustedHtml(markup);
 }
 
+/** Adds markup that html`…` made at the end of el, parsed where it goes. */
+export function appendHtml(el: Element, markup: Markup): void {
+  el.insertAdjacentHTML('beforeend', trustedHtml(markup));
+}
+
 /** The element with this id when it is of the expected kind (HTMLElement unless told), else null. */
 export function byId(id: string): HTMLElement | null;
 export function byId<T extends Element>(id: string, kind: abstract new () => T): T | null;

@@ -3,10 +3,9 @@ import { byId } from './dom.ts';
 import { bindTabList, selectTab } from './tablist.ts';
 
 export function switchTab(tab: string): void {
-  selectTab(
-    [...document.querySelectorAll<HTMLElement>('.section-tab')],
-    (button) => button.dataset.tab === tab,
-  );
+  // Looked for in their list, not the whole page: a report's long table is part of the page.
+  const tabs = byId('resultsTabs')?.querySelectorAll<HTMLElement>('.section-tab') ?? [];
+  selectTab([...tabs], (button) => button.dataset.tab === tab);
 }
 
 export function bindTabs(): void {

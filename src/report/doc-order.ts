@@ -1,0 +1,101 @@
+// The documents table's orders: each column's values ranked once per report, so that a sort is
+// a counting pass over small integers instead of a collation of every pair of documents.
+
+/**
+ * Ranks keys by compare: equal ranks for keys that compare equal, lower ranks first. Only the
+ * distinct keys are compared, and the work is cut into steps of about stepSize comparisons,
+ * so that a long column can be ranked a step per task; the generator returns the ranks.
+ */
+export function* rankSteps<K>(
+  keys: readonly K[],
+  compare: (a: K, b: K) => number,
+  stepSize: number,
+): Generator<void, Int32Array, void> {
+  const ids = new Map<K, number>();
+  const distinct: K[] = [];
+  const idOf = new Int32Array(keys.length);
+  keys.forEach((key, i) => {
+    let id = ids.get(key);
+    if (id === undefined) {
+      id = distinct.length;
+      ids.set(key, id);
+      distinct.push(key);
+    }
+    idOf[i] = id;
+  });
+
+  // A bottom-up merge sort of the distinct keys' ids, which can stop between any two merges.
+  let from = Int32Array.from(distinct, (_, i) => i);
+  let to = new Int32Array(distinct.length);
+  // Gathering the keys was a step's worth of work of its own.
+  let budget = stepSize - keys.length;
+  const n = distinct.length;
+  for (let width = 1; width < n; width *= 2) {
+    for (let low = 0; low < n; low += 2 * width) {
+      const mid = Math.min(low + width, n);
+      const high = Math.min(low + 2 * width, n);
+      let a = low;
+      let b = mid;
+      let out = low;
+      while (a < mid && b < high) {
+        const left = from[a] as number;
+        const right = from[b] as number;
+        if (compare(distinct[right] as K, distinct[left] as K) < 0) {
+          to[out++] = right;
+          b += 1;
+        } else {
+          to[out++] = left;
+          a += 1;
+        }
+      }
+      while (a < mid) to[out++] = from[a++] as number;
+      while (b < high) to[out++] = from[b++] as number;
+      budget -= high - low;
+      if (budget <= 0) {
+        budget = stepSize;
+        yield;
+      }
+    }
+    [from, to] = [to, from];
+  }
+
+  // Neighbours in order that compare equal share a rank.
+  const rankOfId = new Int32Array(n);
+  let rank = 0;
+  for (let i = 0; i < n; i += 1) {
+    const id = from[i] as number;
+    if (i > 0 && compare(distinct[from[i - 1] as number] as K, distinct[id] as K) !== 0) rank += 1;
+    rankOfId[id] = rank;
+  }
+  return idOf.map((id) => rankOfId[id] as number);
+}
+
+/** Runs the remaining steps at once. */
+export function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The places of the ranked items sorted by rank, ascending (1) or descending (-1); items of
+ * equal rank keep their order in both directions, as a stable sort leaves them.
+ */
+export function orderByRanks(ranks: Int32Array, direction: 1 | -1): number[] {
+  let top = 0;
+  for (const rank of ranks) if (rank > top) top = rank;
+  const slotOf = (rank: number) => (direction === 1 ? rank : top - rank);
+  // Where each rank's next item goes: after every item of the ranks before it.
+  const next = new Int32Array(top + 2);
+  for (const rank of ranks) next[slotOf(rank) + 1] = (next[slotOf(rank) + 1] as number) + 1;
+  for (let r = 1; r < next.length; r += 1) next[r] = (next[r] as number) + (next[r - 1] as number);
+  const order = new Array<number>(ranks.length);
+  ranks.forEach((rank, i) => {
+    const slot = slotOf(rank);
+    const at = next[slot] as number;
+    order[at] = i;
+    next[slot] = at + 1;
+  });
+  return order;
+}
