@@ -25,6 +25,9 @@ let server: TestServer | null = null;
 beforeEach(() => {
   localStorage.clear();
   loadPage();
+  // The page re-reads the portfolio and About after each save; from here those requests would
+  // go to the test's made-up addresses and log their failure after this file has ended.
+  setEndpointSavedHandler(() => undefined);
 });
 afterEach(async () => {
   vi.useRealTimers();
