@@ -3,7 +3,7 @@
 // the page's other files, and a page opened from a file loads it from beside itself.
 import type { InvestigationReport } from '../../contract/report.ts';
 import { byId } from '../shell/dom.ts';
-import { trustedScriptUrl } from '../shell/trusted-types.ts';
+import { loadScript } from '../shell/script-load.ts';
 
 /** The global under which the generator's script leaves it. */
 export const SAMPLE_REPORT_GLOBAL = 'quillaneSampleReport';
@@ -27,23 +27,11 @@ function fetchScript(): Promise<SampleReportGenerator> {
     // An empty message: the run then says its own "Investigation failed".
     const fail = () => reject(new Error(''));
     if (!src) return fail();
-    const script = document.createElement('script');
-    script.addEventListener('load', () => {
-      script.remove();
-      const found = generator();
+    loadScript(src, (loaded) => {
+      const found = loaded ? generator() : null;
       if (found) resolve(found);
       else fail();
     });
-    script.addEventListener('error', () => {
-      script.remove();
-      fail();
-    });
-    try {
-      script.src = trustedScriptUrl(src);
-    } catch {
-      return fail();
-    }
-    document.head.append(script);
   });
 }
 

@@ -4,7 +4,7 @@
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, markupOf } from '../shell/markup.ts';
-import { trustedScriptUrl } from '../shell/trusted-types.ts';
+import { loadScript } from '../shell/script-load.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
 
 /** The global under which the timeline's script leaves its builder. */
@@ -57,23 +57,10 @@ function load(): void {
   const src = byId('chainTimeline')?.dataset.timelineSrc;
   if (!src) return;
   requested = true;
-  const script = document.createElement('script');
-  script.addEventListener('load', () => {
-    script.remove();
-    if (!builder()) failed();
+  loadScript(src, (loaded) => {
+    if (!loaded || !builder()) failed();
     else if (documentsOpen()) draw();
   });
-  script.addEventListener('error', () => {
-    script.remove();
-    failed();
-  });
-  try {
-    script.src = trustedScriptUrl(src);
-  } catch {
-    failed();
-    return;
-  }
-  document.head.append(script);
 }
 
 /** Called by the results view with each new report: the last report's timeline goes at once. */

@@ -3,7 +3,7 @@
 import { byId, setHtml } from './dom.ts';
 import { fixedText } from './fixed-text.ts';
 import { markupOf } from './markup.ts';
-import { trustedScriptUrl } from './trusted-types.ts';
+import { loadScript } from './script-load.ts';
 
 /** The global that the built script sets to the texts' markup. */
 export const HELP_TEXTS_GLOBAL = 'quillaneHelpTexts';
@@ -37,20 +37,7 @@ export function loadHelpTexts(): void {
   const src = byId('helpModal')?.dataset.helpTextsSrc;
   if (!src) return;
   requested = true;
-  const script = document.createElement('script');
-  script.addEventListener('load', () => {
-    if (!fill()) failed();
-    script.remove();
+  loadScript(src, (loaded) => {
+    if (!loaded || !fill()) failed();
   });
-  script.addEventListener('error', () => {
-    failed();
-    script.remove();
-  });
-  try {
-    script.src = trustedScriptUrl(src);
-  } catch {
-    failed();
-    return;
-  }
-  document.head.append(script);
 }
