@@ -3,7 +3,7 @@
 // screen's "Screen a list", and the export buttons. The page hands the script its shared modules.
 import { termsCountAsAccepted } from '../investigation/terms-gate.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
-import { getCurrentDocs } from '../report/documents.ts';
+import { DOC_SORT_FIELDS, getCurrentDocs } from '../report/documents.ts';
 import { getLastReport } from '../report/results.ts';
 import { drawSliced } from '../report/slices.ts';
 import { apiRequest } from '../server/api.ts';
@@ -30,6 +30,7 @@ const SHARED: Shared = {
   termsCountAsAccepted,
   provideOnDemand,
   renderPortfolio,
+  DOC_SORT_FIELDS,
   getCurrentDocs,
   drawSliced,
   getLastReport,

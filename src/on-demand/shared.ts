@@ -14,7 +14,7 @@ export const SHARED_MODULES = {
   'investigation/terms-gate': ['termsCountAsAccepted'],
   'on-demand/loader': ['provideOnDemand'],
   'portfolio/portfolio': ['renderPortfolio'],
-  'report/documents': ['getCurrentDocs'],
+  'report/documents': ['DOC_SORT_FIELDS', 'getCurrentDocs'],
   'report/slices': ['drawSliced'],
   'report/results': ['getLastReport'],
   'server/api': ['apiRequest'],

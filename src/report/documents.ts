@@ -13,7 +13,8 @@ import { finish, orderByRanks, rankSteps } from './doc-order.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
 
-const DOC_SORT_FIELDS = [
+/** The table's columns, in order; the document index exports the same. */
+export const DOC_SORT_FIELDS = [
   'doc_type',
   'instrument_number',
   'recording_date',

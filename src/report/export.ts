@@ -2,17 +2,8 @@
 // record, named by the parcel's PIN. Part of the script loaded on first use.
 import { toCsv } from '../shell/csv.ts';
 import { downloadCsv, downloadJson, exportFileName } from '../shell/download.ts';
-import { getCurrentDocs } from './documents.ts';
+import { DOC_SORT_FIELDS, getCurrentDocs } from './documents.ts';
 import { getLastReport } from './results.ts';
-
-const DOCUMENT_COLUMNS = [
-  'doc_type',
-  'instrument_number',
-  'recording_date',
-  'grantor',
-  'grantee',
-  'amount',
-] as const;
 
 function pinOfReport(): string {
   const pin = getLastReport()?.property?.pin;
@@ -30,8 +21,8 @@ export function exportDocuments(format: 'csv' | 'json'): void {
   downloadCsv(
     name,
     toCsv(
-      DOCUMENT_COLUMNS,
-      docs.map((doc) => DOCUMENT_COLUMNS.map((column) => doc[column])),
+      DOC_SORT_FIELDS,
+      docs.map((doc) => DOC_SORT_FIELDS.map((column) => doc[column])),
     ),
   );
 }
