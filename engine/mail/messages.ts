@@ -1,5 +1,5 @@
 // The texts the engine mails: the sample alert of each kind (the test e-mail's is shared with
-// the page, in contract/test-email.ts).
+// the page, in contract/trial-email.ts).
 import type { TestAlertType } from '../../contract/profile.ts';
 
 export interface MessageText {

@@ -7,7 +7,7 @@ import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './paths.ts';
 import { getApiBase } from './base.ts';
 import { updateServerLine } from './server-line.ts';
-import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
+import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './server-addresses.ts';
 
 // The panel's status line, by what the last save or test did.
 const STATUS = {

@@ -6,7 +6,7 @@ import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { MAIL_TEXTS } from './account-texts.ts';
-import { TEST_EMAIL_SUBJECT, testEmailMessage } from '../../contract/test-email.ts';
+import { TEST_EMAIL_SUBJECT, testEmailMessage } from '../../contract/trial-email.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
