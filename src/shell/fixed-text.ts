@@ -2,7 +2,10 @@
 // with named holes ({owner}); the type checker asks for exactly the values a text has holes for.
 import { markupOf, type Markup } from './markup.ts';
 
-/** The names of the holes in a fixed text: "Hello {name}, {count} new" gives "name" | "count". */
+/**
+ * The names of the holes in a fixed text: "Hello {name}, {count} new" gives "name" | "count".
+ * A hole's name is a word (letters, digits, _), as the fillers read it.
+ */
 export type Holes<S extends string> = S extends `${string}{${infer H}}${infer R}`
   ? H | Holes<R>
   : never;
