@@ -1,6 +1,11 @@
 // The alerts API: dispatch a test alert over the user's channels, and the history newest first.
 import type { FastifyInstance } from 'fastify';
-import { TEST_ALERT_TYPES, type TestAlertType } from '../../contract/profile.ts';
+import {
+  AlertListSchema,
+  TestAlertAnswerSchema,
+  TestAlertRequestSchema,
+  type TestAlertType,
+} from '../../contract/profile.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { MailOptions } from '../mail/options.ts';
 import { rateLimiter } from '../mail/rate-limit.ts';
@@ -14,34 +19,6 @@ export interface AlertRoutesOptions {
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
 
-const text = { type: 'string' } as const;
-
-const channelReport = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    channel: text,
-    status: text,
-    recipient: text,
-    subject: text,
-    body: text,
-    note: text,
-  },
-};
-
-const historyEntry = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    sent_at: text,
-    alert_type: text,
-    channel: text,
-    status: text,
-    title: text,
-    message: text,
-  },
-};
-
 export async function alertRoutes(
   app: FastifyInstance,
   { mail }: AlertRoutesOptions,
@@ -52,28 +29,7 @@ export async function alertRoutes(
   app.post<{ Body: { alert_type: TestAlertType } }>(
     '/alerts/test',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['alert_type'],
-          additionalProperties: false,
-          properties: { alert_type: { enum: TEST_ALERT_TYPES } },
-        },
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              status: text,
-              result: {
-                type: 'object',
-                additionalProperties: false,
-                properties: { title: text, channels: { type: 'array', items: channelReport } },
-              },
-            },
-          },
-        },
-      },
+      schema: { body: TestAlertRequestSchema, response: { 200: TestAlertAnswerSchema } },
     },
     async (request) => {
       if (!alertTests.take()) {
@@ -99,13 +55,7 @@ export async function alertRoutes(
           type: 'object',
           properties: { limit: { type: 'string', pattern: '^[0-9]{1,3}$' } },
         },
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { alerts: { type: 'array', items: historyEntry } },
-          },
-        },
+        response: { 200: AlertListSchema },
       },
     },
     async (request) => {

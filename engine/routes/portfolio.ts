@@ -1,48 +1,14 @@
 // The portfolio API: the list newest first a page at a time, one entry with its report and what
 // changed (never all reports at once), marking its changes seen, removal and clear-all.
 import type { FastifyInstance } from 'fastify';
-import type { PortfolioPage } from '../../contract/portfolio.ts';
+import {
+  PortfolioChangedSchema,
+  PortfolioEntryDetailSchema,
+  PortfolioPageSchema,
+  type PortfolioPage,
+} from '../../contract/portfolio.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { parseEntryId } from '../store/portfolio.ts';
-
-const entryProperties = {
-  id: { type: 'string' },
-  risk: { type: 'string' },
-  address: { type: ['string', 'null'] },
-  pin: { type: ['string', 'null'] },
-  city: { type: ['string', 'null'] },
-  findingsCount: { type: 'integer' },
-  assessedTotal: { type: ['number', 'null'] },
-  investigatedAt: { type: ['string', 'null'] },
-  changesCount: { type: 'integer' },
-  changedSince: { type: ['string', 'null'] },
-} as const;
-
-const changeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    key: { type: 'string' },
-    kind: { type: 'string' },
-    alert_type: { type: 'string' },
-    level: { type: 'string' },
-    title: { type: 'string' },
-    detail: { type: 'string' },
-    found_as_of: { type: 'string' },
-  },
-} as const;
-
-const checkSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    checkedAt: { type: 'string' },
-    risk: { type: 'string' },
-    source: { type: 'string' },
-  },
-} as const;
-
-const entrySchema = { type: 'object', additionalProperties: false, properties: entryProperties };
 
 const idParams = {
   type: 'object',
@@ -50,12 +16,6 @@ const idParams = {
   additionalProperties: false,
   properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
-
-const okSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { status: { type: 'string' }, removed: { type: 'integer' } },
-};
 
 /** The page size when none is asked for, and the largest one answered. */
 const DEFAULT_PAGE = 50;
@@ -80,16 +40,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         querystring: pageQuery,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              entries: { type: 'array', items: entrySchema },
-              next_cursor: { type: ['string', 'null'] },
-            },
-          },
-        },
+        response: { 200: PortfolioPageSchema },
       },
     },
     async (request): Promise<PortfolioPage> => {
@@ -113,19 +64,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: idParams,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            // The report is stored as the screening made it and goes back unchanged.
-            properties: {
-              ...entryProperties,
-              report: { type: 'object', additionalProperties: true },
-              changes: { type: 'array', items: changeSchema },
-              checks: { type: 'array', items: checkSchema },
-            },
-          },
-        },
+        response: { 200: PortfolioEntryDetailSchema },
       },
     },
     async (request) => {
@@ -139,7 +78,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   // The page says so once it has shown the entry's changes; reading the entry changes nothing.
   app.post<{ Params: { id: string } }>(
     '/portfolio/:id/seen',
-    { schema: { params: idParams, response: { 200: okSchema } } },
+    { schema: { params: idParams, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const marked = id !== null && store.write(() => store.portfolio.markSeen(id));
@@ -150,7 +89,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/portfolio/:id',
-    { schema: { params: idParams, response: { 200: okSchema } } },
+    { schema: { params: idParams, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const removed = id !== null && store.write(() => store.portfolio.remove(id));
@@ -159,7 +98,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete('/portfolio', { schema: { response: { 200: okSchema } } }, async () => ({
+  app.delete('/portfolio', { schema: { response: { 200: PortfolioChangedSchema } } }, async () => ({
     status: 'ok',
     removed: store.write(() => store.portfolio.clear()),
   }));

@@ -4,7 +4,8 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
-import { listOf, recordOf, type FindingRecord, type Maybe } from '../../contract/report.ts';
+import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,

@@ -2,7 +2,7 @@
 // with a badge on a property that changed since the user last opened its report.
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/report.ts';
+import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/read.ts';
 import { fmtMoney } from '../report/tax.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 

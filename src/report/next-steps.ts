@@ -3,7 +3,8 @@
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup } from '../shell/markup.ts';
-import { isNonEmpty, listOf, recordOf, type InvestigationReport } from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { fmtMoney } from './tax.ts';
 
 interface Step {
