@@ -12,7 +12,7 @@ import { recordIn } from '../../contract/read.ts';
 import { textIn } from './answer-fields.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
-import { testEmailConnectionDirect } from './email-test.ts';
+import { testEmailConnectionDirect } from './trial-email.ts';
 import { alertState, type AlertState } from './alert-status.ts';
 import { hideResultBanner, showResultBanner, type BannerStyle } from './result-banner.ts';
 
