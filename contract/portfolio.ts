@@ -78,6 +78,20 @@ export const PortfolioPageSchema = closed({
 });
 export type PortfolioPage = Static<typeof PortfolioPageSchema>;
 
+/** The path of one entry's requests: its id. */
+export const EntryPathSchema = closed({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+export type EntryPath = Static<typeof EntryPathSchema>;
+
+/**
+ * The query of GET /api/v1/portfolio: the page size and where the page starts. Query values
+ * arrive as text and are not coerced, so the digits are checked here and the range by the engine.
+ */
+export const PortfolioQuerySchema = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+});
+export type PortfolioQuery = Static<typeof PortfolioQuerySchema>;
+
 /** The answer of a change to the portfolio: how many entries a removal took away. */
 export const PortfolioChangedSchema = closed({
   status: Type.String(),

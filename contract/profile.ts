@@ -140,6 +140,15 @@ export const TestAlertAnswerSchema = closed({
   result: TestAlertResultSchema,
 });
 
+/**
+ * The query of GET /api/v1/alerts: how many entries, at most. Query values arrive as text and
+ * are not coerced, so the digits are checked here and the range by the engine.
+ */
+export const AlertListQuerySchema = Type.Object({
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })),
+});
+export type AlertListQuery = Static<typeof AlertListQuerySchema>;
+
 /** The answer of GET /api/v1/alerts: the history, newest first. */
 export const AlertListSchema = closed({ alerts: Type.Array(AlertHistoryEntrySchema) });
 

@@ -1,9 +1,11 @@
 // The alerts API: dispatch a test alert over the user's channels, and the history newest first.
 import type { FastifyInstance } from 'fastify';
 import {
+  AlertListQuerySchema,
   AlertListSchema,
   TestAlertAnswerSchema,
   TestAlertRequestSchema,
+  type AlertListQuery,
   type TestAlertType,
 } from '../../contract/profile.ts';
 import { badRequest, HttpError } from '../errors.ts';
@@ -45,21 +47,17 @@ export async function alertRoutes(
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>(
+  app.get<{ Querystring: AlertListQuery }>(
     '/alerts',
     {
       schema: {
-        // Query values arrive as text and are not coerced: the digits are checked here and
-        // the range below.
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-        },
+        querystring: AlertListQuerySchema,
         response: { 200: AlertListSchema },
       },
     },
     async (request) => {
       const { limit: given } = request.query;
+      // The query's schema checked the digits; the range is checked here.
       const limit = given === undefined ? DEFAULT_LIMIT : Number(given);
       if (limit < 1 || limit > MAX_LIMIT) {
         throw badRequest(`limit must be a whole number from 1 to ${MAX_LIMIT}.`);

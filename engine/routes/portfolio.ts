@@ -2,49 +2,38 @@
 // changed (never all reports at once), marking its changes seen, removal and clear-all.
 import type { FastifyInstance } from 'fastify';
 import {
+  EntryPathSchema,
   PortfolioChangedSchema,
   PortfolioEntryDetailSchema,
   PortfolioPageSchema,
+  PortfolioQuerySchema,
+  type EntryPath,
   type PortfolioPage,
+  type PortfolioQuery,
 } from '../../contract/portfolio.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { parseEntryId } from '../store/portfolio.ts';
 
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
 /** The page size when none is asked for, and the largest one answered. */
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
-
-const pageQuery = {
-  type: 'object',
-  // Query values arrive as text and are not coerced: the digits are checked here, the range below.
-  properties: {
-    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
-    cursor: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-  },
-} as const;
 
 const NO_ENTRY = 'There is no portfolio entry with this id (it may have been removed).';
 
 export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app;
 
-  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
+  app.get<{ Querystring: PortfolioQuery }>(
     '/portfolio',
     {
       schema: {
-        querystring: pageQuery,
+        querystring: PortfolioQuerySchema,
         response: { 200: PortfolioPageSchema },
       },
     },
     async (request): Promise<PortfolioPage> => {
       const { limit: given, cursor } = request.query;
+      // The query's schema checked the digits; the range is checked here.
       const limit = given === undefined ? DEFAULT_PAGE : Number(given);
       if (limit < 1 || limit > MAX_PAGE) {
         throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
@@ -59,11 +48,11 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: EntryPath }>(
     '/portfolio/:id',
     {
       schema: {
-        params: idParams,
+        params: EntryPathSchema,
         response: { 200: PortfolioEntryDetailSchema },
       },
     },
@@ -76,9 +65,9 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The page says so once it has shown the entry's changes; reading the entry changes nothing.
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: EntryPath }>(
     '/portfolio/:id/seen',
-    { schema: { params: idParams, response: { 200: PortfolioChangedSchema } } },
+    { schema: { params: EntryPathSchema, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const marked = id !== null && store.write(() => store.portfolio.markSeen(id));
@@ -87,9 +76,9 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: EntryPath }>(
     '/portfolio/:id',
-    { schema: { params: idParams, response: { 200: PortfolioChangedSchema } } },
+    { schema: { params: EntryPathSchema, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const removed = id !== null && store.write(() => store.portfolio.remove(id));
