@@ -53,7 +53,26 @@ export default tseslint.config(
               ],
               allowTypeImports: true,
               message:
-                'Import only types from the wire schemas (import type); values come from contract/read.ts.',
+                'Import only types from the wire schemas (import type); values come from read.ts, batch-limit.ts or build-info.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The contract modules the page takes values from stay free of the schema library.
+  {
+    files: ['contract/read.ts', 'contract/batch-limit.ts', 'contract/build-info.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@sinclair/typebox', message: 'The page imports this module.' }],
+          patterns: [
+            {
+              group: ['./*', '!./read.ts', '!./batch-limit.ts'],
+              allowTypeImports: true,
+              message: 'The page imports this module: only types of the wire schemas.',
             },
           ],
         },

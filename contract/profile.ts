@@ -16,10 +16,6 @@ export const ALERT_FREQUENCIES = ['realtime', 'daily', 'weekly'] as const;
 export const ALERT_SEVERITIES = ['high_and_medium', 'high_only', 'all'] as const;
 export const TEST_ALERT_TYPES = ['tax_due', 'new_document', 'risk_cloud', 'all'] as const;
 
-export type SmtpProvider = (typeof SMTP_PROVIDERS)[number];
-export type AlertFrequency = (typeof ALERT_FREQUENCIES)[number];
-export type AlertSeverity = (typeof ALERT_SEVERITIES)[number];
-
 const flag = Type.Optional(Type.Boolean());
 
 /** The mailbox a test e-mail or an alert goes out through. */
