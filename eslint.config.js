@@ -32,6 +32,53 @@ export default tseslint.config(
   // The page's code sees only the browser; the engine and the tools only Node. Tests, browser
   // tests and benchmarks drive both (page.evaluate callbacks run in the page).
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  // The wire schemas carry their library, which would weigh down the first load: the page takes
+  // only their types, and its values from the contract modules free of it.
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', 'src/test-support/**'],
+    rules: {
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@sinclair/typebox', message: 'The page takes no schema library.' }],
+          patterns: [
+            {
+              group: [
+                '**/contract/*',
+                '!**/contract/read.ts',
+                '!**/contract/batch-limit.ts',
+                '!**/contract/build-info.ts',
+              ],
+              allowTypeImports: true,
+              message:
+                'Import only types from the wire schemas (import type); values come from read.ts, batch-limit.ts or build-info.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The contract modules the page takes values from stay free of the schema library.
+  {
+    files: ['contract/read.ts', 'contract/batch-limit.ts', 'contract/build-info.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@sinclair/typebox', message: 'The page imports this module.' }],
+          patterns: [
+            {
+              group: ['./*', '!./read.ts', '!./batch-limit.ts'],
+              allowTypeImports: true,
+              message: 'The page imports this module: only types of the wire schemas.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['engine/**', 'build/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
   {
     files: ['**/*.test.ts', 'src/test-support/**', 'e2e/**', 'bench/**'],

@@ -89,6 +89,18 @@ describe('batch screening against the sample records', () => {
     await engine.call('DELETE', '/api/v1/portfolio');
   });
 
+  it('screens a line that leaves texts out as the single search does', async () => {
+    const res = await engine.call('POST', '/api/v1/investigate/batch', {
+      searches: [{ pin: '05-16-402-005' }, { address: '1842 W Chicago Ave Chicago' }, {}],
+    });
+    const lines = linesOf(res.body);
+    const byIndex = new Map(lines.flatMap((l) => ('index' in l ? [[l.index, l] as const] : [])));
+    expect(byIndex.get(0)).toMatchObject({ found: { pin: '05-16-402-005' } });
+    expect(byIndex.get(1)).toMatchObject({ found: { pin: '17-06-400-033-0000' } });
+    const single = await engine.call('POST', '/api/v1/investigate', {});
+    expect(byIndex.get(2)).toMatchObject({ not_found: { message: single.json().detail } });
+  });
+
   it.each([
     // one line more than a list may hold
     ['too many lines', { searches: Array.from({ length: 1001 }, () => search('1 Main St')) }, 413],

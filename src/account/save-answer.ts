@@ -2,15 +2,12 @@
 // save shares: saved by the server, refused, or no usable answer (then saved on the device).
 import { apiRequest } from '../server/api.ts';
 import type { UserProfile } from '../../contract/profile.ts';
+import { isRecord } from '../../contract/read.ts';
 
 export type SaveOutcome =
   | { kind: 'saved'; profile: UserProfile }
   | { kind: 'refused'; detail: string | null }
   | { kind: 'unanswered' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function detailOf(data: unknown): string | null {
   if (!isRecord(data)) return null;

@@ -16,6 +16,7 @@ import batchCss from './batch.css?raw';
 import { buildBatchScreenHtml } from './form.ts';
 import { parseBatchList, type ListLine } from './lines.ts';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
+import { isRecord } from '../../contract/read.ts';
 import {
   buildBatchHeadHtml,
   buildBatchRowHtml,
@@ -182,8 +183,8 @@ const NO_SERVER =
 
 /** Puts one answered line into its row; false for a line that is no answer of this list. */
 function take(line: unknown, byIndex: readonly BatchRow[]): line is BatchAnswerLine {
-  if (typeof line !== 'object' || line === null) return false;
-  const answer = line as Partial<Record<string, unknown>>;
+  if (!isRecord(line)) return false;
+  const answer: Partial<Record<string, unknown>> = line;
   const row = typeof answer.index === 'number' ? byIndex[answer.index] : undefined;
   if (!row) return 'done' in answer;
   changed.add(row.index);

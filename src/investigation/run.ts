@@ -2,7 +2,8 @@
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
 import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
+import { isRecord, type Maybe } from '../../contract/read.ts';
+import type { InvestigationReport, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
@@ -98,10 +99,6 @@ class RunFailure extends Error {}
 type Outcome =
   | { kind: 'report'; report: InvestigationReport }
   | { kind: 'suggestions'; message: string; suggestions: Maybe<ParcelMatch>[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,7 +1,8 @@
 // Markup of a list of suggested parcels: one button per parcel carrying its address and PIN as
 // data, with a filter field once the list is long. Used by the not-found message and by the
 // results view's other close matches.
-import type { Maybe, ParcelMatch } from '../../contract/report.ts';
+import type { Maybe } from '../../contract/read.ts';
+import type { ParcelMatch } from '../../contract/report.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 

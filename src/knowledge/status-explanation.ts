@@ -8,11 +8,10 @@ import {
   isNonEmpty,
   listOf,
   recordOf,
-  type FindingRecord,
   type KnownRiskLevel,
   type Maybe,
-  type StatusExplanationRecord,
-} from '../../contract/report.ts';
+} from '../../contract/read.ts';
+import type { FindingRecord, StatusExplanationRecord } from '../../contract/report.ts';
 
 export interface StatusPresentation {
   icon: string;

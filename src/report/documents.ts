@@ -2,13 +2,8 @@
 // a single report (the next report opens in the order the user chose last).
 import { byId, setHtml } from '../shell/dom.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import {
-  isNonEmpty,
-  listOf,
-  recordOf,
-  type DocumentRecord,
-  type Maybe,
-} from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { DocumentRecord } from '../../contract/report.ts';
 import { finish, orderByRanks, rankSteps } from './doc-order.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';

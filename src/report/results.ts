@@ -23,10 +23,12 @@ import {
   isPresent,
   listOf,
   recordOf,
-  type FindingRecord,
-  type InvestigationReport,
-  type PropertyRecord,
-  type TaxRecord,
+} from '../../contract/read.ts';
+import type {
+  FindingRecord,
+  InvestigationReport,
+  PropertyRecord,
+  TaxRecord,
 } from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
 

@@ -2,14 +2,11 @@
 // axis, each lien a bar from its recording to what closed it or, still open, to the screening
 // date, and beside the picture the same rows as a list for assistive technology.
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
-import {
-  isKnownRiskLevel,
-  isNonEmpty,
-  listOf,
-  recordOf,
-  type ChainStepRecord,
-  type DocumentRecord,
-  type InvestigationReport,
+import { isKnownRiskLevel, isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
+import type {
+  ChainStepRecord,
+  DocumentRecord,
+  InvestigationReport,
 } from '../../contract/report.ts';
 
 /** One row of the picture, and the list item that says the same. */

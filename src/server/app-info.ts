@@ -7,6 +7,7 @@ import {
   writeFooterLine,
   type BuildMetaField,
 } from '../shell/build-meta.ts';
+import { isRecord } from '../../contract/read.ts';
 import { byId } from '../shell/dom.ts';
 import { apiRequest } from './api.ts';
 import { API_PATHS } from './paths.ts';
@@ -25,14 +26,14 @@ async function readAppInfo(): Promise<void> {
   await autoDiscoverLocalBackend();
   const answer = await apiRequest('GET', API_PATHS.appInfo);
   const info = answer.data;
-  if (!answer.ok || typeof info !== 'object' || info === null || Array.isArray(info)) return;
+  if (!answer.ok || !isRecord(info)) return;
   for (const [key, field] of FIELDS) {
-    const value: unknown = (info as Record<string, unknown>)[key];
+    const value: unknown = info[key];
     if (typeof value === 'string' && value !== '') setBuildMetaField(field, value);
   }
   // The home screen says when the engine holds nothing but its fictional sample parcels.
   const line = byId('sampleRecordsLine');
-  if (line) line.hidden = (info as Record<string, unknown>).sample_records_only !== true;
+  if (line) line.hidden = info.sample_records_only !== true;
   updateBuildInfoUI();
 }
 
