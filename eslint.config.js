@@ -50,10 +50,12 @@ export default tseslint.config(
                 '!**/contract/read.ts',
                 '!**/contract/batch-limit.ts',
                 '!**/contract/build-info.ts',
+                '!**/contract/search-messages.ts',
+                '!**/contract/trial-email.ts',
               ],
               allowTypeImports: true,
               message:
-                'Import only types from the wire schemas (import type); values come from read.ts, batch-limit.ts or build-info.ts.',
+                'Import only types from the wire schemas (import type); values come from the contract modules without schemas (read.ts, batch-limit.ts, build-info.ts, search-messages.ts, trial-email.ts).',
             },
           ],
         },
@@ -62,7 +64,13 @@ export default tseslint.config(
   },
   // The contract modules the page takes values from stay free of the schema library.
   {
-    files: ['contract/read.ts', 'contract/batch-limit.ts', 'contract/build-info.ts'],
+    files: [
+      'contract/read.ts',
+      'contract/batch-limit.ts',
+      'contract/build-info.ts',
+      'contract/search-messages.ts',
+      'contract/trial-email.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
