@@ -199,6 +199,9 @@ async function tour(page: Page, fake: FakeServer, text: string, sentAt = text): 
   await expectText(page, '#propInfo .prop-cell-owner .prop-value', text);
   await page.locator('#findingsList .finding-header').first().click();
   await page.locator('#tabBtnDocuments').click();
+  // The timeline's script may come in after the tab opened: every tour waits for its drawing,
+  // so no tour's snapshot lacks it.
+  await expect(page.locator('#chainTimelineBody > *').first()).toBeAttached();
   await page.locator('#docTableHead [data-sort="grantor"]').click();
   await page.locator('#tabBtnFindings').click();
   await snap('#results');
