@@ -44,16 +44,41 @@ describe('the import graph', () => {
     expect(importProblems(dir, ['src', 'engine', 'contract'])).toEqual({
       cycles: [],
       crossings: ['engine/rule.ts -> src/types.ts', 'src/page.ts -> engine/rule.ts'],
+      upward: [],
+    });
+  });
+
+  it('names each import of the page that runs up its layers, and none that runs down', () => {
+    const dir = tree({
+      'src/shell/keys.ts': "import { run } from '../investigation/run.ts';\nexport const k = run;",
+      'src/shell/dom.ts': 'export const byId = 1;',
+      'src/server/base.ts':
+        "import { byId } from '../shell/dom.ts';\nimport type { R } from '../report/r.ts';\nexport const b: R = byId;",
+      'src/investigation/run.ts':
+        "import { b } from '../server/base.ts';\nimport { r } from '../report/r.ts';\nexport const run = b + r;",
+      'src/report/r.ts': 'export type R = number;\nexport const r = 1;',
+      'src/main.ts': "import { run } from './investigation/run.ts';\nexport const main = run;",
+      'src/shell/keys.test.ts': "import { run } from '../investigation/run.ts';\nexport { run };",
+      'src/test-support/page.ts': "import { main } from '../main.ts';\nexport { main };",
+    });
+    expect(importProblems(dir, ['src'])).toEqual({
+      cycles: [],
+      crossings: [],
+      upward: [
+        'src/server/base.ts -> src/report/r.ts',
+        'src/shell/keys.ts -> src/investigation/run.ts',
+      ],
     });
   });
 });
 
 describe("this repository's code", () => {
-  it('has no import circle, and neither program imports the other (the contract is shared)', () => {
+  it('has no import circle, neither program imports the other (the contract is shared), and the page imports only down its layers', () => {
     const repo = resolve(import.meta.dirname, '..');
     expect(importProblems(repo, ['src', 'contract', 'engine'])).toEqual({
       cycles: [],
       crossings: [],
+      upward: [],
     });
   });
 });

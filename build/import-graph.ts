@@ -1,6 +1,7 @@
 // The module graph of the page's code and the engine, read from their import statements: the
-// circles in it (modules that import each other, directly or around a ring) and the imports
-// that cross from one program into the other, both of which the layering forbids.
+// circles in it (modules that import each other, directly or around a ring), the imports that
+// cross from one program into the other, and the page's imports that run up its layers, all of
+// which the layering forbids.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -10,10 +11,32 @@ export interface GraphProblems {
   cycles: string[][];
   /** "from -> to" for each import of one program's file by the other's. */
   crossings: string[];
+  /** "from -> to" for each import by the page's code of a module in a layer above its own. */
+  upward: string[];
 }
 
 /** Pairs of top folders that must never import each other. */
 const SEPARATE: readonly (readonly [string, string])[] = [['src', 'engine']];
+
+/**
+ * The page's folders under src/, lowest first: a module may import its own layer and those
+ * below. A folder not named here counts as the top layer; the files directly in src/ wire the
+ * layers together at start-up and may import any of them.
+ */
+const PAGE_LAYERS: readonly (readonly string[])[] = [['shell'], ['server']];
+
+/** Tests and their support drive every layer at once, so the layering does not bind them. */
+function isTestCode(path: string): boolean {
+  return /\.test\.ts$/.test(path) || path.split('/').includes('test-support');
+}
+
+/** The layer of a page file, or undefined for the wiring files directly in src/. */
+function pageLayer(path: string): number | undefined {
+  const [top, folder, ...rest] = path.split('/');
+  if (top !== 'src' || folder === undefined || rest.length === 0) return undefined;
+  const index = PAGE_LAYERS.findIndex((layer) => layer.includes(folder));
+  return index === -1 ? PAGE_LAYERS.length : index;
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -86,10 +109,18 @@ export function importProblems(root: string, folders: readonly string[]): GraphP
       )
       .map((to) => `${name(from)} -> ${name(to)}`),
   );
+  const upward = [...graph].flatMap(([from, tos]) => {
+    const own = pageLayer(name(from));
+    if (own === undefined || isTestCode(name(from))) return [];
+    return tos
+      .filter((to) => (pageLayer(name(to)) ?? -1) > own)
+      .map((to) => `${name(from)} -> ${name(to)}`);
+  });
   return {
     cycles: circles(graph)
       .map((ring) => ring.map(name).sort())
       .sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? '')),
     crossings: crossings.sort(),
+    upward: upward.sort(),
   };
 }

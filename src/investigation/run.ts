@@ -5,7 +5,8 @@ import { renderResults } from '../report/results.ts';
 import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
-import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
+import { getDiscoveredApiBase } from '../server/base.ts';
+import { isFileScheme, isNativeShell } from '../shell/platform.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
 import {
