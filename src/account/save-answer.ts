@@ -1,6 +1,7 @@
 // Sending a profile save to the server and sorting its answer into the three outcomes every
 // save shares: saved by the server, refused, or no usable answer (then saved on the device).
 import { apiRequest } from '../server/api.ts';
+import { refusalDetail } from '../server/refusal.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 
 export type SaveOutcome =
@@ -10,16 +11,6 @@ export type SaveOutcome =
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function detailOf(data: unknown): string | null {
-  if (!isRecord(data)) return null;
-  const { detail } = data;
-  if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  if (isRecord(detail) && typeof detail.message === 'string' && detail.message !== '') {
-    return detail.message;
-  }
-  return null;
 }
 
 /**
@@ -43,5 +34,5 @@ export async function sendProfileSave(
   if (ok && isRecord(data) && data.status === 'ok' && isRecord(data[member])) {
     return { kind: 'saved', profile: data[member] as UserProfile };
   }
-  return { kind: 'refused', detail: detailOf(data) };
+  return { kind: 'refused', detail: refusalDetail(data) };
 }

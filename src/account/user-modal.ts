@@ -16,6 +16,7 @@ import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
+import { stringOf } from '../shell/text.ts';
 
 const MSG = 'userModalMsg';
 const CLOSE_AFTER_SAVE_MS = 800;
@@ -39,10 +40,6 @@ const KEPT_SWITCHES = [
   'alert_desktop',
 ] as const;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The heading and the button for a new registration or an edit; the wording is in the page. */
 function showTitle(kind: 'new' | 'edit'): void {
   const heading = byId('userModalTitle');
@@ -56,9 +53,9 @@ export function openUserModal(): void {
   const profile = getCurrentUserProfile();
   const accepted = profile?.agreement_accepted === true || getTermsAccepted();
   if (profile && isRegistered()) {
-    setFieldValue('regName', textOf(profile.name));
-    setFieldValue('regEmail', textOf(profile.email));
-    setFieldValue('regPhone', textOf(profile.phone));
+    setFieldValue('regName', stringOf(profile.name));
+    setFieldValue('regEmail', stringOf(profile.email));
+    setFieldValue('regPhone', stringOf(profile.phone));
     setChecked('regAlertEmail', profile.alert_email !== false);
     setChecked('regAlertPhone', profile.alert_phone === true);
     setChecked('regAgreement', accepted);

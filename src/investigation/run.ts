@@ -4,6 +4,7 @@
 import { renderResults } from '../report/results.ts';
 import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { getDiscoveredApiBase } from '../server/base.ts';
 import { isFileScheme, isNativeShell } from '../shell/platform.ts';
@@ -106,16 +107,6 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-function refusalMessage(answer: ApiAnswer): string {
-  const data = isRecord(answer.data) ? answer.data : {};
-  return (
-    textOf(data.detail) ||
-    textOf(data.message) ||
-    answer.text ||
-    `HTTP ${answer.status} ${answer.statusText ?? ''}`
-  );
 }
 
 function outcomeOf(answer: ApiAnswer): Outcome {

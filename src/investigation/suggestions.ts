@@ -4,22 +4,19 @@
 import type { Maybe, ParcelMatch } from '../../contract/report.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
+import { textOf } from '../shell/text.ts';
 
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const m: ParcelMatch = match !== null && typeof match === 'object' ? match : {};
-  const address = text(m.address);
-  const pin = text(m.pin);
-  const type = text(m.property_type);
+  const address = textOf(m.address);
+  const pin = textOf(m.pin);
+  const type = textOf(m.property_type);
   const typePart = type !== '' ? ` · ${type}` : '';
   const pinPart = pin !== '' ? `PIN: ${pin}` : '';
-  return fixedHtml('suggestion', address, pin, text(m.city), typePart, pinPart);
+  return fixedHtml('suggestion', address, pin, textOf(m.city), typePart, pinPart);
 }
 
 /**

@@ -6,6 +6,7 @@ import { renderWhatChanged } from '../report/what-changed.ts';
 import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
@@ -36,11 +37,6 @@ function asRecord(value: unknown): JsonRecord {
 
 function nonBlank(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** A refusal's message: the body's detail, else the raw body, else the caller's own text. */
-function refusalMessage(answer: ApiAnswer, fallback: string): string {
-  return nonBlank(asRecord(answer.data).detail) ?? nonBlank(answer.text) ?? fallback;
 }
 
 /** A request that got no answer: the failure's own message, else the caller's own text. */

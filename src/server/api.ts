@@ -23,7 +23,8 @@ export interface ApiAnswer {
   data: unknown;
 }
 
-function parseJson(text: string): unknown {
+/** The text parsed as JSON, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,0 +1,11 @@
+// Small text helpers for values read from records that may hold anything at all.
+
+/** A value as text: null and undefined as nothing, anything else as String writes it. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A string value as it is; anything else, a number included, as nothing. */
+export function stringOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
