@@ -1,5 +1,6 @@
 // Reading members of answers that came over the wire (the report server, the relay), where
 // any member may be missing or of another kind than expected.
+import { stringOf } from '../shell/text.ts';
 
 /** The value when it is a JSON object, else an empty record. */
 export function recordIn(value: unknown): Record<string, unknown> {
@@ -10,6 +11,5 @@ export function recordIn(value: unknown): Record<string, unknown> {
 
 /** The member when it is a text, else the empty text. */
 export function textIn(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : '';
+  return stringOf(record[key]);
 }

@@ -19,6 +19,7 @@ import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import { sendProfileSave } from './save-answer.ts';
 import { updateUserUI } from './user-header.ts';
+import { stringOf } from '../shell/text.ts';
 
 const MSG = 'settingsModalMsg';
 const DEFAULT_PORT = 587;
@@ -44,10 +45,6 @@ const ALERT_FIELDS = [
   'setSmtpHost',
   'setSmtpPort',
 ];
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** Shows the value when the list offers it, else the list's default. */
 function selectValue(id: string, value: unknown, fallback: string): void {
@@ -79,18 +76,18 @@ function agreementDate(at: string): string | null {
  */
 function showPasswordNote(profile: Readonly<UserProfile>): void {
   const note = byId('smtpPassNote');
-  if (note) note.hidden = profile.smtp_pass_set !== false || !textOf(profile.smtp_user).trim();
+  if (note) note.hidden = profile.smtp_pass_set !== false || !stringOf(profile.smtp_user).trim();
 }
 
 function fillFromProfile(profile: Readonly<UserProfile>): void {
   for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
-  setFieldValue('setAlertEmailRecipient', textOf(profile.email));
+  setFieldValue('setAlertEmailRecipient', stringOf(profile.email));
   selectValue('setAlertFrequency', profile.alert_frequency, 'realtime');
   selectValue('setAlertSeverity', profile.alert_severity, 'high_and_medium');
   selectValue('setSmtpProvider', profile.smtp_provider, 'ionos');
-  setFieldValue('setSmtpUser', textOf(profile.smtp_user));
-  setFieldValue('setSmtpPass', textOf(profile.smtp_pass));
-  setFieldValue('setSmtpHost', textOf(profile.smtp_host));
+  setFieldValue('setSmtpUser', stringOf(profile.smtp_user));
+  setFieldValue('setSmtpPass', stringOf(profile.smtp_pass));
+  setFieldValue('setSmtpHost', stringOf(profile.smtp_host));
   const port = profile.smtp_port;
   setFieldValue(
     'setSmtpPort',
@@ -100,9 +97,9 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
   setMailPasswordSaved(profile.smtp_pass_set === true);
-  setFieldValue('setProfileName', textOf(profile.name));
-  setFieldValue('setProfileEmail', textOf(profile.email));
-  setFieldValue('setProfilePhone', textOf(profile.phone));
+  setFieldValue('setProfileName', stringOf(profile.name));
+  setFieldValue('setProfileEmail', stringOf(profile.email));
+  setFieldValue('setProfilePhone', stringOf(profile.phone));
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
