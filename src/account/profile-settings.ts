@@ -4,15 +4,10 @@ import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import {
-  getCurrentUserProfile,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
 
 const MSG = 'settingsModalMsg';
 
@@ -51,22 +46,20 @@ export async function submitProfileSettings(): Promise<void> {
     return;
   }
   const body = profileBody(name, email, phone);
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.profile.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    // The alerts tab's recipient keeps the earlier address until the modal opens again.
-    await keepServerProfile(outcome.profile);
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.profile.saved'));
-    return;
-  }
-  await saveProfileOnDevice(body);
-  updateUserUI();
-  setFieldValue('setAlertEmailRecipient', email);
-  showMessage(MSG, 'success', fixedText('msg.profile.device'));
+  await saveProfile({
+    path: API_PATHS.settings,
+    body,
+    member: 'settings',
+    line: MSG,
+    failed: fixedText('msg.profile.failed'),
+    saved: fixedText('msg.profile.saved'),
+    unanswered: { keep: body, message: fixedText('msg.profile.device') },
+    // Saved by the server, the alerts tab's recipient keeps the earlier address until the
+    // modal opens again.
+    then: (profile) => {
+      if (!profile) setFieldValue('setAlertEmailRecipient', email);
+    },
+  });
 }
 
 export function bindProfileSettings(): void {

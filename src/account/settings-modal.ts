@@ -8,17 +8,12 @@ import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { bindTabList, selectTab } from '../shell/tablist.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory } from './alert-history.ts';
-import {
-  getCurrentUserProfile,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile } from './current-profile.ts';
 import { bindMailSender, setMailPasswordSaved } from './mail-sender.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
 import { stringOf } from '../shell/text.ts';
 
 const MSG = 'settingsModalMsg';
@@ -155,6 +150,23 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
   return body;
 }
 
+/** What every save of the alerts tab shares: its endpoint, its message line, its refusal. */
+function settingsSave(body: UserProfile) {
+  return {
+    path: API_PATHS.settings,
+    body,
+    member: 'settings',
+    line: MSG,
+    failed: fixedText('msg.settings.failed'),
+  } as const;
+}
+
+/** The server's word on the mailbox password, in the note and the password field's state. */
+function showServerPassword(profile: UserProfile): void {
+  showPasswordNote(profile);
+  setMailPasswordSaved(profile.smtp_pass_set === true);
+}
+
 export async function submitAlertSettings(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const password = inputText('setSmtpPass');
@@ -164,43 +176,31 @@ export async function submitAlertSettings(): Promise<void> {
     return;
   }
   const body = alertSettingsBody(recipient, password);
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
-    showPasswordNote(outcome.profile);
-    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
-  } else {
-    await saveProfileOnDevice(body);
-  }
-  if (recipient) setFieldValue('setProfileEmail', recipient);
-  updateUserUI();
-  showMessage(
-    MSG,
-    'success',
-    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
-  );
+  await saveProfile({
+    ...settingsSave(body),
+    unanswered: { keep: body, message: fixedText('msg.settings.device') },
+    saved: fixedText('msg.settings.saved'),
+    kept: (profile) => (recipient ? { ...profile, email: recipient } : profile),
+    then: (profile) => {
+      if (profile) showServerPassword(profile);
+      if (recipient) setFieldValue('setProfileEmail', recipient);
+    },
+  });
 }
 
 /** Drops the mailbox password saved on the server, keeping the rest of the form as it stands. */
 export async function removeSavedPassword(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const body = { ...alertSettingsBody(recipient, ''), smtp_pass_remove: true };
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(outcome.profile);
-    showPasswordNote(outcome.profile);
-    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
-    showMessage(MSG, 'success', fixedText('msg.pass.removed'));
-  } else if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
-  } else {
+  await saveProfile({
+    ...settingsSave(body),
     // Nothing to do on the device: the password lives on the server only.
-    showMessage(MSG, 'error', fixedText('msg.pass.unanswered'));
-  }
+    unanswered: { error: fixedText('msg.pass.unanswered') },
+    saved: fixedText('msg.pass.removed'),
+    then: (profile) => {
+      if (profile) showServerPassword(profile);
+    },
+  });
 }
 
 export function bindSettingsModal(): void {

@@ -6,16 +6,10 @@ import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
-import {
-  getCurrentUserProfile,
-  isRegistered,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
 import { stringOf } from '../shell/text.ts';
 
 const MSG = 'userModalMsg';
@@ -110,29 +104,27 @@ export async function submitUserRegistration(): Promise<void> {
     return;
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
-  const outcome = await sendProfileSave(API_PATHS.profile, body, 'profile');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.user.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(outcome.profile);
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.saved'));
-  } else {
-    await saveProfileOnDevice({
-      ...body,
-      agreement_accepted_at: new Date().toISOString(),
-      alert_all: true,
-      alert_type_new_docs: true,
-      alert_type_tax_due: true,
-      alert_type_risk_clouds: true,
-      alert_desktop: true,
-    });
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.device'));
-  }
-  closeSoon();
+  const outcome = await saveProfile({
+    path: API_PATHS.profile,
+    body,
+    member: 'profile',
+    line: MSG,
+    failed: fixedText('msg.user.failed'),
+    saved: fixedText('msg.user.saved'),
+    unanswered: {
+      keep: {
+        ...body,
+        agreement_accepted_at: new Date().toISOString(),
+        alert_all: true,
+        alert_type_new_docs: true,
+        alert_type_tax_due: true,
+        alert_type_risk_clouds: true,
+        alert_desktop: true,
+      },
+      message: fixedText('msg.user.device'),
+    },
+  });
+  if (outcome !== 'refused') closeSoon();
 }
 
 export function bindUserModal(): void {
