@@ -14,10 +14,10 @@ import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import { saveProfile } from './save-answer.ts';
+import { smtpPortForField, smtpPortFromField } from './smtp-port.ts';
 import { stringOf } from '../shell/text.ts';
 
 const MSG = 'settingsModalMsg';
-const DEFAULT_PORT = 587;
 
 /** The six boxes and the members they edit; an absent member ticks its box on opening. */
 const BOXES = [
@@ -49,13 +49,6 @@ function selectValue(id: string, value: unknown, fallback: string): void {
   list.value = offered ? String(value) : fallback;
 }
 
-/** The port from the field's leading digits; none, or 0, means the submission port. */
-function portFromText(text: string): number {
-  const digits = /^\d+/.exec(text.trim());
-  const port = digits ? Number.parseInt(digits[0], 10) : 0;
-  return port === 0 ? DEFAULT_PORT : port;
-}
-
 function fillStoredEndpoint(): void {
   setFieldValue('setCustomApiUrl', safeStorage.getItem(API_URL_KEY) ?? '');
 }
@@ -83,11 +76,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   setFieldValue('setSmtpUser', stringOf(profile.smtp_user));
   setFieldValue('setSmtpPass', stringOf(profile.smtp_pass));
   setFieldValue('setSmtpHost', stringOf(profile.smtp_host));
-  const port = profile.smtp_port;
-  setFieldValue(
-    'setSmtpPort',
-    String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT),
-  );
+  setFieldValue('setSmtpPort', smtpPortForField(profile.smtp_port));
   showPasswordNote(profile);
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
@@ -143,7 +132,7 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
   body.smtp_provider = byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos';
   body.smtp_user = inputText('setSmtpUser');
   body.smtp_host = inputText('setSmtpHost');
-  body.smtp_port = portFromText(byId('setSmtpPort', HTMLInputElement)?.value ?? '');
+  body.smtp_port = smtpPortFromField(byId('setSmtpPort', HTMLInputElement)?.value ?? '');
   if (recipient) body.email = recipient;
   // An empty field never asks to remove a saved password.
   if (password) body.smtp_pass = password;
