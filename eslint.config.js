@@ -34,11 +34,11 @@ export default tseslint.config(
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   { files: ['engine/**', 'build/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
   {
-    files: ['**/*.test.ts', 'src/test-support/**', 'e2e/**', 'bench/**'],
+    files: ['**/*.test.ts', 'test-support/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['src/shell/dom.ts', '**/*.test.ts', 'e2e/**', 'bench/**'],
+    files: ['src/shell/dom.ts', '**/*.test.ts', 'test-support/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -108,7 +108,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.dom.test.ts'],
-          setupFiles: ['src/test-support/dom-setup.ts'],
+          setupFiles: ['test-support/dom-setup.ts'],
         },
       },
     ],

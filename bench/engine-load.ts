@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Agent, get } from 'node:http';
 import autocannon from 'autocannon';
-import { startEngine, type RunningEngine } from '../e2e/engine.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
 import { alternate, type Target } from './targets.ts';
 

@@ -48,6 +48,18 @@ describe('the import graph', () => {
     });
   });
 
+  it('names test support imported by code that is no test, and not by a test', () => {
+    const dir = tree({
+      'test-support/server.ts': "import { base } from '../src/base.ts';\nexport const s = base;",
+      'src/base.ts': 'export const base = 1;',
+      'src/base.test.ts': "import { s } from '../test-support/server.ts';\nexport { s };",
+      'engine/app.ts': "import { s } from '../test-support/server.ts';\nexport const app = s;",
+    });
+    expect(importProblems(dir, ['src', 'engine', 'test-support']).crossings).toEqual([
+      'engine/app.ts -> test-support/server.ts',
+    ]);
+  });
+
   it('names each import of the page that runs up its layers, and none that runs down', () => {
     const dir = tree({
       'src/shell/keys.ts': "import { run } from '../investigation/run.ts';\nexport const k = run;",
@@ -59,9 +71,9 @@ describe('the import graph', () => {
       'src/report/r.ts': 'export type R = number;\nexport const r = 1;',
       'src/main.ts': "import { run } from './investigation/run.ts';\nexport const main = run;",
       'src/shell/keys.test.ts': "import { run } from '../investigation/run.ts';\nexport { run };",
-      'src/test-support/page.ts': "import { main } from '../main.ts';\nexport { main };",
+      'test-support/page.ts': "import { main } from '../src/main.ts';\nexport { main };",
     });
-    expect(importProblems(dir, ['src'])).toEqual({
+    expect(importProblems(dir, ['src', 'test-support'])).toEqual({
       cycles: [],
       crossings: [],
       upward: [
@@ -75,7 +87,7 @@ describe('the import graph', () => {
 describe("this repository's code", () => {
   it('has no import circle, neither program imports the other (the contract is shared), and the page imports only down its layers', () => {
     const repo = resolve(import.meta.dirname, '..');
-    expect(importProblems(repo, ['src', 'contract', 'engine'])).toEqual({
+    expect(importProblems(repo, ['src', 'contract', 'engine', 'test-support'])).toEqual({
       cycles: [],
       crossings: [],
       upward: [],

@@ -9,7 +9,8 @@ import ts from 'typescript';
 export interface GraphProblems {
   /** Each circle as the files in it, relative to the root, sorted. */
   cycles: string[][];
-  /** "from -> to" for each import of one program's file by the other's. */
+  /** "from -> to" for each import of one program's file by the other's, or of test support by
+   * either program's own code. */
   crossings: string[];
   /** "from -> to" for each import by the page's code of a module in a layer above its own. */
   upward: string[];
@@ -25,9 +26,9 @@ const SEPARATE: readonly (readonly [string, string])[] = [['src', 'engine']];
  */
 const PAGE_LAYERS: readonly (readonly string[])[] = [['shell'], ['server']];
 
-/** Tests and their support drive every layer at once, so the layering does not bind them. */
+/** Tests, soak runs and their support drive every layer at once: the layering binds none of them. */
 function isTestCode(path: string): boolean {
-  return /\.test\.ts$/.test(path) || path.split('/').includes('test-support');
+  return /\.(test|soak|fixture)\.ts$/.test(path) || path.split('/')[0] === 'test-support';
 }
 
 /** The layer of a page file, or undefined for the wiring files directly in src/. */
@@ -102,10 +103,12 @@ export function importProblems(root: string, folders: readonly string[]): GraphP
   const top = (path: string) => name(path).split('/')[0] ?? '';
   const crossings = [...graph].flatMap(([from, tos]) =>
     tos
-      .filter((to) =>
-        SEPARATE.some(
-          ([a, b]) => (top(from) === a && top(to) === b) || (top(from) === b && top(to) === a),
-        ),
+      .filter(
+        (to) =>
+          SEPARATE.some(
+            ([a, b]) => (top(from) === a && top(to) === b) || (top(from) === b && top(to) === a),
+          ) ||
+          (top(to) === 'test-support' && !isTestCode(name(from))),
       )
       .map((to) => `${name(from)} -> ${name(to)}`),
   );

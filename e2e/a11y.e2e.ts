@@ -3,8 +3,8 @@
 // from the keyboard; less motion where the user asks for it.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 // The engine's sample parcels, one of each level.
 const REPORTS = [

@@ -3,8 +3,8 @@
 // Each test has an engine of its own: a registration would otherwise show in other files'
 // tests that share the worker's engine.
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './fixtures.ts';
-import { freePort, startEngine, type RunningEngine } from './engine.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
+import { freePort, startEngine, type RunningEngine } from '../test-support/engine.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine }>({
   // eslint-disable-next-line no-empty-pattern

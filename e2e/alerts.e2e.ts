@@ -3,9 +3,9 @@
 // and lands in the log newest first. Each test has an engine of its own, since the profile and
 // the alert history it writes would otherwise show in other files' tests.
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../engine/test-support/smtp.ts';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test as base, expect } from './fixtures.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
   // eslint-disable-next-line no-empty-pattern

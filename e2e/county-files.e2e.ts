@@ -6,8 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const FIXTURES = join('engine', 'records', 'fixtures');
 const FILES = [

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const DIST = process.env.QUILLANE_DIST_DIR || 'dist';
 const HELP_TEXTS = /\/app\/help-[0-9a-f]{8}\.js$/;

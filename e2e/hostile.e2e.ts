@@ -8,9 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { startFakeServer, type FakeServer } from '../test-support/fake-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
 import {
   PAYLOADS,
   PWNED_FLAG,
@@ -19,7 +19,7 @@ import {
   hostileProfile,
   hostileReport,
   hostileSuggestions,
-} from './hostile-corpus.ts';
+} from '../test-support/hostile-corpus.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
 const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';

@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
-import { freePort } from './engine.ts';
-import { startFakeServer, type FakeRoute, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
+import { freePort } from '../test-support/engine.ts';
+import { startFakeServer, type FakeRoute, type FakeServer } from '../test-support/fake-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
 const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';

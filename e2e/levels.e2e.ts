@@ -4,8 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from './fake-server.ts';
-import { test, expect } from './fake-fixtures.ts';
+import type { FakeServer } from '../test-support/fake-server.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
 
 const LEVELS = ['RED', 'ORANGE', 'YELLOW', 'GREEN'] as const;
 const LIEN_TYPES = ['tax_lien', 'mechanics_lien', 'judgment', 'lis_pendens', 'mortgage', null];

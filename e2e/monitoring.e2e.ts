@@ -6,9 +6,9 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../engine/test-support/smtp.ts';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test as base, expect } from './fixtures.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
   // eslint-disable-next-line no-empty-pattern

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { SHELL_CACHE_PREFIX } from '../src/shell/offline-worker.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { sortFixture } from '../src/report/documents.fixture.ts';
 import type { InvestigationReport } from '../contract/report.ts';
-import { test, expect } from './fake-fixtures.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 

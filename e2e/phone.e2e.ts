@@ -2,7 +2,7 @@
 // every modal inside it, every control tall enough to tap, and each press answered in view.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const SIZES = [
   { width: 390, height: 844 },

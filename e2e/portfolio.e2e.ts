@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { AS_OF } from './engine.ts';
-import { startFakeServer } from './fake-server.ts';
-import { test, expect } from './fixtures.ts';
+import { AS_OF } from '../test-support/engine.ts';
+import { startFakeServer } from '../test-support/fake-server.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const EMPTY_TEXT =
   'No properties investigated yet. Run an investigation to see your recent search history.';

@@ -2,9 +2,9 @@
 // scripted server, drawn by the real page that the engine serves.
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from './fake-server.ts';
-import { test, expect } from './fake-fixtures.ts';
-import { pdfPages } from './pdf-text.ts';
+import type { FakeServer } from '../test-support/fake-server.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
+import { pdfPages } from '../test-support/pdf-text.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import { AS_OF, startEngine, type RunningEngine } from './engine.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
-import { openAccepted } from './accepted.ts';
+import { AS_OF, startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { startFakeServer, type FakeServer } from '../test-support/fake-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
 
 const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const SAMPLE_TITLE = '⚠️ Sample records — fictional parcels, not county records';

@@ -1,7 +1,7 @@
 // Taking a report elsewhere in Chromium against the real engine: the report's buttons say what
 // they do, the document table shows its sort, and a shared link opens the same property's
 // report, not the start page.
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 test.beforeEach(async ({ request }) => {
   const accepted = await request.post('/api/v1/user/terms/accept', {

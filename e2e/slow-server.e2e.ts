@@ -2,9 +2,9 @@
 // Cancel button, the portfolio says when the server could not be reached and shows a spinner
 // while it waits, and the endpoint panel saves only what it will use and reads the new server.
 import { createServer } from 'node:net';
-import { startFakeServer } from './fake-server.ts';
-import { freePort } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startFakeServer } from '../test-support/fake-server.ts';
+import { freePort } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 test.beforeEach(async ({ page, request }) => {
   const accepted = await request.post('/api/v1/user/terms/accept', {

@@ -5,10 +5,10 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { openAccepted } from './accepted.ts';
-import { AS_OF } from './engine.ts';
-import { test, expect } from './fixtures.ts';
-import { pdfPages } from './pdf-text.ts';
+import { openAccepted } from '../test-support/accepted.ts';
+import { AS_OF } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { pdfPages } from '../test-support/pdf-text.ts';
 
 const PIN = '09-17-305-021';
 const DIST = process.env.QUILLANE_DIST_DIR || 'dist';

@@ -6,12 +6,12 @@ import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync }
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startEngine } from '../e2e/engine.ts';
+import { startEngine } from '../test-support/engine.ts';
 import { MARKER_FILE } from './data-marker.ts';
 import { openRecords, RECORDS_FILE } from './records/db.ts';
 import { secretBox } from './store/secret.ts';
 import { KEY_FILE, STORE_FILE } from './store/store.ts';
-import { startTestEngine, tempDataDir, type TestEngine } from './test-support/app.ts';
+import { startTestEngine, tempDataDir, type TestEngine } from '../test-support/engine-app.ts';
 
 const dirs: string[] = [];
 const engines: TestEngine[] = [];

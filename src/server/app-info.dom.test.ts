@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBuildMeta, initBuildMeta } from '../shell/build-meta.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { fetchAppInfo } from './app-info.ts';
 import {
@@ -8,7 +8,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/loopback-servers.ts';
 
 // The footer text at the moment the portfolio is drawn shows the footer came first.
 const portfolio = vi.hoisted(() => ({ footerWhenDrawn: [] as (string | undefined)[] }));

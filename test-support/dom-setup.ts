@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inlinePartials } from '../../build/partials.ts';
+import { inlinePartials } from '../build/partials.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const markup = inlinePartials(readFileSync(resolve(ROOT, 'index.html'), 'utf8'), ROOT);
 const parsed = new DOMParser().parseFromString(markup, 'text/html');
 for (const block of parsed.querySelectorAll('template[data-texts]')) {
