@@ -5,7 +5,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../test-support/chromium.ts';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
-import { startFakeServer, type FakeServer } from '../test-support/fake-server.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import type { InvestigationReport } from '../contract/report.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { CannotRun } from './targets.ts';

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
-import { startFakeServer, type FakeServer } from '../test-support/fake-server.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
 import {
   PAYLOADS,

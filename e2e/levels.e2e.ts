@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from '../test-support/fake-server.ts';
+import type { FakeServer } from '../test-support/scripted-server.ts';
 import { test, expect } from '../test-support/fake-fixtures.ts';
 
 const LEVELS = ['RED', 'ORANGE', 'YELLOW', 'GREEN'] as const;

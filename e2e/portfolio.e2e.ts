@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { AS_OF } from '../test-support/engine.ts';
-import { startFakeServer } from '../test-support/fake-server.ts';
+import { startFakeServer } from '../test-support/scripted-server.ts';
 import { test, expect } from '../test-support/fixtures.ts';
 
 const EMPTY_TEXT =

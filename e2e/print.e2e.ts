@@ -2,7 +2,7 @@
 // scripted server, drawn by the real page that the engine serves.
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from '../test-support/fake-server.ts';
+import type { FakeServer } from '../test-support/scripted-server.ts';
 import { test, expect } from '../test-support/fake-fixtures.ts';
 import { pdfPages } from '../test-support/pdf-text.ts';
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
 import { AS_OF, startEngine, type RunningEngine } from '../test-support/engine.ts';
-import { startFakeServer, type FakeServer } from '../test-support/fake-server.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
 import { openAccepted } from '../test-support/accepted.ts';
 

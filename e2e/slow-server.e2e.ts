@@ -2,7 +2,7 @@
 // Cancel button, the portfolio says when the server could not be reached and shows a spinner
 // while it waits, and the endpoint panel saves only what it will use and reads the new server.
 import { createServer } from 'node:net';
-import { startFakeServer } from '../test-support/fake-server.ts';
+import { startFakeServer } from '../test-support/scripted-server.ts';
 import { freePort } from '../test-support/engine.ts';
 import { test, expect } from '../test-support/fixtures.ts';
 

@@ -4,7 +4,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadPage } from '../../test-support/page.ts';

@@ -7,7 +7,7 @@ import {
   type Answer,
   type ReceivedRequest,
   type TestServer,
-} from '../../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
 import { switchTab } from '../shell/tabs.ts';

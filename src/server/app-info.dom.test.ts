@@ -8,7 +8,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 // The footer text at the moment the portfolio is drawn shows the footer came first.
 const portfolio = vi.hoisted(() => ({ footerWhenDrawn: [] as (string | undefined)[] }));

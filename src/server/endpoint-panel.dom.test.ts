@@ -14,7 +14,7 @@ import {
   closedPortUrl,
   startTestServer,
   type TestServer,
-} from '../../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 const field = () => document.getElementById('setCustomApiUrl') as HTMLInputElement;
 const status = () => document.getElementById('apiUrlStatusText') as HTMLElement;

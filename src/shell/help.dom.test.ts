@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { fetchAppInfo } from '../server/app-info.ts';
-import { closedPortUrl } from '../../test-support/loopback-servers.ts';
+import { closedPortUrl } from '../../test-support/scripted-server.ts';
 import { loadPage, mountHelpTexts } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';
