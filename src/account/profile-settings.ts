@@ -1,6 +1,5 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -47,13 +46,15 @@ export async function submitProfileSettings(): Promise<void> {
   }
   const body = profileBody(name, email, phone);
   await saveProfile({
-    path: API_PATHS.settings,
-    body,
     member: 'settings',
+    body,
     line: MSG,
-    failed: fixedText('msg.profile.failed'),
-    saved: fixedText('msg.profile.saved'),
-    unanswered: { keep: body, message: fixedText('msg.profile.device') },
+    says: [
+      fixedText('msg.profile.failed'),
+      fixedText('msg.profile.saved'),
+      fixedText('msg.profile.device'),
+    ],
+    device: body,
     // Saved by the server, the alerts tab's recipient keeps the earlier address until the
     // modal opens again.
     then: (profile) => {

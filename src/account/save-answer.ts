@@ -1,59 +1,31 @@
 // Saving the profile from any of its forms: sending it to the server, sorting the answer into
 // the three outcomes every save shares (saved by the server, refused, or no usable answer, then
 // saved on the device), and following the outcome through.
-import { apiRequest } from '../server/api.ts';
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
 import { refusalDetail } from '../server/refusal.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { keepServerProfile, saveProfileOnDevice } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
 import { updateUserUI } from './user-header.ts';
 
-type SaveOutcome =
-  | { kind: 'saved'; profile: UserProfile }
-  | { kind: 'refused'; detail: string | null }
-  | { kind: 'unanswered' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is UserProfile {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * POSTs body to path. Saved means a 2xx JSON answer with `status` "ok" and a profile record
- * in `member`; an "ok" without that record is a refusal, since taking it would lose the
- * profile while reporting success.
- */
-async function sendProfileSave(
-  path: string,
-  body: UserProfile,
-  member: 'profile' | 'settings',
-): Promise<SaveOutcome> {
-  let data: unknown;
-  let ok: boolean;
-  try {
-    ({ data, ok } = await apiRequest('POST', path, { body }));
-  } catch {
-    return { kind: 'unanswered' };
-  }
-  if (data === undefined) return { kind: 'unanswered' };
-  if (ok && isRecord(data) && data.status === 'ok' && isRecord(data[member])) {
-    return { kind: 'saved', profile: data[member] as UserProfile };
-  }
-  return { kind: 'refused', detail: refusalDetail(data) };
 }
 
 /** One form's save of the profile: where it goes, what it says, what it keeps. */
 export interface ProfileSave {
-  path: string;
-  body: UserProfile;
+  /** The endpoint, and the member of its answer that carries the saved record. */
   member: 'profile' | 'settings';
+  body: UserProfile;
   /** The id of the form's message line. */
   line: string;
-  /** Said for a refusal that gives no words of its own. */
-  failed: string;
-  saved: string;
-  /** What the device keeps when no server answers, and says then; or, for a save that only
-   * the server can make, the error said instead. */
-  unanswered: { keep: UserProfile; message: string } | { error: string };
+  /** What the line says: for a refusal without words of its own, once saved, and when no
+   * server answered. */
+  says: readonly [refused: string, saved: string, unanswered: string];
+  /** What the device keeps when no server answers; left out, the save needs the server and
+   * an unanswered save is an error. */
+  device?: UserProfile;
   /** The server's record as this device keeps it; the record itself unless given. */
   kept?: (profile: UserProfile) => UserProfile;
   /** The form's own follow-up to a save: the server's record, or null for a device save. */
@@ -61,26 +33,41 @@ export interface ProfileSave {
 }
 
 /**
- * Sends the save and follows its outcome through: the server's record or the device's copy
- * becomes the current profile, the header follows it, and the message line says what happened.
+ * Sends the save and follows its outcome through. Saved means a 2xx JSON answer with `status`
+ * "ok" and a profile record in the member; an "ok" without that record is a refusal, since
+ * taking it would lose the profile while reporting success. No usable answer saves on the
+ * device. The record kept becomes the current profile, the header follows it, and the message
+ * line says what happened.
  */
-export async function saveProfile(save: ProfileSave): Promise<SaveOutcome['kind']> {
-  const outcome = await sendProfileSave(save.path, save.body, save.member);
-  const { unanswered } = save;
-  if (outcome.kind === 'refused') {
-    showMessage(save.line, 'error', outcome.detail ?? save.failed);
-  } else if (outcome.kind === 'saved') {
-    await keepServerProfile(save.kept ? save.kept(outcome.profile) : outcome.profile);
-    save.then?.(outcome.profile);
-    updateUserUI();
-    showMessage(save.line, 'success', save.saved);
-  } else if ('error' in unanswered) {
-    showMessage(save.line, 'error', unanswered.error);
-  } else {
-    await saveProfileOnDevice(unanswered.keep);
+export async function saveProfile(save: ProfileSave): Promise<'saved' | 'refused' | 'unanswered'> {
+  const { line, device } = save;
+  const [refused, saved, unanswered] = save.says;
+  let answer: ApiAnswer | null = null;
+  try {
+    answer = await apiRequest('POST', API_PATHS[save.member], { body: save.body });
+  } catch {
+    // no answer: saved on the device below
+  }
+  const data = answer?.data;
+  if (!answer || data === undefined) {
+    if (!device) {
+      showMessage(line, 'error', unanswered);
+      return 'unanswered';
+    }
+    await saveProfileOnDevice(device);
     save.then?.(null);
     updateUserUI();
-    showMessage(save.line, 'success', unanswered.message);
+    showMessage(line, 'success', unanswered);
+    return 'unanswered';
   }
-  return outcome.kind;
+  const record = isRecord(data) && data.status === 'ok' ? data[save.member] : undefined;
+  if (!answer.ok || !isRecord(record)) {
+    showMessage(line, 'error', refusalDetail(data) ?? refused);
+    return 'refused';
+  }
+  await keepServerProfile(save.kept?.(record) ?? record);
+  save.then?.(record);
+  updateUserUI();
+  showMessage(line, 'success', saved);
+  return 'saved';
 }

@@ -1,6 +1,5 @@
 // The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
 // type select-all rules, the mail provider choice, and saving the alert preferences.
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -139,17 +138,6 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
   return body;
 }
 
-/** What every save of the alerts tab shares: its endpoint, its message line, its refusal. */
-function settingsSave(body: UserProfile) {
-  return {
-    path: API_PATHS.settings,
-    body,
-    member: 'settings',
-    line: MSG,
-    failed: fixedText('msg.settings.failed'),
-  } as const;
-}
-
 /** The server's word on the mailbox password, in the note and the password field's state. */
 function showServerPassword(profile: UserProfile): void {
   showPasswordNote(profile);
@@ -166,9 +154,15 @@ export async function submitAlertSettings(): Promise<void> {
   }
   const body = alertSettingsBody(recipient, password);
   await saveProfile({
-    ...settingsSave(body),
-    unanswered: { keep: body, message: fixedText('msg.settings.device') },
-    saved: fixedText('msg.settings.saved'),
+    member: 'settings',
+    body,
+    line: MSG,
+    says: [
+      fixedText('msg.settings.failed'),
+      fixedText('msg.settings.saved'),
+      fixedText('msg.settings.device'),
+    ],
+    device: body,
     kept: (profile) => (recipient ? { ...profile, email: recipient } : profile),
     then: (profile) => {
       if (profile) showServerPassword(profile);
@@ -181,11 +175,16 @@ export async function submitAlertSettings(): Promise<void> {
 export async function removeSavedPassword(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const body = { ...alertSettingsBody(recipient, ''), smtp_pass_remove: true };
+  // No device copy: the password lives on the server only.
   await saveProfile({
-    ...settingsSave(body),
-    // Nothing to do on the device: the password lives on the server only.
-    unanswered: { error: fixedText('msg.pass.unanswered') },
-    saved: fixedText('msg.pass.removed'),
+    member: 'settings',
+    body,
+    line: MSG,
+    says: [
+      fixedText('msg.settings.failed'),
+      fixedText('msg.pass.removed'),
+      fixedText('msg.pass.unanswered'),
+    ],
     then: (profile) => {
       if (profile) showServerPassword(profile);
     },

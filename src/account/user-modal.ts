@@ -1,7 +1,6 @@
 // The registration and profile modal (userModal): opening it filled from the current profile,
 // closing it, and the registration submit with its save on the device when no server answers.
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { handleInputEnter } from '../shell/keys.ts';
@@ -105,23 +104,18 @@ export async function submitUserRegistration(): Promise<void> {
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
   const outcome = await saveProfile({
-    path: API_PATHS.profile,
-    body,
     member: 'profile',
+    body,
     line: MSG,
-    failed: fixedText('msg.user.failed'),
-    saved: fixedText('msg.user.saved'),
-    unanswered: {
-      keep: {
-        ...body,
-        agreement_accepted_at: new Date().toISOString(),
-        alert_all: true,
-        alert_type_new_docs: true,
-        alert_type_tax_due: true,
-        alert_type_risk_clouds: true,
-        alert_desktop: true,
-      },
-      message: fixedText('msg.user.device'),
+    says: [fixedText('msg.user.failed'), fixedText('msg.user.saved'), fixedText('msg.user.device')],
+    device: {
+      ...body,
+      agreement_accepted_at: new Date().toISOString(),
+      alert_all: true,
+      alert_type_new_docs: true,
+      alert_type_tax_due: true,
+      alert_type_risk_clouds: true,
+      alert_desktop: true,
     },
   });
   if (outcome !== 'refused') closeSoon();

@@ -8,6 +8,8 @@ import { getLastReport } from '../report/results.ts';
 import { drawSliced } from '../report/slices.ts';
 import { apiRequest } from '../server/api.ts';
 import { getApiBase } from '../server/base.ts';
+import { parseJson } from '../server/json.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
@@ -36,6 +38,8 @@ const SHARED: Shared = {
   getLastReport,
   apiRequest,
   getApiBase,
+  parseJson,
+  refusalMessage,
   API_PATHS,
   byId,
   setHtml,

@@ -15,6 +15,7 @@ import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
+import { nonBlank } from '../shell/text.ts';
 
 const CONFIRM_MS = 3500;
 const CONFIRM_CLASS = 'btn-clear-confirm';
@@ -33,10 +34,6 @@ function asRecord(value: unknown): JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as JsonRecord)
     : {};
-}
-
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 /** A request that got no answer: the failure's own message, else the caller's own text. */

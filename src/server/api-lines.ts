@@ -1,7 +1,8 @@
 // The request helper's streaming form, for an answer of newline-delimited JSON (a screened list):
 // each line is handed on as soon as it has arrived whole. Sent to wherever getApiBase points at
 // the moment of the call, like every request.
-import { parseJson, type ApiAnswer } from './api.ts';
+import type { ApiAnswer } from './api.ts';
+import { parseJson } from './json.ts';
 import { getApiBase } from './base.ts';
 
 /**

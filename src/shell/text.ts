@@ -9,3 +9,8 @@ export function textOf(value: unknown): string {
 export function stringOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** A string value with more than white space in it; anything else as null. */
+export function nonBlank(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
