@@ -6,7 +6,11 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
 import { freePort } from '../test-support/engine.ts';
-import { startFakeServer, type FakeRoute, type FakeServer } from '../test-support/scripted-server.ts';
+import {
+  startFakeServer,
+  type FakeRoute,
+  type FakeServer,
+} from '../test-support/scripted-server.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
