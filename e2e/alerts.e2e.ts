@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
   // eslint-disable-next-line no-empty-pattern
@@ -27,10 +28,7 @@ const RECIPIENT = 'pat.doe@example.com';
 
 test.beforeEach(async ({ request }) => {
   // The terms gate is another screen's business: accept the terms on the server beforehand.
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 function watchProblems(page: Page): string[] {

@@ -5,9 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { test, expect } from '../test-support/fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
 
 const FIXTURES = join('engine', 'records', 'fixtures');
 const FILES = [
@@ -16,14 +16,6 @@ const FILES = [
   'parcel-sales.csv',
   'recorder-index.csv',
 ];
-
-async function openAccepted(page: Page, baseURL: string): Promise<void> {
-  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.goto(`${baseURL}/`);
-}
 
 test.describe('county files imported before the first start', () => {
   let engine: RunningEngine;

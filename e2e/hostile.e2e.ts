@@ -20,9 +20,10 @@ import {
   hostileReport,
   hostileSuggestions,
 } from '../test-support/hostile-corpus.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
+import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
-const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const CLEAN = 'Clean text';
 const AREAS = ['mortgage', 'lien', 'lis_pendens', 'easement'];
 
@@ -60,7 +61,7 @@ async function watch(page: Page): Promise<string[]> {
     document.addEventListener('securitypolicyviolation', (e) => {
       window.__violations?.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`);
     });
-  }, TERMS_KEY);
+  }, TERMS_ACCEPTED_KEY);
   return problems;
 }
 
@@ -404,10 +405,7 @@ test.describe('county records with hostile texts, screened by the real engine', 
   test('every report, the portfolio and the profile are drawn as text', async ({ page }) => {
     test.setTimeout(150_000);
     const problems = await watch(page);
-    const accepted = await page.request.post(`${own.baseURL}/api/v1/user/terms/accept`, {
-      data: { accepted: true, version: '1.5' },
-    });
-    expect(accepted.ok()).toBe(true);
+    await acceptTermsOnEngine(page.request, own.baseURL);
     let clean: string[] = [];
     for (const [i, text] of texts.entries()) {
       const profile = (name: string) => ({

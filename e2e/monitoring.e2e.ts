@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
   // eslint-disable-next-line no-empty-pattern
@@ -102,7 +103,7 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
 }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await request.post('/api/v1/user/terms/accept', { data: { accepted: true, version: '1.5' } });
+  await acceptTermsOnEngine(request);
   const saved = await request.post('/api/v1/user/settings', {
     data: {
       email: 'ann@example.com',

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { AS_OF } from '../test-support/engine.ts';
 import { startFakeServer } from '../test-support/scripted-server.ts';
 import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const EMPTY_TEXT =
   'No properties investigated yet. Run an investigation to see your recent search history.';
@@ -16,10 +17,7 @@ test.beforeEach(async ({ request }) => {
   const cleared = await request.delete('/api/v1/portfolio');
   expect(cleared.ok()).toBe(true);
   // The terms gate is another screen's business: accept the terms on the server beforehand.
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 async function search(page: Page, address: string, county: string): Promise<void> {

@@ -10,9 +10,8 @@ import type { InvestigationReport } from '../contract/report.ts';
 import { AS_OF, startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
-import { openAccepted } from '../test-support/accepted.ts';
+import { acceptTermsOnDevice, openAccepted } from '../test-support/accepted.ts';
 
-const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const SAMPLE_TITLE = '⚠️ Sample records — fictional parcels, not county records';
 const SAMPLE_SOURCES = 'Sources: fictional sample records, not county records';
 const COUNTY_SOURCES = 'Sources: County Clerk & County Treasurer';
@@ -70,7 +69,7 @@ const test = base.extend<{ fake: FakeServer }>({
     await fake.stop();
   },
   page: async ({ page }, use) => {
-    await page.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_KEY);
+    await acceptTermsOnDevice(page);
     await use(page);
   },
 });

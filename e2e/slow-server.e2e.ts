@@ -5,13 +5,11 @@ import { createServer } from 'node:net';
 import { startFakeServer } from '../test-support/scripted-server.ts';
 import { freePort } from '../test-support/engine.ts';
 import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 test.beforeEach(async ({ page, request }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnEngine(request);
+  await acceptTermsOnDevice(page);
 });
 
 test.describe('a search that gets no answer', () => {
