@@ -1,11 +1,10 @@
 // The county files a user can get, imported into a fresh data directory by `npm run import`
 // and screened by the real engine in Chromium: the sources line and property strip name them;
 // the home screen says when the engine still holds only its sample parcels.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { test, expect } from '../test-support/fixtures.ts';
 import { openAccepted } from '../test-support/accepted.ts';
 
@@ -22,18 +21,9 @@ test.describe('county files imported before the first start', () => {
 
   test.beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillane-e2e-county-'));
-    const run = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'engine/main.ts',
-        'import',
-        '--as-of',
-        '2026-11-30',
-        ...FILES.map((f) => join(FIXTURES, f)),
-      ],
-      { env: { ...process.env, QUILLANE_DATA_DIR: dataDir }, encoding: 'utf8' },
+    const run = runEngineCommand(
+      ['import', '--as-of', '2026-11-30', ...FILES.map((f) => join(FIXTURES, f))],
+      dataDir,
     );
     expect(run.status, run.stderr).toBe(0);
     engine = await startEngine({}, dataDir);

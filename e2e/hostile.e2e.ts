@@ -2,13 +2,12 @@
 // or a county record can fill, drawn on every screen that shows it. Nothing may run, no element
 // or attribute may appear that the same screens drawn with plain text lack, and neither the
 // CSP nor Trusted Types may report a violation.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
 import {
@@ -386,14 +385,7 @@ test.describe('county records with hostile texts, screened by the real engine', 
     }));
     const file = join(dataDir, 'hostile-parcels.json');
     writeFileSync(file, JSON.stringify({ parcels }));
-    const imported = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'engine/main.ts', 'import', file],
-      {
-        env: { ...process.env, QUILLANE_DATA_DIR: dataDir },
-        encoding: 'utf8',
-      },
-    );
+    const imported = runEngineCommand(['import', file], dataDir);
     expect(imported.status, imported.stderr).toBe(0);
     own = await startEngine({}, dataDir);
   });

@@ -2,12 +2,11 @@
 // that records a lis pendens on its PIN; the engine's own pass finds it, e-mails it through a
 // real SMTP server and keeps it in the alert history, and the page shows the portfolio badge,
 // the desktop alerts' notice and the "What changed" panel of its report.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
-import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { test as base, expect } from '../test-support/fixtures.ts';
 import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
@@ -65,10 +64,7 @@ function parcelFile(dir: string, name: string, withSuit: boolean): string {
 }
 
 function runImport(engine: RunningEngine, file: string): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-    env: { ...process.env, QUILLANE_DATA_DIR: engine.dataDir, QUILLANE_AS_OF: '2026-06-15' },
-    encoding: 'utf8',
-  });
+  const run = runEngineCommand(['import', file], engine.dataDir, { QUILLANE_AS_OF: '2026-06-15' });
   expect(run.status, run.stderr).toBe(0);
 }
 
