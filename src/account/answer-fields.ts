@@ -1,6 +1,6 @@
 // Reading members of answers that came over the wire (the report server, the relay), where
 // any member may be missing or of another kind than expected.
-import { stringOf } from '../shell/text.ts';
+import { stringOf } from '../../contract/text.ts';
 
 /** The value when it is a JSON object, else an empty record. */
 export function recordIn(value: unknown): Record<string, unknown> {

@@ -14,7 +14,7 @@ import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import { saveProfile } from './save-answer.ts';
 import { smtpPortForField, smtpPortFromField } from './smtp-port.ts';
-import { stringOf } from '../shell/text.ts';
+import { stringOf } from '../../contract/text.ts';
 
 const MSG = 'settingsModalMsg';
 

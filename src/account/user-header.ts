@@ -2,7 +2,7 @@
 import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
-import { stringOf } from '../shell/text.ts';
+import { stringOf } from '../../contract/text.ts';
 
 export function updateUserUI(): void {
   const dot = byId('userStatusDot');

@@ -9,7 +9,7 @@ import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { saveProfile } from './save-answer.ts';
-import { stringOf } from '../shell/text.ts';
+import { stringOf } from '../../contract/text.ts';
 
 const MSG = 'userModalMsg';
 const CLOSE_AFTER_SAVE_MS = 800;

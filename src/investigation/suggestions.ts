@@ -4,7 +4,7 @@
 import type { Maybe, ParcelMatch } from '../../contract/report.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { textOf } from '../shell/text.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;

@@ -12,7 +12,7 @@ import {
   type Maybe,
   type StatusExplanationRecord,
 } from '../../contract/report.ts';
-import { textOf } from '../shell/text.ts';
+import { textOf } from '../../contract/text.ts';
 
 export interface StatusPresentation {
   icon: string;

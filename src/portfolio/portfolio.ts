@@ -15,7 +15,7 @@ import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
-import { nonBlank } from '../shell/text.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 const CONFIRM_MS = 3500;
 const CONFIRM_CLASS = 'btn-clear-confirm';

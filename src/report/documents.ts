@@ -12,7 +12,7 @@ import {
 import { finish, orderByRanks, rankSteps } from './doc-order.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
-import { textOf } from '../shell/text.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** The table's columns, in order; the document index exports the same. */
 export const DOC_SORT_FIELDS = [

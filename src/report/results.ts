@@ -28,7 +28,7 @@ import {
   type TaxRecord,
 } from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
-import { textOf } from '../shell/text.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** Where the report shown came from: a report server, or the generator on this device. */
 export type ReportOrigin = 'server' | 'sample';

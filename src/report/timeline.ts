@@ -11,7 +11,7 @@ import {
   type DocumentRecord,
   type InvestigationReport,
 } from '../../contract/report.ts';
-import { textOf } from '../shell/text.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** One row of the picture, and the list item that says the same. */
 interface Row {

@@ -1,6 +1,6 @@
 // What a refused request says: the server's own words in its answer, else the answer's text,
 // else the caller's words. One rule for every screen that shows a refusal.
-import { nonBlank } from '../shell/text.ts';
+import { nonBlank } from '../../contract/text.ts';
 import type { ApiAnswer } from './api.ts';
 
 /**

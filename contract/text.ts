@@ -1,4 +1,5 @@
-// Small text helpers for values read from records that may hold anything at all.
+// Small text helpers for values read from wire records, which may hold anything at all: one
+// reading of them for the page and the engine alike.
 
 /** A value as text: null and undefined as nothing, anything else as String writes it. */
 export function textOf(value: unknown): string {
