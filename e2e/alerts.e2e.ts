@@ -3,26 +3,11 @@
 // and lands in the log newest first. Each test has an engine of its own, since the profile and
 // the alert history it writes would otherwise show in other files' tests.
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
-import { startEngine, type RunningEngine } from '../test-support/engine.ts';
-import { test as base, expect } from '../test-support/fixtures.ts';
+import { SMTP_PASS, SMTP_USER, type TestSmtp } from '../test-support/smtp.ts';
+import { expect, withOwnEngineAndMail } from '../test-support/fixtures.ts';
 import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
-const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
-  // eslint-disable-next-line no-empty-pattern
-  ownEngine: async ({}, use) => {
-    const engine = await startEngine();
-    await use(engine);
-    await engine.stop();
-  },
-  baseURL: async ({ ownEngine }, use) => use(ownEngine.baseURL),
-  // eslint-disable-next-line no-empty-pattern
-  smtp: async ({}, use) => {
-    const smtp = await startTestSmtp();
-    await use(smtp);
-    await smtp.close();
-  },
-});
+const test = withOwnEngineAndMail();
 
 const RECIPIENT = 'pat.doe@example.com';
 

@@ -5,26 +5,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
-import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
-import { test as base, expect } from '../test-support/fixtures.ts';
+import { SMTP_PASS, SMTP_USER } from '../test-support/smtp.ts';
+import { runEngineCommand, type RunningEngine } from '../test-support/engine.ts';
+import { expect, withOwnEngineAndMail } from '../test-support/fixtures.ts';
 import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
-const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
-  // eslint-disable-next-line no-empty-pattern
-  ownEngine: async ({}, use) => {
-    const engine = await startEngine({ QUILLANE_MONITOR_POLL_MS: '200' });
-    await use(engine);
-    await engine.stop();
-  },
-  baseURL: async ({ ownEngine }, use) => use(ownEngine.baseURL),
-  // eslint-disable-next-line no-empty-pattern
-  smtp: async ({}, use) => {
-    const smtp = await startTestSmtp();
-    await use(smtp);
-    await smtp.close();
-  },
-});
+const test = withOwnEngineAndMail({ QUILLANE_MONITOR_POLL_MS: '200' });
 
 const PIN = '08-22-100-777';
 const SUIT = '2026-004200';
