@@ -1,7 +1,7 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
@@ -41,7 +41,7 @@ export async function submitProfileSettings(): Promise<void> {
   const email = inputText('setProfileEmail');
   const phone = inputText('setProfilePhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.profile.required'));
+    showMessage(MSG, 'error', SETTINGS_TEXTS.profileRequired);
     return;
   }
   const body = profileBody(name, email, phone);
@@ -50,9 +50,9 @@ export async function submitProfileSettings(): Promise<void> {
     body,
     line: MSG,
     says: [
-      fixedText('msg.profile.failed'),
-      fixedText('msg.profile.saved'),
-      fixedText('msg.profile.device'),
+      SETTINGS_TEXTS.profileFailed,
+      SETTINGS_TEXTS.profileSaved,
+      SETTINGS_TEXTS.profileDevice,
     ],
     device: body,
     // Saved by the server, the alerts tab's recipient keeps the earlier address until the

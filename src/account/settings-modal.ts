@@ -2,6 +2,7 @@
 // type select-all rules, the mail provider choice, and saving the alert preferences.
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { bindTabList, selectTab } from '../shell/tablist.ts';
@@ -86,7 +87,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
-  if (line && date) line.textContent = fixedText('settings.agreed', date);
+  if (line && date) line.textContent = fixedText(SETTINGS_TEXTS.agreed, { date });
 }
 
 export function openSettingsModal(): void {
@@ -149,7 +150,7 @@ export async function submitAlertSettings(): Promise<void> {
   const password = inputText('setSmtpPass');
   const withheld = password ? passwordWithheldFrom() : null;
   if (withheld !== null) {
-    showMessage(MSG, 'error', fixedText('msg.password.withheld', withheld));
+    showMessage(MSG, 'error', fixedText(SETTINGS_TEXTS.passwordWithheld, { server: withheld }));
     return;
   }
   const body = alertSettingsBody(recipient, password);
@@ -158,9 +159,9 @@ export async function submitAlertSettings(): Promise<void> {
     body,
     line: MSG,
     says: [
-      fixedText('msg.settings.failed'),
-      fixedText('msg.settings.saved'),
-      fixedText('msg.settings.device'),
+      SETTINGS_TEXTS.settingsFailed,
+      SETTINGS_TEXTS.settingsSaved,
+      SETTINGS_TEXTS.settingsDevice,
     ],
     device: body,
     kept: (profile) => (recipient ? { ...profile, email: recipient } : profile),
@@ -181,9 +182,9 @@ export async function removeSavedPassword(): Promise<void> {
     body,
     line: MSG,
     says: [
-      fixedText('msg.settings.failed'),
-      fixedText('msg.pass.removed'),
-      fixedText('msg.pass.unanswered'),
+      SETTINGS_TEXTS.settingsFailed,
+      SETTINGS_TEXTS.passRemoved,
+      SETTINGS_TEXTS.passUnanswered,
     ],
     then: (profile) => {
       if (profile) showServerPassword(profile);

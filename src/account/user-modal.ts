@@ -2,7 +2,7 @@
 // closing it, and the registration submit with its save on the device when no server answers.
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { USER_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
@@ -36,9 +36,9 @@ const KEPT_SWITCHES = [
 /** The heading and the button for a new registration or an edit; the wording is in the page. */
 function showTitle(kind: 'new' | 'edit'): void {
   const heading = byId('userModalTitle');
-  if (heading) heading.textContent = fixedText(`user.title.${kind}`);
+  if (heading) heading.textContent = USER_TEXTS.title[kind];
   const submit = byId('btnSaveReg');
-  if (submit) submit.textContent = fixedText(`user.submit.${kind}`);
+  if (submit) submit.textContent = USER_TEXTS.submit[kind];
 }
 
 export function openUserModal(): void {
@@ -95,11 +95,11 @@ export async function submitUserRegistration(): Promise<void> {
   const email = inputText('regEmail');
   const phone = inputText('regPhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.user.required'));
+    showMessage(MSG, 'error', USER_TEXTS.required);
     return;
   }
   if (!isChecked('regAgreement')) {
-    showMessage(MSG, 'error', fixedText('msg.user.terms'));
+    showMessage(MSG, 'error', USER_TEXTS.terms);
     return;
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
@@ -107,7 +107,7 @@ export async function submitUserRegistration(): Promise<void> {
     member: 'profile',
     body,
     line: MSG,
-    says: [fixedText('msg.user.failed'), fixedText('msg.user.saved'), fixedText('msg.user.device')],
+    says: [USER_TEXTS.failed, USER_TEXTS.saved, USER_TEXTS.device],
     device: {
       ...body,
       agreement_accepted_at: new Date().toISOString(),

@@ -9,6 +9,13 @@ import { textOf } from '../../contract/text.ts';
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
 
+const SUGGESTION_TEXTS = {
+  button:
+    '<button type="button" class="btn-suggestion" data-address="{address}" data-pin="{pin}"><span class="suggestion-place">📍 <b>{address}</b>, {city}{type}</span><span class="suggestion-pin">{pinPart}</span></button>',
+  filter:
+    '<input type="search" class="suggestion-filter" data-filter-list="{listId}" placeholder="Filter by unit #, street, or PIN (e.g. 205)..." aria-label="Filter the list below" autocomplete="off">',
+} as const;
+
 function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const m: ParcelMatch = match !== null && typeof match === 'object' ? match : {};
   const address = textOf(m.address);
@@ -16,7 +23,13 @@ function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const type = textOf(m.property_type);
   const typePart = type !== '' ? ` · ${type}` : '';
   const pinPart = pin !== '' ? `PIN: ${pin}` : '';
-  return fixedHtml('suggestion', address, pin, textOf(m.city), typePart, pinPart);
+  return fixedHtml(SUGGESTION_TEXTS.button, {
+    address,
+    pin,
+    city: textOf(m.city),
+    type: typePart,
+    pinPart,
+  });
 }
 
 /**
@@ -27,6 +40,7 @@ export function buildSuggestionListHtml(
   matches: readonly Maybe<ParcelMatch>[],
   listId: string,
 ): Markup {
-  const filter = matches.length >= FILTER_FROM ? fixedHtml('suggestion.filter', listId) : '';
+  const filter =
+    matches.length >= FILTER_FROM ? fixedHtml(SUGGESTION_TEXTS.filter, { listId }) : '';
   return html`${filter}<div id="${listId}" class="suggestion-list">${matches.map(buttonHtml)}</div>`;
 }
