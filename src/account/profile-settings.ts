@@ -49,11 +49,7 @@ export async function submitProfileSettings(): Promise<void> {
     member: 'settings',
     body,
     line: MSG,
-    says: [
-      SETTINGS_TEXTS.profileFailed,
-      SETTINGS_TEXTS.profileSaved,
-      SETTINGS_TEXTS.profileDevice,
-    ],
+    says: [SETTINGS_TEXTS.profileFailed, SETTINGS_TEXTS.profileSaved, SETTINGS_TEXTS.profileDevice],
     device: body,
     // Saved by the server, the alerts tab's recipient keeps the earlier address until the
     // modal opens again.
