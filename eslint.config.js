@@ -2,6 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The contract modules without schemas: the only ones the page may take values from.
+const PAGE_CONTRACT = [
+  'read.ts',
+  'text.ts',
+  'batch-limit.ts',
+  'build-info.ts',
+  'search-messages.ts',
+  'trial-email.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -36,7 +46,7 @@ export default tseslint.config(
   // only their types, and its values from the contract modules free of it.
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', 'src/test-support/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/no-restricted-imports': [
@@ -45,17 +55,9 @@ export default tseslint.config(
           paths: [{ name: '@sinclair/typebox', message: 'The page takes no schema library.' }],
           patterns: [
             {
-              group: [
-                '**/contract/*',
-                '!**/contract/read.ts',
-                '!**/contract/batch-limit.ts',
-                '!**/contract/build-info.ts',
-                '!**/contract/search-messages.ts',
-                '!**/contract/trial-email.ts',
-              ],
+              group: ['**/contract/*', ...PAGE_CONTRACT.map((file) => `!**/contract/${file}`)],
               allowTypeImports: true,
-              message:
-                'Import only types from the wire schemas (import type); values come from the contract modules without schemas (read.ts, batch-limit.ts, build-info.ts, search-messages.ts, trial-email.ts).',
+              message: `Import only types from the wire schemas (import type); values come from ${PAGE_CONTRACT.join(', ')}.`,
             },
           ],
         },
@@ -64,13 +66,7 @@ export default tseslint.config(
   },
   // The contract modules the page takes values from stay free of the schema library.
   {
-    files: [
-      'contract/read.ts',
-      'contract/batch-limit.ts',
-      'contract/build-info.ts',
-      'contract/search-messages.ts',
-      'contract/trial-email.ts',
-    ],
+    files: PAGE_CONTRACT.map((file) => `contract/${file}`),
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -78,7 +74,7 @@ export default tseslint.config(
           paths: [{ name: '@sinclair/typebox', message: 'The page imports this module.' }],
           patterns: [
             {
-              group: ['./*', '!./read.ts', '!./batch-limit.ts'],
+              group: ['./*', ...PAGE_CONTRACT.map((file) => `!./${file}`)],
               allowTypeImports: true,
               message: 'The page imports this module: only types of the wire schemas.',
             },
@@ -89,11 +85,11 @@ export default tseslint.config(
   },
   { files: ['engine/**', 'build/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
   {
-    files: ['**/*.test.ts', 'src/test-support/**', 'e2e/**', 'bench/**'],
+    files: ['**/*.test.ts', 'test-support/**', 'e2e/**', 'bench/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['src/shell/dom.ts', '**/*.test.ts', 'e2e/**', 'bench/**'],
+    files: ['src/shell/dom.ts', '**/*.test.ts', 'test-support/**', 'e2e/**', 'bench/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
 import type { ScreenedReport } from '../screening/investigate-worker.ts';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 import { BATCH_IN_FLIGHT, batchRoutes } from './batch.ts';
 
 const search = (address: string, pin = '', county = ''): BatchSearch => ({ address, pin, county });

@@ -15,16 +15,10 @@ import { RELAY_BASE_URL } from './delivery-settings.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import type { EmailTestRequest, UserProfile } from '../../contract/profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
+import { smtpPortFromField } from './smtp-port.ts';
 import { updateUserUI } from './user-header.ts';
 
-const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
-
-/** The port from the field's leading digits; none, or 0, means the submission port. */
-function portFrom(text: string): number {
-  const port = Number.parseInt(text.trim(), 10);
-  return Number.isNaN(port) || port === 0 ? DEFAULT_PORT : port;
-}
 
 function testMessage(recipient: string): string {
   return testEmailMessage(textIn(recordIn(getCurrentUserProfile()), 'name'), recipient).body;
@@ -125,7 +119,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
     smtp_user: inputText('setSmtpUser'),
     smtp_pass: inputText('setSmtpPass'),
     smtp_host: inputText('setSmtpHost'),
-    smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
+    smtp_port: smtpPortFromField(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
   };
 
   const withheld = settings.smtp_pass ? passwordWithheldFrom() : null;

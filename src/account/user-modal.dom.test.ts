@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTermsAccepted } from '../investigation/terms-gate.ts';
 import { USER_PROFILE_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import {
   startRoutedServer,
   type RouteAnswer,
   type RoutedServer,
-} from '../test-support/scripted-server.ts';
+} from '../../test-support/scripted-server.ts';
 import { openUserModal, submitUserRegistration } from './user-modal.ts';
 
 const REGISTER = 'POST /api/v1/user/profile';

@@ -6,6 +6,7 @@ import { renderWhatChanged } from '../report/what-changed.ts';
 import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
@@ -16,6 +17,7 @@ import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { recordIn } from '../../contract/read.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 const CONFIRM_MS = 3500;
 const CONFIRM_CLASS = 'btn-clear-confirm';
@@ -27,15 +29,6 @@ let _clearPortfolioTimer: ReturnType<typeof setTimeout> | null = null;
 let _portfolioShown: PortfolioEntry[] = [];
 let _portfolioCursor: string | null = null;
 let _portfolioDrawing = 0;
-
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** A refusal's message: the body's detail, else the raw body, else the caller's own text. */
-function refusalMessage(answer: ApiAnswer, fallback: string): string {
-  return nonBlank(recordIn(answer.data).detail) ?? nonBlank(answer.text) ?? fallback;
-}
 
 /** A request that got no answer: the failure's own message, else the caller's own text. */
 function failureMessage(error: unknown, fallback: string): string {

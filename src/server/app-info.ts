@@ -1,6 +1,5 @@
 // The application information step of start-up: find a local server where needed, take its
 // version and build into the build metadata, then write the footer and draw the portfolio.
-import { renderPortfolio } from '../portfolio/portfolio.ts';
 import {
   setBuildMetaField,
   updateBuildInfoUI,
@@ -37,8 +36,11 @@ async function readAppInfo(): Promise<void> {
   updateBuildInfoUI();
 }
 
-/** Runs once at start-up without being awaited; never rejects. */
-export async function fetchAppInfo(): Promise<void> {
+/**
+ * Runs once at start-up without being awaited; never rejects. drawPortfolio is the portfolio's
+ * own drawing, handed in by start-up so that the server side knows no screen above it.
+ */
+export async function fetchAppInfo(drawPortfolio: () => Promise<void>): Promise<void> {
   try {
     await readAppInfo();
   } catch {
@@ -50,7 +52,7 @@ export async function fetchAppInfo(): Promise<void> {
     // The footer is decoration; start-up goes on.
   }
   try {
-    await renderPortfolio();
+    await drawPortfolio();
   } catch {
     // The portfolio reports its own failures.
   }
