@@ -9,6 +9,7 @@ import { SMTP_PASS, SMTP_USER } from '../test-support/smtp.ts';
 import { runEngineCommand, type RunningEngine } from '../test-support/engine.ts';
 import { expect, withOwnEngineAndMail } from '../test-support/fixtures.ts';
 import { acceptTermsOnEngine } from '../test-support/accepted.ts';
+import { pageTops } from '../test-support/layout.ts';
 
 const test = withOwnEngineAndMail({ QUILLANE_MONITOR_POLL_MS: '200' });
 
@@ -158,8 +159,8 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
   // On paper too, and above the verdict.
   await page.emulateMedia({ media: 'print' });
   await expect(panel).toBeVisible();
-  const top = async (selector: string) => (await page.locator(selector).boundingBox())?.y ?? 0;
-  expect(await top('#whatChangedPanel')).toBeLessThan(await top('#summaryBar'));
+  const [panelTop, verdictTop] = await pageTops(page, ['#whatChangedPanel', '#summaryBar']);
+  expect(panelTop).toBeLessThan(verdictTop ?? Number.NaN);
   await page.emulateMedia({ media: 'screen' });
   // Seen: the badge goes, and the next opening has no panel.
   await expect(row.locator('.portfolio-changed')).toHaveCount(0);

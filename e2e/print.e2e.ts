@@ -6,6 +6,7 @@ import type { FakeServer } from '../test-support/scripted-server.ts';
 import { test, expect } from '../test-support/fake-fixtures.ts';
 import { pdfPages } from '../test-support/pdf-text.ts';
 import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
+import { pageTops } from '../test-support/layout.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -48,11 +49,8 @@ test('printing with the Documents tab active prints all four panels in page orde
 
   await page.emulateMedia({ media: 'print' });
   const panels = ['#panel-findings', '#panel-tax', '#panel-liens', '#panel-documents'];
-  const tops: number[] = [];
-  for (const id of panels) {
-    await expect(page.locator(id)).toBeVisible();
-    tops.push((await page.locator(id).boundingBox())?.y ?? Number.NaN);
-  }
+  for (const id of panels) await expect(page.locator(id)).toBeVisible();
+  const tops = await pageTops(page, panels);
   expect(tops).toEqual([...tops].sort((a, b) => a - b));
   expect(new Set(tops).size).toBe(panels.length);
 

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { freePort, startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { test, expect } from '../test-support/fixtures.ts';
 import { openAccepted } from '../test-support/accepted.ts';
+import { pageTops } from '../test-support/layout.ts';
 
 // An engine of this file's own: the worker's engine may have had its terms accepted by
 // another file's tests, and this road starts from a device and a server that never did.
@@ -94,8 +95,8 @@ test('no server: the acceptance stays on the device and the sample report says s
     'Sources: none — sample report built on this device, not a search of county records',
   );
   // The notice stands above the verdict, and prints.
-  const top = async (id: string) => (await page.locator(`#${id}`).boundingBox())?.y ?? 0;
-  expect(await top('sampleReportNotice')).toBeLessThan(await top('summaryBar'));
+  const [noticeTop, verdictTop] = await pageTops(page, ['#sampleReportNotice', '#summaryBar']);
+  expect(noticeTop).toBeLessThan(verdictTop ?? Number.NaN);
   await page.emulateMedia({ media: 'print' });
   await expect(notice).toBeVisible();
   await page.emulateMedia({ media: 'screen' });
