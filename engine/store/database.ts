@@ -58,6 +58,15 @@ function migrate(db: Db, version: number): void {
   }).immediate();
 }
 
+/** The settings every connection to the store writes with. */
+function configure(db: Db): void {
+  // FULL makes every commit reach the disk before the answer goes out.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
+  db.function('pin_key', { deterministic: true }, (pin) => pinKey(pin));
+}
+
 export function openDatabase(file: string, busyTimeoutMs: number): Db {
   let db: Db | null = null;
   try {
@@ -66,11 +75,7 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
     checkIntegrity(db, file);
     const version = checkVersion(db, file);
     db.pragma('journal_mode = WAL');
-    // FULL makes every commit reach the disk before the answer goes out.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
-    db.function('pin_key', { deterministic: true }, (pin) => pinKey(pin));
+    configure(db);
     migrate(db, version);
     return db;
   } catch (error) {
@@ -82,6 +87,21 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
     throw new StoreOpenError(
       `The database file ${file} could not be opened: ${(error as Error).message}`,
     );
+  }
+}
+
+/**
+ * One more connection to a store that openDatabase has opened, checked and brought up to date
+ * in this process, for a thread of the engine's own.
+ */
+export function openConnection(file: string, busyTimeoutMs: number): Db {
+  const db = new Database(file, { timeout: busyTimeoutMs, fileMustExist: true });
+  try {
+    configure(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
   }
 }
 
