@@ -2,6 +2,8 @@
 // whether its records are still only the bundled sample parcels.
 import type { FastifyInstance } from 'fastify';
 import { BUILD_INFO } from '../../contract/build-info.ts';
+import { fixedJson, type FixedAnswer } from '../fixed-answers.ts';
+import type { Records } from '../records/db.ts';
 import { onlySamples } from '../records/status.ts';
 
 const APP_INFO = {
@@ -13,23 +15,23 @@ const APP_INFO = {
   build_display: BUILD_INFO.buildDisplay,
 };
 
-const infoSchema = {
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        ...Object.fromEntries(Object.keys(APP_INFO).map((k) => [k, { type: 'string' }])),
-        sample_records_only: { type: 'boolean' },
-      },
-    },
-  },
+// The build is fixed while the engine runs, so there are only two answers, encoded once.
+const ANSWERS = {
+  samples: fixedJson(JSON.stringify({ ...APP_INFO, sample_records_only: true })),
+  county: fixedJson(JSON.stringify({ ...APP_INFO, sample_records_only: false })),
 };
 
+export const APP_INFO_PATH = '/app/info';
+
+/** App info as it stands for these records. */
+export function appInfoAnswer(records: Records): FixedAnswer {
+  return onlySamples(records) ? ANSWERS.samples : ANSWERS.county;
+}
+
 export async function infoRoutes(app: FastifyInstance): Promise<void> {
-  // Answered at once, without a promise: nothing here waits.
-  app.get('/app/info', { schema: infoSchema }, () => ({
-    ...APP_INFO,
-    sample_records_only: onlySamples(app.records),
-  }));
+  // The HTTP server answers most of these itself (engine/fixed-answers.ts); the same bytes here.
+  app.get(APP_INFO_PATH, (_request, reply) => {
+    const { body, headers } = appInfoAnswer(app.records);
+    return reply.type(headers['content-type'] as string).send(body);
+  });
 }
