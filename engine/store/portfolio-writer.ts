@@ -2,7 +2,8 @@
 // wait for the disk; each batch's entries are then synced with one fdatasync of the journal on
 // a pool thread, and only then do its answers leave. The event loop answers meanwhile, and
 // searches answered while one sync runs start the next at once instead of queueing behind it.
-import { closeSync, fdatasync, openSync } from 'node:fs';
+import { closeSync, fdatasync, fsync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { isLockError, openConnection } from './database.ts';
 import { portfolioTable, type KeptReport } from './portfolio.ts';
 import { lockedStore, type Store } from './store.ts';
@@ -81,9 +82,29 @@ export function portfolioWriter(
   };
 }
 
-/** fdatasync of the store's write-ahead journal, which every commit appends to. */
+/**
+ * fdatasync of the store's write-ahead journal, which every commit appends to. The journal is
+ * made afresh when the engine starts, so the first sync also syncs its folder, as SQLite does
+ * for a journal it made: else the file itself could be lost with everything in it.
+ */
 function journalSync(walFile: string): { sync: Sync; close(): void } {
   let fd: number | null = null;
+  // Windows keeps a file's name with the file and cannot open a folder to sync it.
+  let folderSynced = process.platform === 'win32';
+  const syncFolder = (done: (error: Error | null) => void) => {
+    let folder: number;
+    try {
+      folder = openSync(dirname(walFile), 'r');
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    fsync(folder, (error) => {
+      closeSync(folder);
+      if (!error) folderSynced = true;
+      done(error);
+    });
+  };
   return {
     sync(done) {
       try {
@@ -92,7 +113,10 @@ function journalSync(walFile: string): { sync: Sync; close(): void } {
         done(error as Error);
         return;
       }
-      fdatasync(fd, done);
+      fdatasync(fd, (error) => {
+        if (error || folderSynced) done(error);
+        else syncFolder(done);
+      });
     },
     close() {
       if (fd !== null) closeSync(fd);
