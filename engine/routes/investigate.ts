@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
 import type { SearchRequest } from '../screening/match.ts';
-import { InvestigationPool } from '../screening/pool.ts';
+import { InvestigationPool, POOL_SIZE } from '../screening/pool.ts';
 import type { KeptReport } from '../store/portfolio.ts';
 import { portfolioWriter } from '../store/portfolio-writer.ts';
 import { batchRoutes } from './batch.ts';
@@ -25,8 +25,9 @@ export async function investigateRoutes(
 ): Promise<void> {
   const { records, store } = app;
   const answers = recentAnswers<Promise<KeptReport>>(RECENT_ANSWERS);
-  // Screening runs off the event loop: a large parcel does not stall the other requests.
-  const pool = new InvestigationPool(records.file);
+  // Screening, and storing the report it makes, run off the event loop: a large parcel does
+  // not stall the other requests.
+  const pool = new InvestigationPool(records.file, POOL_SIZE, store.file);
   const portfolio = portfolioWriter(store);
   app.addHook('onClose', async () => {
     await pool.close();
