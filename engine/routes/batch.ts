@@ -12,7 +12,7 @@ import {
 } from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
 import { today } from '../screening/dates.ts';
-import { NOT_FOUND_MESSAGE } from '../screening/match.ts';
+import { NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
 import type { ScreenedReport } from '../screening/investigate-worker.ts';
 import { POOL_SIZE, type InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry } from '../store/portfolio.ts';

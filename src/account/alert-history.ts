@@ -3,7 +3,8 @@
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { HISTORY_TEXTS } from './account-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { recordIn } from './answer-fields.ts';
@@ -82,17 +83,16 @@ function rowHtml(entry: AlertHistoryEntry): Markup {
   const status = entry.status ?? '';
   const state = alertState(status);
   const time = timeOf(entry.sent_at);
-  return fixedHtml(
-    'history.row',
+  return fixedHtml(HISTORY_TEXTS.row, {
     text,
-    kindLabel(entry.alert_type),
-    channelIcon(entry.channel),
-    entry.channel,
+    kind: kindLabel(entry.alert_type),
+    icon: channelIcon(entry.channel),
+    channel: entry.channel,
     state,
     status,
-    time ? fixedHtml('history.time', time) : '',
-    STATE_MARK[state],
-  );
+    time: time ? fixedHtml(HISTORY_TEXTS.time, { time }) : '',
+    mark: STATE_MARK[state],
+  });
 }
 
 export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): Markup {
@@ -104,7 +104,7 @@ function localOr(empty: 'server' | 'device'): Markup {
   const local = getLocalAlertHistory();
   return local.length > 0
     ? renderAlertHistoryItems(local)
-    : html`<p class="alert-history-empty">${fixedText(`history.none.${empty}`)}</p>`;
+    : html`<p class="alert-history-empty">${HISTORY_TEXTS.none[empty]}</p>`;
 }
 
 /**

@@ -2,7 +2,7 @@
 // channel, frequency and threshold sent along unchanged from the current profile.
 import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import {
   getCurrentUserProfile,
@@ -47,26 +47,26 @@ export async function submitProfileSettings(): Promise<void> {
   const email = inputText('setProfileEmail');
   const phone = inputText('setProfilePhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.profile.required'));
+    showMessage(MSG, 'error', SETTINGS_TEXTS.profileRequired);
     return;
   }
   const body = profileBody(name, email, phone);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.profile.failed'));
+    showMessage(MSG, 'error', outcome.detail ?? SETTINGS_TEXTS.profileFailed);
     return;
   }
   if (outcome.kind === 'saved') {
     // The alerts tab's recipient keeps the earlier address until the modal opens again.
     await keepServerProfile(outcome.profile);
     updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.profile.saved'));
+    showMessage(MSG, 'success', SETTINGS_TEXTS.profileSaved);
     return;
   }
   await saveProfileOnDevice(body);
   updateUserUI();
   setFieldValue('setAlertEmailRecipient', email);
-  showMessage(MSG, 'success', fixedText('msg.profile.device'));
+  showMessage(MSG, 'success', SETTINGS_TEXTS.profileDevice);
 }
 
 export function bindProfileSettings(): void {

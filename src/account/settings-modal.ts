@@ -3,6 +3,7 @@
 import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { bindTabList, selectTab } from '../shell/tablist.ts';
@@ -106,7 +107,7 @@ function fillFromProfile(profile: Readonly<UserProfile>): void {
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
-  if (line && date) line.textContent = fixedText('settings.agreed', date);
+  if (line && date) line.textContent = fixedText(SETTINGS_TEXTS.agreed, { date });
 }
 
 export function openSettingsModal(): void {
@@ -163,13 +164,13 @@ export async function submitAlertSettings(): Promise<void> {
   const password = inputText('setSmtpPass');
   const withheld = password ? passwordWithheldFrom() : null;
   if (withheld !== null) {
-    showMessage(MSG, 'error', fixedText('msg.password.withheld', withheld));
+    showMessage(MSG, 'error', fixedText(SETTINGS_TEXTS.passwordWithheld, { server: withheld }));
     return;
   }
   const body = alertSettingsBody(recipient, password);
   const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
+    showMessage(MSG, 'error', outcome.detail ?? SETTINGS_TEXTS.settingsFailed);
     return;
   }
   if (outcome.kind === 'saved') {
@@ -184,7 +185,7 @@ export async function submitAlertSettings(): Promise<void> {
   showMessage(
     MSG,
     'success',
-    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
+    outcome.kind === 'saved' ? SETTINGS_TEXTS.settingsSaved : SETTINGS_TEXTS.settingsDevice,
   );
 }
 
@@ -197,12 +198,12 @@ export async function removeSavedPassword(): Promise<void> {
     await keepServerProfile(outcome.profile);
     showPasswordNote(outcome.profile);
     setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
-    showMessage(MSG, 'success', fixedText('msg.pass.removed'));
+    showMessage(MSG, 'success', SETTINGS_TEXTS.passRemoved);
   } else if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
+    showMessage(MSG, 'error', outcome.detail ?? SETTINGS_TEXTS.settingsFailed);
   } else {
     // Nothing to do on the device: the password lives on the server only.
-    showMessage(MSG, 'error', fixedText('msg.pass.unanswered'));
+    showMessage(MSG, 'error', SETTINGS_TEXTS.passUnanswered);
   }
 }
 

@@ -3,7 +3,7 @@
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { USER_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import {
@@ -46,9 +46,9 @@ function textOf(value: unknown): string {
 /** The heading and the button for a new registration or an edit; the wording is in the page. */
 function showTitle(kind: 'new' | 'edit'): void {
   const heading = byId('userModalTitle');
-  if (heading) heading.textContent = fixedText(`user.title.${kind}`);
+  if (heading) heading.textContent = USER_TEXTS.title[kind];
   const submit = byId('btnSaveReg');
-  if (submit) submit.textContent = fixedText(`user.submit.${kind}`);
+  if (submit) submit.textContent = USER_TEXTS.submit[kind];
 }
 
 export function openUserModal(): void {
@@ -105,23 +105,23 @@ export async function submitUserRegistration(): Promise<void> {
   const email = inputText('regEmail');
   const phone = inputText('regPhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.user.required'));
+    showMessage(MSG, 'error', USER_TEXTS.required);
     return;
   }
   if (!isChecked('regAgreement')) {
-    showMessage(MSG, 'error', fixedText('msg.user.terms'));
+    showMessage(MSG, 'error', USER_TEXTS.terms);
     return;
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
   const outcome = await sendProfileSave(API_PATHS.profile, body, 'profile');
   if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.user.failed'));
+    showMessage(MSG, 'error', outcome.detail ?? USER_TEXTS.failed);
     return;
   }
   if (outcome.kind === 'saved') {
     await keepServerProfile(outcome.profile);
     updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.saved'));
+    showMessage(MSG, 'success', USER_TEXTS.saved);
   } else {
     await saveProfileOnDevice({
       ...body,
@@ -133,7 +133,7 @@ export async function submitUserRegistration(): Promise<void> {
       alert_desktop: true,
     });
     updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.device'));
+    showMessage(MSG, 'success', USER_TEXTS.device);
   }
   closeSoon();
 }

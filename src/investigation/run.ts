@@ -7,7 +7,9 @@ import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { LOADING_MESSAGES, RUN_TEXTS } from './run-texts.ts';
+import { EMPTY_SEARCH_MESSAGE, NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
 import {
   bringIntoView,
   hideError,
@@ -26,9 +28,9 @@ import {
   termsCountAsAccepted,
 } from './terms-gate.ts';
 
-/** The loading messages in turn, kept in the page beside the indicator. */
-export function loadingMessages(): string[] {
-  return fixedTexts('loading.messages');
+/** The loading messages in turn. */
+export function loadingMessages(): readonly string[] {
+  return LOADING_MESSAGES;
 }
 
 const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as const;
@@ -127,7 +129,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
       const suggestions = Array.isArray(fields.suggestions) ? fields.suggestions : [];
       return {
         kind: 'suggestions',
-        message: textOf(fields.message) || fixedText('run.notFound'),
+        message: textOf(fields.message) || NOT_FOUND_MESSAGE,
         suggestions: suggestions as Maybe<ParcelMatch>[],
       };
     }
@@ -135,7 +137,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
   }
   // A report is a record: null, false, 0, "" and anything that is not an object (a list, a
   // text) would otherwise be drawn as an all-clear report.
-  if (!isRecord(data)) throw new RunFailure(fixedText('run.invalid'));
+  if (!isRecord(data)) throw new RunFailure(RUN_TEXTS.invalid);
   return { kind: 'report', report: data as InvestigationReport };
 }
 
@@ -167,7 +169,7 @@ async function showSampleReport(address: string, pin: string, county: string): P
     renderResults(report, { origin: 'sample' });
   } catch (error) {
     hideLoading();
-    showError(messageOf(error) || fixedText('run.failed'));
+    showError(messageOf(error) || RUN_TEXTS.failed);
   }
 }
 
@@ -183,7 +185,7 @@ export async function runInvestigation(): Promise<void> {
     return;
   }
   if (address === '' && pin === '') {
-    showError(fixedText('run.empty'));
+    showError(EMPTY_SEARCH_MESSAGE);
     return;
   }
 
@@ -223,7 +225,7 @@ export async function runInvestigation(): Promise<void> {
     if (run.stopped === 'cancel') return;
     if (run.stopped === 'timeout') {
       hideLoading();
-      showError(fixedText('run.timeout'));
+      showError(RUN_TEXTS.timeout);
       return;
     }
     if (isNetworkFailure(error, noAnswer)) {
@@ -231,7 +233,7 @@ export async function runInvestigation(): Promise<void> {
       return;
     }
     hideLoading();
-    showError(messageOf(error) || fixedText('run.failed'));
+    showError(messageOf(error) || RUN_TEXTS.failed);
   }
 }
 
@@ -246,13 +248,12 @@ export function showAddressSuggestions(
   setHtml(
     box,
     list.length > 0
-      ? fixedHtml(
-          'run.suggestions',
+      ? fixedHtml(RUN_TEXTS.suggestions, {
           message,
-          list.length,
-          buildSuggestionListHtml(list, 'errorSuggestionsList'),
-        )
-      : fixedHtml('run.hint', message),
+          count: list.length,
+          list: buildSuggestionListHtml(list, 'errorSuggestionsList'),
+        })
+      : fixedHtml(RUN_TEXTS.hint, { message }),
   );
   box.classList.add('active');
   bringIntoView(box);

@@ -8,6 +8,13 @@ import { html, type Markup } from '../shell/markup.ts';
 /** From this many entries on, a filter field stands above the list. */
 const FILTER_FROM = 6;
 
+const SUGGESTION_TEXTS = {
+  button:
+    '<button type="button" class="btn-suggestion" data-address="{address}" data-pin="{pin}"><span class="suggestion-place">📍 <b>{address}</b>, {city}{type}</span><span class="suggestion-pin">{pinPart}</span></button>',
+  filter:
+    '<input type="search" class="suggestion-filter" data-filter-list="{listId}" placeholder="Filter by unit #, street, or PIN (e.g. 205)..." aria-label="Filter the list below" autocomplete="off">',
+} as const;
+
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -19,7 +26,13 @@ function buttonHtml(match: Maybe<ParcelMatch>): Markup {
   const type = text(m.property_type);
   const typePart = type !== '' ? ` · ${type}` : '';
   const pinPart = pin !== '' ? `PIN: ${pin}` : '';
-  return fixedHtml('suggestion', address, pin, text(m.city), typePart, pinPart);
+  return fixedHtml(SUGGESTION_TEXTS.button, {
+    address,
+    pin,
+    city: text(m.city),
+    type: typePart,
+    pinPart,
+  });
 }
 
 /**
@@ -30,6 +43,7 @@ export function buildSuggestionListHtml(
   matches: readonly Maybe<ParcelMatch>[],
   listId: string,
 ): Markup {
-  const filter = matches.length >= FILTER_FROM ? fixedHtml('suggestion.filter', listId) : '';
+  const filter =
+    matches.length >= FILTER_FROM ? fixedHtml(SUGGESTION_TEXTS.filter, { listId }) : '';
   return html`${filter}<div id="${listId}" class="suggestion-list">${matches.map(buttonHtml)}</div>`;
 }

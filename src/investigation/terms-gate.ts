@@ -7,12 +7,14 @@ import { updateUserUI } from '../account/user-header.ts';
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, isChecked } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
 import { closeModal, registerModalClose } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
 
 /** The version the acceptance is recorded for: the terms text's own, not the app's. */
 const TERMS_VERSION = '1.4.0';
+
+const UNTICKED =
+  'Please check the agreement box above to accept the Terms & Conditions and Liability Disclaimer.';
 
 let termsAccepted = false;
 let _pendingInvestigationAfterTerms = false;
@@ -125,7 +127,7 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
   if (!isChecked('termsGateCheckbox')) {
     const line = errorLine();
     if (line) {
-      line.textContent = fixedText('msg.terms.unticked');
+      line.textContent = UNTICKED;
       line.hidden = false;
     }
     return;

@@ -4,7 +4,6 @@ import type { FindingRecord } from '../../contract/report.ts';
 import { MAJOR_AREAS_INFO, type MajorAreaKey } from './areas.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from './explanations.ts';
 
-// The fixed texts are kept in the page, and the table of cases below reads them.
 mountPage();
 
 type Expected = string | ReturnType<typeof expect.stringContaining>;

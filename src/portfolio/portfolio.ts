@@ -8,7 +8,8 @@ import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { PORTFOLIO_TEXTS } from './portfolio-texts.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
@@ -101,7 +102,7 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
   const body = byId('portfolioBody');
   // A spinner while the first list is on its way; a redrawn table stays until the next comes.
   if (cursor === null && body && body.childElementCount === 0) {
-    setHtml(body, fixedHtml('portfolio.loading'));
+    setHtml(body, fixedHtml(PORTFOLIO_TEXTS.loading));
   }
   const page = await loadPortfolio(cursor);
   if (drawing !== _portfolioDrawing) return;
@@ -113,8 +114,8 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
       setHtml(
         body,
         page.refusal === null
-          ? fixedHtml('portfolio.unreachable')
-          : fixedHtml('portfolio.refused', page.refusal),
+          ? fixedHtml(PORTFOLIO_TEXTS.unreachable)
+          : fixedHtml(PORTFOLIO_TEXTS.refused, { refusal: page.refusal }),
       );
     }
     if (more) more.hidden = true;
@@ -145,7 +146,7 @@ export async function addToPortfolio(report?: InvestigationReport): Promise<void
 
 export async function removeFromPortfolio(id: string, event?: Event | null): Promise<void> {
   event?.stopPropagation();
-  const fallback = fixedText('msg.portfolio.remove');
+  const fallback = PORTFOLIO_TEXTS.removeFailed;
   try {
     const answer = await apiRequest('DELETE', API_PATHS.portfolioEntry(id));
     if (!answer.ok) showError(refusalMessage(answer, fallback));
@@ -161,12 +162,12 @@ export function resetClearPortfolioBtn(): void {
   _clearPortfolioTimer = null;
   const button = byId('btnClearPortfolio');
   if (!button) return;
-  button.textContent = fixedText('portfolio.clear');
+  button.textContent = PORTFOLIO_TEXTS.clear;
   button.classList.remove(CONFIRM_CLASS);
 }
 
 async function clearPortfolio(): Promise<void> {
-  const fallback = fixedText('msg.portfolio.clear');
+  const fallback = PORTFOLIO_TEXTS.clearFailed;
   let answer: ApiAnswer;
   try {
     answer = await apiRequest('DELETE', API_PATHS.portfolio);
@@ -180,7 +181,7 @@ async function clearPortfolio(): Promise<void> {
     showError(refusalMessage(answer, fallback));
     return;
   }
-  showCopyToast(fixedText('msg.portfolio.cleared'));
+  showCopyToast(PORTFOLIO_TEXTS.cleared);
   await renderPortfolio();
 }
 
@@ -195,7 +196,7 @@ export async function handleClearPortfolioClick(button?: HTMLElement | null): Pr
   _clearPortfolioPending = true;
   const target = button ?? byId('btnClearPortfolio');
   if (target) {
-    target.textContent = fixedText('portfolio.confirm');
+    target.textContent = PORTFOLIO_TEXTS.confirmClear;
     target.classList.add(CONFIRM_CLASS);
   }
   if (_clearPortfolioTimer !== null) clearTimeout(_clearPortfolioTimer);
@@ -239,7 +240,7 @@ export async function showDetail(id: string): Promise<void> {
   try {
     answer = await apiRequest('GET', API_PATHS.portfolioEntry(id));
   } catch (error) {
-    showError(failureMessage(error, fixedText('msg.portfolio.load')));
+    showError(failureMessage(error, PORTFOLIO_TEXTS.loadFailed));
     return;
   }
   if (!answer.ok || answer.data === undefined) {

@@ -7,6 +7,7 @@ import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { renderWhatChanged } from './what-changed.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { REPORT_TEXTS, SOURCES_LINE, TAXES_DUE, VERDICT_TEXTS } from './report-texts.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
@@ -81,34 +82,27 @@ const TO_VERIFY = new Set([
   'TAX_SALE_LAPSED',
 ]);
 
-/**
- * The banner's texts live in the page (results.html), one set per level, GREEN for any other,
- * and VERIFY for a YELLOW report with findings to verify.
- */
+/** The banner's texts, one set per level, GREEN for any other, and VERIFY for a YELLOW report with findings to verify. */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
   const toVerify = findings.filter(
     (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(text(f.rule_id)),
   );
-  const key =
-    level === 'YELLOW' && toVerify.length > 0
-      ? 'VERIFY'
-      : level === 'RED' || level === 'ORANGE' || level === 'YELLOW'
-        ? level
-        : 'GREEN';
+  if (level === 'YELLOW' && toVerify.length === 0) return { ...VERDICT_TEXTS.YELLOW };
+  if (level !== 'RED' && level !== 'ORANGE' && level !== 'YELLOW')
+    return { ...VERDICT_TEXTS.GREEN };
   // RED, ORANGE and VERIFY count their findings and name the first one in the subtext.
-  const counted = key === 'RED' || key === 'ORANGE' || key === 'VERIFY';
+  const key = level === 'YELLOW' ? 'VERIFY' : level;
+  const texts = VERDICT_TEXTS[key];
   const named = key === 'VERIFY' ? toVerify : findings.filter((f) => f.risk_level === key);
   const count = named.length;
-  const plural = counted ? (count === 1 ? '.one' : '.many') : '';
   const top = named[0] ? text(named[0].title) : '';
   return {
-    badge: fixedText(`verdict.${key}.badge`),
-    headline: fixedText(`verdict.${key}.headline${plural}`, count),
-    subtext: fixedText(
-      `verdict.${key}.subtext`,
-      counted ? top || fixedText(`verdict.${key}.top`) : '',
-      taxesDue ? fixedText('verdict.taxes') : '',
-    ),
+    badge: texts.badge,
+    headline: count === 1 ? texts.one : fixedText(texts.many, { count }),
+    subtext: fixedText(texts.subtext, {
+      top: top || texts.top,
+      taxes: taxesDue ? TAXES_DUE : '',
+    }),
   };
 }
 
@@ -144,7 +138,9 @@ export function namedSources(report: InvestigationReport): string {
     .map((s) => recordOf(s))
     .filter((s) => text(s.name) !== '')
     .map((s) =>
-      isNonEmpty(s.as_of) ? fixedText('sources.item', s.name, dayText(s.as_of)) : text(s.name),
+      isNonEmpty(s.as_of)
+        ? fixedText(REPORT_TEXTS.sourceItem, { name: s.name, asOf: dayText(s.as_of) })
+        : text(s.name),
     )
     .join('; ');
 }
@@ -152,10 +148,10 @@ export function namedSources(report: InvestigationReport): string {
 function checkedAt(now: Date, screenedAsOf: unknown): string {
   dateFormat ??= new Intl.DateTimeFormat(undefined, DATE);
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-  const checked = [dateFormat.format(now), timeFormat.format(now)];
+  const checked = { date: dateFormat.format(now), time: timeFormat.format(now) };
   // The screening date is a calendar date, not an instant: read and shown in UTC, no zone moves it.
-  if (!calendarDay(screenedAsOf)) return fixedText('report.checked', ...checked);
-  return fixedText('report.screened', dayText(screenedAsOf), ...checked);
+  if (!calendarDay(screenedAsOf)) return fixedText(REPORT_TEXTS.checked, checked);
+  return fixedText(REPORT_TEXTS.screened, { ...checked, asOf: dayText(screenedAsOf) });
 }
 
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
@@ -293,7 +289,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
 function drawFindingsList(findings: readonly FindingRecord[]): void {
   const list = byId('findingsList');
   if (!list) return;
-  const empty = html`<p class="findings-empty">${fixedText('findings.none')}</p>`;
+  const empty = html`<p class="findings-empty">${REPORT_TEXTS.noFindings}</p>`;
   drawSliced(list, findings, findingCardHtml, empty, {
     first: 25,
     // Larger later slices make the list whole sooner, in fewer frames.
@@ -345,7 +341,8 @@ function drawSource(source: ReportSource, named: string): string {
   if (device) device.hidden = source !== 'device';
   const records = byId('sampleRecordsNotice');
   if (records) records.hidden = source !== 'records';
-  const line = named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`);
+  const line =
+    named !== '' ? fixedText(REPORT_TEXTS.namedSources, { names: named }) : SOURCES_LINE[source];
   setText('reportSources', line);
   return line;
 }
