@@ -2,7 +2,7 @@ import { request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importData } from './records/import.ts';
-import { startTestEngine, type TestEngine } from './test-support/app.ts';
+import { startTestEngine, type TestEngine } from '../test-support/engine-app.ts';
 
 let engine: TestEngine;
 let port: number;

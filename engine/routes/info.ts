@@ -1,12 +1,13 @@
 // GET /api/v1/app/info: the build the engine serves, from the same source as the page's, and
 // whether its records are still only the bundled sample parcels.
 import type { FastifyInstance } from 'fastify';
+import type { AppInfo } from '../../contract/app-info.ts';
 import { BUILD_INFO } from '../../contract/build-info.ts';
 import { fixedJson, type FixedAnswer } from '../fixed-answers.ts';
 import type { Records } from '../records/db.ts';
 import { onlySamples } from '../records/status.ts';
 
-const APP_INFO = {
+const APP_INFO: Omit<AppInfo, 'sample_records_only'> = {
   app_name: BUILD_INFO.appName,
   version: BUILD_INFO.version,
   build_number: BUILD_INFO.buildNumber,
@@ -15,10 +16,12 @@ const APP_INFO = {
   build_display: BUILD_INFO.buildDisplay,
 };
 
+const encoded = (info: AppInfo) => fixedJson(JSON.stringify(info));
+
 // The build is fixed while the engine runs, so there are only two answers, encoded once.
 const ANSWERS = {
-  samples: fixedJson(JSON.stringify({ ...APP_INFO, sample_records_only: true })),
-  county: fixedJson(JSON.stringify({ ...APP_INFO, sample_records_only: false })),
+  samples: encoded({ ...APP_INFO, sample_records_only: true }),
+  county: encoded({ ...APP_INFO, sample_records_only: false }),
 };
 
 export const APP_INFO_PATH = '/app/info';

@@ -3,13 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
-import type { SearchRequest } from '../screening/match.ts';
 import { InvestigationPool, POOL_SIZE } from '../screening/pool.ts';
 import type { KeptReport } from '../store/portfolio.ts';
 import { portfolioWriter } from '../store/portfolio-writer.ts';
 import { batchRoutes } from './batch.ts';
-import { searchSchema } from './search-schema.ts';
-import { reportSchema } from './report-schema.ts';
+import { InvestigationReportSchema } from '../../contract/report.ts';
+import { SearchRequestSchema, type SearchRequest } from '../../contract/search.ts';
 
 export interface InvestigateOptions {
   /** Fixed screening date (YYYY-MM-DD); none means the day of each request. */
@@ -35,9 +34,9 @@ export async function investigateRoutes(
   });
   // Lists share the pool, so a list and single searches take turns on the same workers.
   await app.register(batchRoutes, { pool, asOf });
-  app.post<{ Body: Partial<SearchRequest> }>(
+  app.post<{ Body: SearchRequest }>(
     '/investigate',
-    { schema: { body: searchSchema, response: { 200: reportSchema } } },
+    { schema: { body: SearchRequestSchema, response: { 200: InvestigationReportSchema } } },
     async (request, reply) => {
       const { address = '', pin = '', county = '' } = request.body ?? {};
       const date = asOf ?? today();

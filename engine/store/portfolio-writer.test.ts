@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../errors.ts';
-import { tempDataDir } from '../test-support/app.ts';
+import { tempDataDir } from '../../test-support/engine-app.ts';
 import { keepReport, type KeptReport } from './portfolio.ts';
 import { portfolioWriter, type PortfolioWriter, type Sync } from './portfolio-writer.ts';
 import { openStore, STORE_FILE, type Store } from './store.ts';

@@ -7,20 +7,19 @@ import { fixedHtml } from '../shell/fixed-text.ts';
 import { HISTORY_TEXTS } from './account-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
-import { recordIn } from './answer-fields.ts';
 import { alertState, STATE_MARK } from './alert-status.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';
+import { isRecord, recordIn } from '../../contract/read.ts';
 
 const LOCAL_HISTORY_LIMIT = 20;
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;
 
 /** The entry's text members; a list item that is no record gives none. */
 function toEntry(value: unknown): AlertHistoryEntry | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = recordIn(value);
+  if (!isRecord(value)) return null;
   const entry: AlertHistoryEntry = {};
   for (const key of ENTRY_MEMBERS) {
-    const member = record[key];
+    const member = value[key];
     if (typeof member === 'string') entry[key] = member;
   }
   return entry;

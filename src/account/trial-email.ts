@@ -8,22 +8,17 @@ import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { MAIL_TEXTS } from './account-texts.ts';
 import { TEST_EMAIL_SUBJECT, testEmailMessage } from '../../contract/trial-email.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
-import { recordIn, textIn } from './answer-fields.ts';
+import { recordIn } from '../../contract/read.ts';
+import { textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
 import { RELAY_BASE_URL } from './delivery-settings.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import type { EmailTestRequest, UserProfile } from '../../contract/profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
+import { smtpPortFromField } from './smtp-port.ts';
 import { updateUserUI } from './user-header.ts';
 
-const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
-
-/** The port from the field's leading digits; none, or 0, means the submission port. */
-function portFrom(text: string): number {
-  const port = Number.parseInt(text.trim(), 10);
-  return Number.isNaN(port) || port === 0 ? DEFAULT_PORT : port;
-}
 
 function testMessage(recipient: string): string {
   return testEmailMessage(textIn(recordIn(getCurrentUserProfile()), 'name'), recipient).body;
@@ -124,7 +119,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
     smtp_user: inputText('setSmtpUser'),
     smtp_pass: inputText('setSmtpPass'),
     smtp_host: inputText('setSmtpHost'),
-    smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
+    smtp_port: smtpPortFromField(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
   };
 
   const withheld = settings.smtp_pass ? passwordWithheldFrom() : null;

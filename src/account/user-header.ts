@@ -3,18 +3,15 @@ import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { USER_TEXTS } from './account-texts.ts';
 import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { stringOf } from '../../contract/text.ts';
 
 export function updateUserUI(): void {
   const dot = byId('userStatusDot');
   const label = byId('userHeaderName');
   const profile = getCurrentUserProfile();
   if (profile && isRegistered()) {
-    const name = text(profile.name);
-    const email = text(profile.email);
+    const name = stringOf(profile.name);
+    const email = stringOf(profile.email);
     if (dot) {
       dot.classList.add('registered');
       dot.title = fixedText(USER_TEXTS.registered, { email });

@@ -2,10 +2,13 @@
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
 import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
+import { isRecord, type Maybe } from '../../contract/read.ts';
+import type { InvestigationReport, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
-import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
+import { getDiscoveredApiBase } from '../server/base.ts';
+import { isFileScheme, isNativeShell } from '../shell/platform.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { LOADING_MESSAGES, RUN_TEXTS } from './run-texts.ts';
@@ -99,24 +102,10 @@ type Outcome =
   | { kind: 'report'; report: InvestigationReport }
   | { kind: 'suggestions'; message: string; suggestions: Maybe<ParcelMatch>[] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-function refusalMessage(answer: ApiAnswer): string {
-  const data = isRecord(answer.data) ? answer.data : {};
-  return (
-    textOf(data.detail) ||
-    textOf(data.message) ||
-    answer.text ||
-    `HTTP ${answer.status} ${answer.statusText ?? ''}`
-  );
 }
 
 function outcomeOf(answer: ApiAnswer): Outcome {

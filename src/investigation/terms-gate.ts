@@ -3,6 +3,7 @@
 // server's terms check at start-up.
 import { setCurrentUserProfile } from '../account/current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
+import { isRecord } from '../../contract/read.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
@@ -57,16 +58,12 @@ export function setPendingInvestigationAfterTerms(pending: boolean): void {
   _pendingInvestigationAfterTerms = pending;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Start-up terms check; never opens the gate and never fails towards the user. */
 export async function checkMandatoryTermsGate(): Promise<void> {
   try {
     const answer = await apiRequest('GET', API_PATHS.terms);
     // Only a record can say anything about the terms; any other answer leaves the device's word.
-    if (answer.ok && isPlainObject(answer.data)) {
+    if (answer.ok && isRecord(answer.data)) {
       setTermsAccepted(Boolean(answer.data.terms_accepted));
       return;
     }
@@ -116,7 +113,7 @@ async function reportAcceptance(): Promise<void> {
     );
     return;
   }
-  if (isPlainObject(answer.data) && isPlainObject(answer.data.profile)) {
+  if (isRecord(answer.data) && isRecord(answer.data.profile)) {
     // The server's record becomes the current profile; the device's copy is left as it is.
     setCurrentUserProfile(answer.data.profile as UserProfile);
     updateUserUI();

@@ -5,7 +5,8 @@ import { fixedHtml } from '../shell/fixed-text.ts';
 import { AREA_BADGE, AREA_GUIDE, AREA_NONE_NOTICE, AREA_NOTICE } from './area-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
-import { listOf, recordOf, type FindingRecord, type Maybe } from '../../contract/report.ts';
+import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,

@@ -3,7 +3,7 @@
 // the engine's rule list, copied here by hand: the client never imports engine code.
 import { describe, expect, it } from 'vitest';
 import type { FindingRecord } from '../../contract/report.ts';
-import { mountHelpTexts, mountPage } from '../test-support/page.ts';
+import { mountHelpTexts, mountPage } from '../../test-support/page.ts';
 import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO } from './areas.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from './explanations.ts';
 import { EARLY_RULES, FINDING_TEXTS, LATE_RULES } from './finding-texts.ts';

@@ -8,11 +8,11 @@ import {
   isNonEmpty,
   listOf,
   recordOf,
-  type FindingRecord,
   type KnownRiskLevel,
   type Maybe,
-  type StatusExplanationRecord,
-} from '../../contract/report.ts';
+} from '../../contract/read.ts';
+import type { FindingRecord, StatusExplanationRecord } from '../../contract/report.ts';
+import { textOf } from '../../contract/text.ts';
 
 export interface StatusPresentation {
   icon: string;
@@ -48,19 +48,15 @@ function isReasonLevel(level: string): level is ReasonLevel {
   return level === 'RED' || level === 'ORANGE' || level === 'YELLOW';
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function clientReasons(level: string, findings: readonly FindingRecord[]): string[] {
   if (!isReasonLevel(level)) return [...CLEAR_REASONS];
   const reasons = findings
     .filter((finding) => recordOf(finding).risk_level === level)
     .map((finding) => {
       const description = isNonEmpty(finding.description)
-        ? text(finding.description)
+        ? textOf(finding.description)
         : STATUS_TEXTS[level].flagged;
-      return `${text(finding.title)}: ${description}`;
+      return `${textOf(finding.title)}: ${description}`;
     });
   return reasons.length > 0 ? reasons : [STATUS_TEXTS[level].none];
 }
@@ -77,10 +73,10 @@ export function buildStatusExplanationHtml(
   let reasons: unknown[];
   let guidance: string;
   if (isNonEmpty(server.headline)) {
-    headline = text(server.headline);
-    summary = text(server.plain_summary);
+    headline = textOf(server.headline);
+    summary = textOf(server.plain_summary);
     reasons = listOf(server.reasons);
-    guidance = text(server.buyer_guidance);
+    guidance = textOf(server.buyer_guidance);
   } else {
     // Without a headline the server's other texts are dropped too: half an explanation from
     // the server mixed with ours would contradict itself.

@@ -6,6 +6,7 @@ import { renderWhatChanged } from '../report/what-changed.ts';
 import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
@@ -14,7 +15,9 @@ import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
+import { recordIn } from '../../contract/read.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 const CONFIRM_MS = 3500;
 const CONFIRM_CLASS = 'btn-clear-confirm';
@@ -26,23 +29,6 @@ let _clearPortfolioTimer: ReturnType<typeof setTimeout> | null = null;
 let _portfolioShown: PortfolioEntry[] = [];
 let _portfolioCursor: string | null = null;
 let _portfolioDrawing = 0;
-
-type JsonRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : {};
-}
-
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** A refusal's message: the body's detail, else the raw body, else the caller's own text. */
-function refusalMessage(answer: ApiAnswer, fallback: string): string {
-  return nonBlank(asRecord(answer.data).detail) ?? nonBlank(answer.text) ?? fallback;
-}
 
 /** A request that got no answer: the failure's own message, else the caller's own text. */
 function failureMessage(error: unknown, fallback: string): string {
@@ -75,12 +61,12 @@ export async function loadPortfolio(cursor: string | null = null): Promise<Portf
       console.warn('Failed to load portfolio:', refusal);
       return { entries: null, refusal, nextCursor: cursor };
     }
-    const data = asRecord(answer.data);
+    const data = recordIn(answer.data);
     const { entries } = data;
     if (!Array.isArray(entries)) return none;
     // Anything that is not a record cannot be an entry; a row for it would have no id.
     return {
-      entries: entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0),
+      entries: entries.filter((e): e is PortfolioEntry => Object.keys(recordIn(e)).length > 0),
       refusal: null,
       nextCursor: nonBlank(data.next_cursor),
     };
@@ -247,13 +233,13 @@ export async function showDetail(id: string): Promise<void> {
     showError(refusalMessage(answer, `HTTP ${answer.status}`));
     return;
   }
-  const detail = asRecord(answer.data);
-  const report = asRecord(detail.report) as InvestigationReport;
+  const detail = recordIn(answer.data);
+  const report = recordIn(detail.report) as InvestigationReport;
   hideError();
-  fillSearchForm(asRecord(report.property) as PropertyRecord);
+  fillSearchForm(recordIn(report.property) as PropertyRecord);
   switchTab('findings');
   renderResults(report);
-  const changes = Array.isArray(detail.changes) ? detail.changes.map(asRecord) : [];
+  const changes = Array.isArray(detail.changes) ? detail.changes.map(recordIn) : [];
   renderWhatChanged(changes, nonBlank(detail.changedSince));
   if (changes.length > 0) void markSeen(id);
   const results = byId('results');

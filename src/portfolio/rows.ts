@@ -3,7 +3,7 @@
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { PORTFOLIO_TEXTS } from './portfolio-texts.ts';
-import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/report.ts';
+import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/read.ts';
 import { fmtMoney } from '../report/tax.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 

@@ -2,7 +2,8 @@
 // findings carry, whether the latest tax bill still has an amount due, and the overall level.
 import { byId, setHtml } from '../shell/dom.ts';
 import { html, joinMarkup } from '../shell/markup.ts';
-import { isNonEmpty, listOf, recordOf, type InvestigationReport } from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
 import { STEP_TEXTS } from './next-steps-texts.ts';
 import { fmtMoney } from './tax.ts';
 

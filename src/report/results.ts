@@ -23,12 +23,15 @@ import {
   isPresent,
   listOf,
   recordOf,
-  type FindingRecord,
-  type InvestigationReport,
-  type PropertyRecord,
-  type TaxRecord,
+} from '../../contract/read.ts';
+import type {
+  FindingRecord,
+  InvestigationReport,
+  PropertyRecord,
+  TaxRecord,
 } from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** Where the report shown came from: a report server, or the generator on this device. */
 export type ReportOrigin = 'server' | 'sample';
@@ -57,10 +60,6 @@ export function getLastReportSource(): ReportSource {
   return _lastReportSource;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The level's own class, only for the four known levels: any other text stays neutral. */
 function levelClass(level: unknown): string {
   return isKnownRiskLevel(level) ? level : '';
@@ -85,7 +84,7 @@ const TO_VERIFY = new Set([
 /** The banner's texts, one set per level, GREEN for any other, and VERIFY for a YELLOW report with findings to verify. */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
   const toVerify = findings.filter(
-    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(text(f.rule_id)),
+    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(textOf(f.rule_id)),
   );
   if (level === 'YELLOW' && toVerify.length === 0) return { ...VERDICT_TEXTS.YELLOW };
   if (level !== 'RED' && level !== 'ORANGE' && level !== 'YELLOW')
@@ -95,7 +94,7 @@ function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue:
   const texts = VERDICT_TEXTS[key];
   const named = key === 'VERIFY' ? toVerify : findings.filter((f) => f.risk_level === key);
   const count = named.length;
-  const top = named[0] ? text(named[0].title) : '';
+  const top = named[0] ? textOf(named[0].title) : '';
   return {
     badge: texts.badge,
     headline: count === 1 ? texts.one : fixedText(texts.many, { count }),
@@ -129,18 +128,18 @@ function calendarDay(value: unknown): Date | null {
 function dayText(value: unknown): string {
   const day = calendarDay(value);
   dayFormat ??= new Intl.DateTimeFormat(undefined, { ...DATE, timeZone: 'UTC' });
-  return day ? dayFormat.format(day) : text(value);
+  return day ? dayFormat.format(day) : textOf(value);
 }
 
 /** The files that fed the parcel, each with the day it was exported; empty when none are named. */
 export function namedSources(report: InvestigationReport): string {
   return listOf(report.sources)
     .map((s) => recordOf(s))
-    .filter((s) => text(s.name) !== '')
+    .filter((s) => textOf(s.name) !== '')
     .map((s) =>
       isNonEmpty(s.as_of)
         ? fixedText(REPORT_TEXTS.sourceItem, { name: s.name, asOf: dayText(s.as_of) })
-        : text(s.name),
+        : textOf(s.name),
     )
     .join('; ');
 }
@@ -157,12 +156,12 @@ function checkedAt(now: Date, screenedAsOf: unknown): string {
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
 export function buildAddressMismatchHtml(property: PropertyRecord, typedAddress: string): Markup {
   if (!isNonEmpty(property.address_mismatch)) return html``;
-  const last = [text(property.state) || 'IL', text(property.zip_code)].filter((s) => s !== '');
-  const countyLine = [text(property.address), text(property.city), last.join(' ')]
+  const last = [textOf(property.state) || 'IL', textOf(property.zip_code)].filter((s) => s !== '');
+  const countyLine = [textOf(property.address), textOf(property.city), last.join(' ')]
     .filter((s) => s !== '')
     .join(', ');
-  const searched = text(property.searched_address) || typedAddress.trim();
-  const pin = text(property.pin);
+  const searched = textOf(property.searched_address) || typedAddress.trim();
+  const pin = textOf(property.pin);
   const sentence = joinMarkup([
     html`County record shows <b>${countyLine}</b>`,
     pin !== '' ? html` (PIN: ${pin})` : html``,
@@ -204,7 +203,7 @@ export function buildPropertyStripHtml(
     isNonEmpty(property.address_mismatch) && isNonEmpty(property.searched_address)
       ? html` <small class="prop-searched">(Searched: ${property.searched_address})</small>`
       : html``;
-  const owner = text(tax.owner_name) || text(property.current_owner) || 'N/A';
+  const owner = textOf(tax.owner_name) || textOf(property.current_owner) || 'N/A';
   const ownerNote = isNonEmpty(property.owner_note)
     ? html`<small class="prop-note">${property.owner_note}</small>`
     : html``;
@@ -216,16 +215,16 @@ export function buildPropertyStripHtml(
   return joinMarkup([
     cellHtml(
       'Property Address',
-      html`${text(property.address) || 'N/A'}${searched}`,
+      html`${textOf(property.address) || 'N/A'}${searched}`,
       ' prop-cell-wide',
     ),
-    cellHtml('PIN', html`${text(property.pin) || 'N/A'}`),
+    cellHtml('PIN', html`${textOf(property.pin) || 'N/A'}`),
     cellHtml('Owner / Taxpayer', html`${owner}${ownerNote}`, ' prop-cell-owner'),
     cellHtml(
       'City / County',
-      html`${text(property.city) || 'Chicago'}, ${text(property.county) || 'Cook County'}`,
+      html`${textOf(property.city) || 'Chicago'}, ${textOf(property.county) || 'Cook County'}`,
     ),
-    cellHtml('Property Type', html`${text(property.property_type) || 'Residential'}`),
+    cellHtml('Property Type', html`${textOf(property.property_type) || 'Residential'}`),
     assessed !== null
       ? cellHtml('Assessed Value', html`${fmtMoney(assessed)}`, ' prop-cell-value')
       : html``,
@@ -260,16 +259,16 @@ function confidenceText(confidence: unknown): string {
 }
 
 function findingCardHtml(finding: FindingRecord): Markup {
-  const level = text(finding.risk_level);
+  const level = textOf(finding.risk_level);
   const cls = levelClass(finding.risk_level);
   const levelAttr = cls ? ` ${cls}` : '';
-  const description = text(finding.description);
-  const evidence = text(finding.evidence);
+  const description = textOf(finding.description);
+  const evidence = textOf(finding.evidence);
   return joinMarkup([
     html`<div class="finding-card">`,
     html`<button type="button" class="finding-header" aria-expanded="false">`,
     html`<span class="finding-dot${levelAttr}" aria-hidden="true"></span>`,
-    html`<span class="finding-title">${text(finding.title)}</span>`,
+    html`<span class="finding-title">${textOf(finding.title)}</span>`,
     html`<span class="finding-level${levelAttr}">${level}</span>`,
     html`</button>`,
     html`<div class="finding-details">`,
@@ -280,7 +279,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
     html`<p class="finding-plain-text">${getFindingPlainExplanation(finding)}</p>`,
     html`<p class="finding-action"><b>Recommended Action:</b> ${getFindingBuyerAction(finding)}</p>`,
     html`</div>`,
-    html`<p class="finding-rule">Rule: ${text(finding.rule_id) || 'N/A'} · Confidence: ${confidenceText(finding.confidence)}</p>`,
+    html`<p class="finding-rule">Rule: ${textOf(finding.rule_id) || 'N/A'} · Confidence: ${confidenceText(finding.confidence)}</p>`,
     html`</div></div>`,
   ]);
 }
@@ -380,7 +379,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   const findings = listOf(report.findings).map((f) => recordOf(f));
   const documents = listOf(report.documents);
   const liens = listOf(report.liens);
-  const level = text(report.overall_risk) || 'GREEN';
+  const level = textOf(report.overall_risk) || 'GREEN';
   const taxRecord = recordOf(report.tax_info);
 
   // A reopened portfolio property shows what changed once this drawing is done; any other

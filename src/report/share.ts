@@ -6,7 +6,7 @@ import { REPORT_TEXTS, SHARE_SOURCES } from './report-texts.ts';
 import { showCopyToast } from '../shell/toast.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
 import { finishSlices } from './slices.ts';
-import { isNonEmpty, recordOf } from '../../contract/report.ts';
+import { isNonEmpty, recordOf } from '../../contract/read.ts';
 import { getLastReport, getLastReportSource, namedSources } from './results.ts';
 
 const COPIED = 'Report summary and link copied to clipboard!';

@@ -4,7 +4,7 @@ import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { REPORT_TEXTS } from './report-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { isKnownRiskLevel } from '../../contract/report.ts';
+import { isKnownRiskLevel } from '../../contract/read.ts';
 
 /** One change as the portfolio entry carries it. */
 export interface ChangeLine {
