@@ -1,7 +1,7 @@
 // The engine under load on loopback, its own process with generated parcels imported, against
 // a bare node:http peer doing the least the engine must do for each case (bench/bare-server.ts),
 // measured with autocannon in alternating rounds:
-// - app info, serialised afresh by both;
+// - app info, which both send from bytes encoded once;
 // - a search asked again, which the engine answers from its kept bytes: the peer sends stored bytes;
 // - first-time searches over 200 parcels of 1,000 documents, none asked while its answer could
 //   be kept: the peer looks up the report and serialises it;
@@ -274,7 +274,7 @@ export async function engineBench(distDir: string): Promise<Target[]> {
     const n = (count: number) => count.toLocaleString('en-US');
     return [
       {
-        name: `GET ${INFO_PATH}: engine vs bare node:http serialising the same JSON`,
+        name: `GET ${INFO_PATH}: engine vs bare node:http sending the same stored bytes`,
         figures: `engine ${perSecond(infoRates.a)}, bare ${perSecond(infoRates.b)} (${how})`,
         ratio: infoRates.a / infoRates.b,
         bound: { min: 0.85 },

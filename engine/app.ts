@@ -5,7 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { EngineConfig } from './config.ts';
 import { answerClientError, gateCheck, installDoor } from './door.ts';
 import { HttpError } from './errors.ts';
-import { infoRoutes } from './routes/info.ts';
+import { fixedAnswers } from './fixed-answers.ts';
+import { APP_INFO_PATH, appInfoAnswer, infoRoutes } from './routes/info.ts';
 import { DEFAULT_MAIL_OPTIONS, type MailOptions } from './mail/options.ts';
 import { alertRoutes } from './routes/alerts.ts';
 import { portfolioRoutes } from './routes/portfolio.ts';
@@ -44,8 +45,10 @@ export async function buildApp({
     allowedOrigins: config.allowedOrigins,
     allowedHosts: config.allowedHosts,
   });
+  const fixed = fixedAnswers(gate);
   const app = Fastify({
     logger: false,
+    serverFactory: fixed.serverFactory,
     bodyLimit: BODY_LIMIT,
     // A request without Host reaches the door, which answers it in JSON like every refusal,
     // instead of Node's bare 400.
@@ -68,6 +71,10 @@ export async function buildApp({
 
   const distDir = config.distDir ?? DEFAULT_DIST;
   installDoor(app, gate);
+  app.addHook('preClose', (done) => {
+    fixed.stop();
+    done();
+  });
   // Routes reach the store as app.store; it closes with the app.
   installStore(app, { ...store, dataDir: config.dataDir });
   // The county records screened by investigations; the sample set fills an empty database.
@@ -101,6 +108,7 @@ export async function buildApp({
     },
     { prefix: API_PREFIX },
   );
+  fixed.serve(API_PREFIX + APP_INFO_PATH, () => appInfoAnswer(app.records));
   if (monitor) monitorWhileUp(app, config, mailOptions);
 
   if (existsSync(distDir)) {

@@ -104,7 +104,8 @@ function refuse(reply: FastifyReply, status: number, detail: string) {
 /** A status and its detail. */
 export type Refusal = readonly [status: number, detail: string];
 
-export type GateCheck = (request: FastifyRequest) => Refusal | null;
+/** Only the request's headers are asked, so the HTTP server's own requests can be checked too. */
+export type GateCheck = (request: Pick<FastifyRequest, 'headers'>) => Refusal | null;
 
 /**
  * Who may knock: the Host and Origin checks, a refusal or null when the request may pass. The
@@ -136,7 +137,7 @@ export function gateCheck(opts: DoorOptions): GateCheck {
 }
 
 /** The page's security headers, sent with every answer. */
-const SECURITY_HEADERS = {
+export const SECURITY_HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',

@@ -82,4 +82,21 @@ describe('the records database', () => {
     expect(() => openRecords(file)).toThrow(message);
     expect(readFileSync(file).equals(before)).toBe(true);
   });
+
+  it("sees another program's commit from the next turn of the event loop on, and its own at once", async () => {
+    const records = openRecords(file);
+    try {
+      const first = records.version();
+      const other = new Database(file);
+      other.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('note', 'x')").run();
+      other.close();
+      await new Promise((resolve) => setImmediate(resolve));
+      const afterOther = records.version();
+      expect(afterOther).not.toBe(first);
+      records.changed();
+      expect(records.version()).not.toBe(afterOther);
+    } finally {
+      records.close();
+    }
+  });
 });

@@ -308,6 +308,18 @@ export function openRecords(file: string): Records {
   // SQLite's data_version moves with other connections' commits only; this counts our own.
   const dataVersionStmt = db.prepare<[], number>('PRAGMA data_version').pluck();
   let ownWrites = 0;
+  // Reading data_version takes the file's read lock, a cost every search and app info request
+  // would pay. It is read once per turn of the event loop, for all the requests of that turn:
+  // they were already waiting on their sockets when the turn began, so a commit that ends
+  // during the turn is concurrent with them. Our own writes forget it at once.
+  let turnVersion: string | null = null;
+  const endTurn = () => {
+    turnVersion = null;
+  };
+  const wrote = () => {
+    ownWrites += 1;
+    turnVersion = null;
+  };
 
   const perCounty = <T>(counties: readonly County[], fn: (c: County) => T[]): T[] =>
     counties.flatMap(fn);
@@ -315,9 +327,7 @@ export function openRecords(file: string): Records {
   return {
     file,
     db,
-    changed: () => {
-      ownWrites += 1;
-    },
+    changed: wrote,
     count: () => countStmt.get()?.n ?? 0,
     byPin: (digits, counties) => perCounty(counties, (c) => byPinStmt.all(c, digits)),
     byLine: (line, counties) =>
@@ -368,12 +378,18 @@ export function openRecords(file: string): Records {
       };
     },
     read: (fn) => db.transaction(fn)(),
-    version: () => `${ownWrites}.${dataVersionStmt.get()}`,
+    version() {
+      if (turnVersion === null) {
+        turnVersion = `${ownWrites}.${dataVersionStmt.get()}`;
+        setImmediate(endTurn);
+      }
+      return turnVersion;
+    },
     replaceParcels(parcels, progress) {
       try {
         return replaceAll(parcels, progress);
       } finally {
-        ownWrites += 1;
+        wrote();
       }
     },
     durability: () => durabilityOf(db),

@@ -617,6 +617,22 @@ describe('a search asked again', () => {
     expect(checks.length).toBeGreaterThanOrEqual(2);
   });
 
+  it('keeps its report again once the portfolio was cleared since the first time', async () => {
+    const body = search('', '06-14-383-022');
+    const first = await post(body);
+    const host = { host: '127.0.0.1:8000' };
+    await app.inject({ method: 'DELETE', url: '/api/v1/portfolio', headers: host });
+    expect((await post(body)).body).toBe(first.body);
+    const list = await app.inject({ method: 'GET', url: '/api/v1/portfolio', headers: host });
+    const [held] = (list.json() as { entries: { id: string }[] }).entries;
+    const detail = await app.inject({
+      method: 'GET',
+      url: `/api/v1/portfolio/${held?.id}`,
+      headers: host,
+    });
+    expect((detail.json() as { report: unknown }).report).toEqual(first.json());
+  });
+
   it.each<[string, (change: unknown) => void]>([
     ['an import in this engine', (change) => importData(app.records, change)],
     [

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
-import { InvestigationPool } from '../screening/pool.ts';
-import { recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
-import type { Store } from '../store/store.ts';
+import { InvestigationPool, POOL_SIZE } from '../screening/pool.ts';
+import type { KeptReport } from '../store/portfolio.ts';
+import { portfolioWriter } from '../store/portfolio-writer.ts';
 import { batchRoutes } from './batch.ts';
 import { InvestigationReportSchema } from '../../contract/report.ts';
 import { SearchRequestSchema, type SearchRequest } from '../../contract/search.ts';
@@ -18,60 +18,20 @@ export interface InvestigateOptions {
 /** How many of the latest searches keep their answer (a report may run to megabytes). */
 const RECENT_ANSWERS = 16;
 
-interface Waiting {
-  answer: KeptReport;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-/**
- * Records answered searches in the portfolio, those of one turn of the event loop in one
- * durable commit: each answer still leaves only once its entry is on disk, but searches
- * answered together share one sync of the disk instead of waiting for one each.
- */
-function portfolioRecorder(store: Store): (answer: KeptReport) => Promise<void> {
-  let waiting: Waiting[] = [];
-  const flush = () => {
-    const batch = waiting;
-    waiting = [];
-    // Each entry is its own savepoint: one that fails fails its own search only.
-    const failed = new Map<Waiting, unknown>();
-    try {
-      store.write(() => {
-        for (const w of batch) {
-          try {
-            recordPortfolioEntry(store, w.answer);
-          } catch (error) {
-            failed.set(w, error);
-          }
-        }
-      });
-    } catch (error) {
-      for (const w of batch) w.reject(error);
-      return;
-    }
-    for (const w of batch) {
-      if (failed.has(w)) w.reject(failed.get(w));
-      else w.resolve();
-    }
-  };
-  return (answer) =>
-    new Promise((resolve, reject) => {
-      if (waiting.length === 0) setImmediate(flush);
-      waiting.push({ answer, resolve, reject });
-    });
-}
-
 export async function investigateRoutes(
   app: FastifyInstance,
   { asOf }: InvestigateOptions,
 ): Promise<void> {
   const { records, store } = app;
   const answers = recentAnswers<Promise<KeptReport>>(RECENT_ANSWERS);
-  // Screening runs off the event loop: a large parcel does not stall the other requests.
-  const pool = new InvestigationPool(records.file);
-  const record = portfolioRecorder(store);
-  app.addHook('onClose', () => pool.close());
+  // Screening, and storing the report it makes, run off the event loop: a large parcel does
+  // not stall the other requests.
+  const pool = new InvestigationPool(records.file, POOL_SIZE, store.file);
+  const portfolio = portfolioWriter(store);
+  app.addHook('onClose', async () => {
+    await pool.close();
+    portfolio.close();
+  });
   // Lists share the pool, so a list and single searches take turns on the same workers.
   await app.register(batchRoutes, { pool, asOf });
   app.post<{ Body: SearchRequest }>(
@@ -92,7 +52,7 @@ export async function investigateRoutes(
         answers.drop(key, pending);
         throw error;
       }
-      await record(answer);
+      await portfolio.record(answer);
       return reply.type('application/json; charset=utf-8').send(answer.json);
     },
   );

@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
 import { openRecords } from '../records/db.ts';
+import { openConnection } from '../store/database.ts';
 import type { BatchOutline } from '../../contract/batch.ts';
 import { keepReport, type KeptReport } from '../store/portfolio.ts';
 import { investigate } from './investigate.ts';
@@ -26,17 +27,48 @@ export type WorkerAnswer =
   | { id: number; refused: { statusCode: number; detail: unknown } }
   | { id: number; failed: string };
 
+export interface WorkerData {
+  recordsFile: string;
+  /** The store that keeps the answered reports, when this pool's reports go to the portfolio. */
+  storeFile: string | null;
+}
+
+/**
+ * Stores a report's text in the store's table of reports ahead of its portfolio entry, so that
+ * the engine's thread writes only the entry's small rows. The commit does not wait for the
+ * disk: the sync of the journal that makes the entry durable, before its answer leaves, covers
+ * this too. When it cannot be stored now, the entry's own write stores it.
+ */
+function reportKeeper(storeFile: string): (key: string, json: string) => void {
+  const db = openConnection(storeFile, KEEP_LOCK_WAIT_MS);
+  db.pragma('synchronous = NORMAL');
+  const insert = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO report (key, body) VALUES (?, ?)',
+  );
+  return (key, json) => {
+    try {
+      insert.run(key, json);
+    } catch {
+      // The entry's write stores it instead.
+    }
+  };
+}
+
+const KEEP_LOCK_WAIT_MS = 1000;
+
 const port = parentPort;
 if (port) {
-  const records = openRecords((workerData as { recordsFile: string }).recordsFile);
+  const { recordsFile, storeFile } = workerData as WorkerData;
+  const records = openRecords(recordsFile);
+  const keep = storeFile === null ? null : reportKeeper(storeFile);
   port.on('message', ({ id, request, date }: WorkerTask) => {
     let answer: WorkerAnswer;
     try {
       const report = investigate(records, request, date);
-      answer = {
-        id,
-        report: { ...keepReport(report, reportJson(report)), outline: outlineReport(report) },
-      };
+      const json = reportJson(report);
+      const kept = keepReport(report, json);
+      keep?.(kept.key, json);
+      answer = { id, report: { ...kept, outline: outlineReport(report) } };
     } catch (error) {
       answer =
         error instanceof HttpError

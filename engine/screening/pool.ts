@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from '../errors.ts';
 import type { SearchRequest } from './match.ts';
-import type { ScreenedReport, WorkerAnswer, WorkerTask } from './investigate-worker.ts';
+import type { ScreenedReport, WorkerAnswer, WorkerData, WorkerTask } from './investigate-worker.ts';
 
 interface Task {
   message: Omit<WorkerTask, 'id'>;
@@ -30,9 +30,11 @@ export class InvestigationPool {
   private nextId = 0;
   private closed = false;
 
+  /** With `storeFile`, each report screened is also stored there for its portfolio entry. */
   constructor(
     private readonly recordsFile: string,
     private readonly size = POOL_SIZE,
+    private readonly storeFile: string | null = null,
   ) {}
 
   /** The report of one search as of date, encoded as answered and kept. */
@@ -66,7 +68,7 @@ export class InvestigationPool {
     // The worker loads its TypeScript itself, so it starts the same under tsx and in tests.
     const worker = new Worker(WORKER_URL, {
       execArgv: [],
-      workerData: { recordsFile: this.recordsFile },
+      workerData: { recordsFile: this.recordsFile, storeFile: this.storeFile } satisfies WorkerData,
     });
     const running: Running = { worker, task: null };
     this.all.add(running);

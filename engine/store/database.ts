@@ -130,11 +130,31 @@ export function openDatabase(file: string, busyTimeoutMs: number): Db {
       locked: lockedMessage(file),
       failed: (message) => `The database file ${file} could not be opened: ${message}`,
     },
-    functions: (db) => {
-      db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
-      db.function('pin_key', { deterministic: true }, (pin) => pinKey(pin));
-    },
+    functions: storeFunctions,
   });
+}
+
+/** The SQL functions that the store's schema and queries call. */
+function storeFunctions(db: Db): void {
+  db.function('report_key', { deterministic: true }, (json) => reportKey(String(json)));
+  db.function('pin_key', { deterministic: true }, (pin) => pinKey(pin));
+}
+
+/**
+ * One more connection to a store that openDatabase has opened, checked and brought up to date
+ * in this process, for a thread of the engine's own; it writes as durably as the first.
+ */
+export function openConnection(file: string, busyTimeoutMs: number): Db {
+  const db = new Database(file, { timeout: busyTimeoutMs, fileMustExist: true });
+  try {
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    storeFunctions(db);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 const SYNC_LEVELS = ['off', 'normal', 'full', 'extra'];

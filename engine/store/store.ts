@@ -35,6 +35,14 @@ function monitorStateTable(db: Database): MonitorStateTable {
 export const STORE_FILE = 'quillane.db';
 export const KEY_FILE = 'quillane.key';
 
+/** What a write that found the store locked by another program answers. */
+export function lockedStore(file: string): HttpError {
+  return new HttpError(
+    503,
+    `The database file ${file} is locked by another program; nothing was changed. Close that program and try again.`,
+  );
+}
+
 export interface StoreOptions {
   dataDir: string;
   /** How long a write waits for a lock that another program holds before giving up. */
@@ -45,6 +53,8 @@ export interface StoreOptions {
 
 export interface Store extends Transactions {
   readonly file: string;
+  /** How long a write waits for a lock that another program holds. */
+  readonly busyTimeoutMs: number;
   readonly portfolio: PortfolioTable;
   readonly profile: ProfileTable;
   readonly terms: TermsTable;
@@ -75,12 +85,7 @@ export function openStore({
     try {
       return run();
     } catch (error) {
-      if (isLockError(error)) {
-        throw new HttpError(
-          503,
-          `The database file ${file} is locked by another program; nothing was changed. Close that program and try again.`,
-        );
-      }
+      if (isLockError(error)) throw lockedStore(file);
       throw error;
     }
   }
@@ -90,6 +95,7 @@ export function openStore({
 
   return {
     file,
+    busyTimeoutMs,
     portfolio: portfolioTable(db),
     profile: profileTable(db),
     terms: termsTable(db),
