@@ -20,8 +20,11 @@ beforeEach(async () => {
 
 const FIXTURE = sortFixture();
 
-const body = () => document.getElementById('docTableBody') as HTMLElement;
-const order = () => [...body().querySelectorAll('tr')].map((tr) => tr.cells[1]?.textContent);
+const body = () => document.getElementById('docTable') as HTMLElement;
+const order = () =>
+  [...body().querySelectorAll<HTMLTableRowElement>('tbody tr')].map(
+    (tr) => tr.cells[1]?.textContent,
+  );
 const headers = () => [...document.querySelectorAll<HTMLElement>('#docTableHead th')];
 
 function click(header: string): void {
@@ -105,7 +108,7 @@ describe('the document table', () => {
   it.each([null, undefined, []])('shows one empty row for documents %j', (list) => {
     show(FIXTURE);
     show(list);
-    const rows = body().querySelectorAll('tr');
+    const rows = body().querySelectorAll<HTMLTableRowElement>('tbody tr');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.cells).toHaveLength(1);
     expect(rows[0]?.cells[0]?.colSpan).toBe(6);
@@ -124,7 +127,7 @@ describe('the document table', () => {
       },
       { amount: 0 },
     ]);
-    const cells = [...body().querySelectorAll('tr')].map((tr) =>
+    const cells = [...body().querySelectorAll<HTMLTableRowElement>('tbody tr')].map((tr) =>
       [...tr.cells].map((td) => td.textContent),
     );
     // newest first: the undated one leads
@@ -163,7 +166,9 @@ describe('the document table', () => {
       },
     ]);
     expect(body().querySelector('img')).toBeNull();
-    const cells = [...(body().querySelector('tr')?.cells ?? [])].map((td) => td.textContent);
+    const cells = [...(body().querySelector<HTMLTableRowElement>('tbody tr')?.cells ?? [])].map(
+      (td) => td.textContent,
+    );
     expect(cells).toEqual([`"><img src=x>`, html, html, html, html, '—']);
     expect(body().querySelector('.doc-badge')?.className).toBe('doc-badge type-imgsrcx');
   });
