@@ -132,7 +132,7 @@ export async function countyImportBench(): Promise<Target[]> {
       {
         name: `import of ${n(PARCELS)} Parcel Addresses and ${n(SALES)} Parcel Sales rows vs a bare better-sqlite3 loop`,
         figures: [
-          `engine import: ${engine.seconds.toFixed(1)} s, ${n(PARCELS / engine.seconds)} parcels/s overall, ${n(rows / engine.seconds)} rows/s (CSV read, checked, normalised, upserted)`,
+          `engine import: ${engine.seconds.toFixed(1)} s, ${n(PARCELS / engine.seconds)} parcels/s overall, ${n(rows / engine.seconds)} rows/s (CSV read, checked, normalised, inserted or updated)`,
           `bare loop, same rows in one transaction: ${floor.seconds.toFixed(1)} s`,
           `records database: ${(dbBytes / 2 ** 20).toFixed(0)} MiB, ${(dbBytes / 2 ** 20 / (PARCELS / 1e6)).toFixed(0)} MiB per million parcels (with their sales)`,
         ].join('\n    '),

@@ -22,6 +22,9 @@ async function engineImport(files: string[]) {
  * The floor: the same parcels and sales inserted by one prepared statement each, one transaction,
  * on a connection set up as the import sets up its own (WAL, full sync, its page cache, no
  * foreign-key checks), so that the ratio is what reading, checking and merging the rows costs.
+ * It writes into the records' schema as it stands, every index kept row by row, as a plain loop
+ * does; how the import orders that work (some indexes built once at the end of a large file) is
+ * part of what the ratio measures.
  */
 function bareLoop(parcels: number, sales: number) {
   const records = openRecords(join(dir, RECORDS_FILE));

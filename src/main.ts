@@ -1,12 +1,13 @@
 // Start-up: the load phase runs once, synchronously, when the page's one script is evaluated
 // at the end of the body; the start-up task runs once the page reports its markup ready.
-// Each numbered step keeps its place: the order is part of how the page comes up.
+// The order of the load phase is part of how the page comes up: the theme and the server line
+// before the first paint, the key handlers before any control can take focus.
 import { bindAlertNotices, startAlertNotices } from './account/alert-notices.ts';
 import { bindAlerts } from './account/alerts.ts';
 import { setCurrentUserProfile } from './account/current-profile.ts';
 import { loadUserProfile } from './account/profile-load.ts';
 import { bindProfileSettings } from './account/profile-settings.ts';
-import { bindSettingsModal } from './account/settings.ts';
+import { bindSettingsModal } from './account/settings-modal.ts';
 import { bindUserModal } from './account/user-modal.ts';
 import { bindOnDemand } from './on-demand/loader.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
@@ -25,11 +26,7 @@ import { updateServerLine } from './server/server-line.ts';
 import { initBuildMeta } from './shell/build-meta.ts';
 import { bindHelp } from './shell/help.ts';
 import { bindHome } from './shell/home.ts';
-import {
-  registerEnterHandler,
-  registerEscapeHandler1,
-  registerEscapeHandler2,
-} from './shell/keys.ts';
+import { registerEnterHandler, registerEscapeHandler } from './shell/keys.ts';
 import { bindHeaderMenu, registerMenuDocumentClick } from './shell/menu.ts';
 import { bindModals } from './shell/modal.ts';
 import { registerOfflineShell } from './shell/offline.ts';
@@ -38,32 +35,21 @@ import { bindTabs } from './shell/tabs.ts';
 import { applyStoredTheme, bindThemeToggle, initThemeImmediate } from './shell/theme.ts';
 
 export function loadPhase(): void {
-  // 1. Build metadata; the server base's build constant (BUILD_HOST_LAN_URL) is set here too.
+  // Build metadata first: the server base reads the build's own addresses from it.
   initBuildMeta();
-  // 2. The storage wrapper (safeStorage) needs no set-up: it exists once its module is loaded.
-  // 3.
   registerUncaughtErrorHandler();
-  // 4.
   registerMenuDocumentClick();
-  // 5. The stored theme, before the first paint; the developer presets in debug mode.
+  // The stored theme, before the first paint; the developer presets in debug mode.
   initThemeImmediate();
   // Before the first paint too: the header names a report server other than the page's own.
   updateServerLine();
-  // 6. Server base page state (_discoveredApiBase) is reset here.
-  // 7. Page state of the investigation run, the document table, the areas guide, the risk
-  //    modal and the portfolio is set up here.
   resetClearPortfolioBtn();
-  // 8.
   registerEnterHandler();
-  // 9.
-  registerEscapeHandler1();
-  // 10. The current user profile and termsAccepted (from the stored key).
+  registerEscapeHandler();
+  // The current user profile and termsAccepted (from the stored key).
   setCurrentUserProfile(null);
   initTermsAccepted();
-  // 11.
   onDOMReady(startUpTask);
-  // 12.
-  registerEscapeHandler2();
 
   // Static controls of every region, each module's bind…().
   bindModals();

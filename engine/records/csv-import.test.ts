@@ -167,6 +167,56 @@ describe('importing the county files', () => {
     expect(app.records.db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 
+  // Files as large as their tables are written with some indexes built only at the end.
+  const bigFiles = {
+    addresses: (bad: boolean) => [
+      'pin,year,prop_address_full,prop_address_city_name,prop_address_state,prop_address_zipcode_1,mail_address_name',
+      ...Array.from({ length: 2000 }, (_, i) =>
+        i === 1999 && bad
+          ? `1707${String(i).padStart(6, '0')}0000,20x4,1 N TEST AVE,CHICAGO,IL,60622,X`
+          : `1707${String(i).padStart(6, '0')}0000,2024,${100 + i} N TEST AVE,CHICAGO,IL,60622,OWNER ${i}`,
+      ),
+    ],
+    sales: (bad: boolean) => [
+      'pin,sale_date,sale_price,doc_no,deed_type,seller_name,buyer_name',
+      ...Array.from(
+        { length: 2000 },
+        (_, i) =>
+          `1707${String(i % 50).padStart(6, '0')}0000,${i === 1999 && bad ? 'soon' : '2020-01-15T00:00:00.000'},250000,${3000000000 + i},Warranty,SELLER ${i},BUYER ${i}`,
+      ),
+    ],
+  };
+  const indexes = (records: Records) =>
+    records.db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name")
+      .all();
+
+  it.each(Object.entries(bigFiles))(
+    'keeps every index when a large %s file is imported, and when one is refused',
+    async (kind, lines) => {
+      const before = indexes(app.records);
+      expect(before.length).toBeGreaterThan(0);
+      const path = (bad: boolean) => {
+        const file = join(dataDir, `${kind}-${bad ? 'bad' : 'good'}.csv`);
+        writeFileSync(file, `${lines(bad).join('\n')}\n`);
+        return file;
+      };
+      const unchanged = snapshot(app.records);
+      await expect(importCsvFile(app.records, path(true), { asOf: '2026-11-30' })).rejects.toThrow(
+        /line 2001/,
+      );
+      expect(indexes(app.records)).toEqual(before);
+      expect(snapshot(app.records)).toEqual(unchanged);
+      await importCsvFile(app.records, path(false), { asOf: '2026-11-30' });
+      expect(indexes(app.records)).toEqual(before);
+      const found = await investigate(
+        kind === 'addresses' ? { address: '2099 N Test Ave, Chicago' } : { pin: '17070000490000' },
+      );
+      expect(found.status).toBe(200);
+      if (kind === 'sales') expect(found.report.documents).toHaveLength(40);
+    },
+  );
+
   it('changes nothing when the same files are imported again', async () => {
     await importAll(app.records);
     const once = snapshot(app.records);

@@ -5,10 +5,16 @@ import { statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { Records } from './db.ts';
-import { ReadError, type ReadBatch, type ReadOptions, type ReadTask } from './csv-read.ts';
+import {
+  ReadError,
+  unpackRows,
+  type ReadBatch,
+  type ReadOptions,
+  type ReadTask,
+} from './csv-read.ts';
 import type { ReaderMessage, ReaderTask } from './csv-read-worker.ts';
 import { CSV_FORMATS, type CsvFormat } from './formats.ts';
-import { openMerger, type MergeCounts } from './merge.ts';
+import { openMerger, type MergeCounts, type Merger } from './merge.ts';
 import { ImportError } from './validate.ts';
 
 export interface CsvImportOptions extends ReadOptions {
@@ -74,6 +80,7 @@ async function* readOnThread(
     stopped ??= new Error(`the reading thread stopped (exit ${code})`);
     woken();
   });
+  let format: CsvFormat | undefined;
   try {
     for (;;) {
       while (queue.length === 0 && !stopped) await new Promise<void>((resolve) => (wake = resolve));
@@ -83,7 +90,12 @@ async function* readOnThread(
       if (message.kind === 'error') throw new ReadError(message.message);
       // Taken: the reader may read one batch more.
       worker.postMessage(null);
-      yield message;
+      if (message.kind === 'header') {
+        format = message.format;
+        yield message;
+      } else if (format) {
+        yield { kind: 'rows', rows: unpackRows(format, message.values), bytes: message.bytes };
+      }
     }
   } finally {
     await worker.terminate();
@@ -126,7 +138,15 @@ export async function importCsvFile(
   let rows = 0;
   try {
     let format: CsvFormat | undefined;
-    let merger: ReturnType<typeof openMerger> | undefined;
+    let merger: Merger | undefined;
+    // Opened at the first rows, which tell about how many the whole file holds.
+    const open = (f: CsvFormat, expectedRows: number) =>
+      openMerger(
+        db,
+        { format: f, name: sourceName(f, file), file, asOf },
+        new Date().toISOString(),
+        expectedRows,
+      );
     for await (const batch of readOnThread(path, file, { ...options, asOf })) {
       if (batch.kind === 'header') {
         format = batch.format;
@@ -137,18 +157,19 @@ export async function importCsvFile(
         db.pragma(`cache_size = ${IMPORT_CACHE_KIB}`);
         db.exec('BEGIN IMMEDIATE');
         begun = true;
-        merger = openMerger(
-          db,
-          { format, name: sourceName(format, file), file, asOf },
-          new Date().toISOString(),
-        );
         continue;
       }
-      for (const row of batch.rows) merger?.write(row);
+      if (!format) continue;
+      merger ??= open(
+        format,
+        Math.ceil((batch.rows.length * totalBytes) / Math.max(1, batch.bytes)),
+      );
+      for (const row of batch.rows) merger.write(row);
       rows += batch.rows.length;
       options.progress?.({ rows, bytes: batch.bytes, totalBytes });
     }
-    if (!merger || !format) throw new ImportError(`${file} is empty: it has no header row.`);
+    if (!format) throw new ImportError(`${file} is empty: it has no header row.`);
+    merger ??= open(format, 0);
     const counts = merger.finish();
     db.exec('COMMIT');
     begun = false;

@@ -1,7 +1,8 @@
 // The reading side of an import on a thread of its own: reads, checks and prepares a county
 // file's rows and hands them over in batches, a few ahead of the writer at most.
 import { parentPort, workerData } from 'node:worker_threads';
-import { readCountyFile, ReadError, type ReadBatch, type ReadTask } from './csv-read.ts';
+import { packRows, readCountyFile, ReadError, type ReadTask } from './csv-read.ts';
+import type { CsvFormat } from './formats.ts';
 
 export interface ReaderTask {
   path: string;
@@ -9,7 +10,12 @@ export interface ReaderTask {
   options: ReadTask;
 }
 
-export type ReaderMessage = ReadBatch | { kind: 'end' } | { kind: 'error'; message: string };
+/** The file's format once, then its rows packed in batches (see packRows), then the end. */
+export type ReaderMessage =
+  | { kind: 'header'; format: CsvFormat }
+  | { kind: 'rows'; values: unknown[]; bytes: number }
+  | { kind: 'end' }
+  | { kind: 'error'; message: string };
 
 /** Batches read before the writer has taken them: enough to keep both threads busy. */
 const READ_AHEAD = 4;
@@ -30,7 +36,11 @@ if (port) {
     for await (const batch of readCountyFile(path, file, options)) {
       while (credit <= 0) await new Promise<void>((resolve) => (wake = resolve));
       credit -= 1;
-      send(batch);
+      send(
+        batch.kind === 'rows'
+          ? { kind: 'rows', values: packRows(batch.rows), bytes: batch.bytes }
+          : batch,
+      );
     }
     send({ kind: 'end' });
   } catch (error) {

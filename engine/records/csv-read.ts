@@ -5,6 +5,7 @@ import { closeSync, createReadStream, openSync, readSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { normaliseRecordAddress, type NormalisedAddress } from '../screening/address.ts';
+import type { County } from '../screening/counties.ts';
 import { pinDigits } from '../screening/pin.ts';
 import { CsvError, csvRows } from './csv.ts';
 import {
@@ -55,6 +56,99 @@ export function prepareRow<F extends CsvFormat>(format: F, row: FormatRows[F]): 
   const digits = pinDigits((row as ValueRow | DocumentRow).pin);
   if (format === 'values') return { format, row: row as ValueRow, digits };
   return { format: format as 'sales' | 'recorder', row: row as DocumentRow, digits };
+}
+
+/**
+ * A batch's rows as one flat array of their values, to cross to the writing thread: copying
+ * strings and numbers there costs far less than copying objects that each carry their keys.
+ * The order of each format's values is the one unpackRows reads.
+ */
+export function packRows(rows: readonly PreparedRow[]): unknown[] {
+  const out: unknown[] = [];
+  for (const p of rows) {
+    if (p.format === 'addresses') {
+      const { row: r, keys: k } = p;
+      out.push(r.pin, r.year, r.address, r.city, r.state, r.zip_code, r.taxpayer, p.digits);
+      out.push(k.number, k.street, k.unit, k.line, k.cityKey);
+    } else if (p.format === 'values') {
+      const r = p.row;
+      out.push(r.pin, r.year, r.property_class, r.township, r.assessed_building);
+      out.push(r.assessed_land, r.assessed_total, p.digits);
+    } else {
+      const r = p.row;
+      out.push(r.county, r.pin, r.doc_type, r.instrument_number, r.recording_date, r.grantor);
+      out.push(r.grantee, r.amount, r.releases, r.maturity_date, p.digits);
+    }
+  }
+  return out;
+}
+
+/** The rows of a packed batch of the format's file. */
+export function unpackRows(format: CsvFormat, v: readonly unknown[]): PreparedRow[] {
+  const rows: PreparedRow[] = [];
+  const text = (i: number) => v[i] as string;
+  const optional = (i: number) => v[i] as string | null;
+  const amount = (i: number) => v[i] as number | null;
+  if (format === 'addresses') {
+    for (let i = 0; i < v.length; i += 13) {
+      rows.push({
+        format,
+        row: {
+          pin: text(i),
+          year: v[i + 1] as number,
+          address: text(i + 2),
+          city: text(i + 3),
+          state: text(i + 4),
+          zip_code: optional(i + 5),
+          taxpayer: optional(i + 6),
+        },
+        digits: text(i + 7),
+        keys: {
+          number: text(i + 8),
+          street: text(i + 9),
+          unit: text(i + 10),
+          line: text(i + 11),
+          cityKey: text(i + 12),
+        },
+      });
+    }
+  } else if (format === 'values') {
+    for (let i = 0; i < v.length; i += 8) {
+      rows.push({
+        format,
+        row: {
+          pin: text(i),
+          year: v[i + 1] as number,
+          property_class: optional(i + 2),
+          township: optional(i + 3),
+          assessed_building: amount(i + 4),
+          assessed_land: amount(i + 5),
+          assessed_total: amount(i + 6),
+        },
+        digits: text(i + 7),
+      });
+    }
+  } else {
+    for (let i = 0; i < v.length; i += 11) {
+      rows.push({
+        format,
+        row: {
+          county: v[i] as County,
+          pin: text(i + 1),
+          doc_type: text(i + 2),
+          instrument_number: text(i + 3),
+          recording_date: text(i + 4),
+          grantor: optional(i + 5),
+          grantee: optional(i + 6),
+          amount: amount(i + 7),
+          releases: optional(i + 8),
+          maturity_date: optional(i + 9),
+        },
+        digits: text(i + 10),
+      });
+    }
+  }
+  return rows;
 }
 
 /** What reading a file gives, in order: its format once, then its rows in batches. */

@@ -2,6 +2,8 @@
 // parcel's facts unless the parcel holds a later year (or the same year from a newer export);
 // a sale or recorded document replaces the one of the same instrument number on that parcel
 // unless that one is newer, and a recorder's document always outranks the Assessor's sale.
+// A file at least the size of its table is written as bulk loads are: the indexes no row is
+// looked up by are built once at the end.
 import type Database from 'better-sqlite3';
 import type { NormalisedAddress } from '../screening/address.ts';
 import type { County } from '../screening/counties.ts';
@@ -36,14 +38,68 @@ interface ParcelState {
   recorder_searched: 0 | 1;
 }
 
+interface AddressState {
+  id: number;
+  address_year: number | null;
+  address_import: number | null;
+}
+
 interface DocState {
   id: number;
   import_id: number | null;
   from_sales: 0 | 1;
 }
 
-/** Registers the file (once: the same file and export date is the same source) and returns its writer. */
-export function openMerger(db: Database.Database, source: ImportSource, now: string): Merger {
+/**
+ * Per format, the indexes of the table it fills that none of its rows is looked up by. Inserting
+ * into them row by row, in random key order, misses the page cache once they outgrow it; one
+ * sort at the end of the file costs much less.
+ */
+const DEFERRABLE: Record<CsvFormat, { table: string; indexes: readonly string[] }> = {
+  addresses: {
+    table: 'parcels',
+    indexes: ['parcels_by_address', 'parcels_by_street', 'parcels_by_street_city'],
+  },
+  values: { table: 'parcels', indexes: [] },
+  sales: { table: 'documents', indexes: ['documents_by_parcel'] },
+  recorder: { table: 'documents', indexes: ['documents_by_parcel'] },
+};
+
+/**
+ * Drops the format's deferrable indexes when the file is expected to hold at least as many rows
+ * as the table (its highest row id is near enough); returns what builds them again. Both happen
+ * inside the file's transaction, so a refused file leaves them as they were, and other
+ * connections see the indexes throughout.
+ */
+function deferIndexes(db: Database.Database, format: CsvFormat, expectedRows: number): () => void {
+  const { table, indexes } = DEFERRABLE[format];
+  const size = db.prepare<[], number>(`SELECT coalesce(max(id), 0) FROM ${table}`).pluck().get();
+  if (indexes.length === 0 || expectedRows < (size ?? 0)) return () => {};
+  const find = db.prepare<[string], string>(
+    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
+  );
+  const build: string[] = [];
+  for (const name of indexes) {
+    const sql = find.pluck().get(name);
+    if (!sql) continue;
+    build.push(sql);
+    db.exec(`DROP INDEX ${name}`);
+  }
+  return () => {
+    for (const sql of build) db.exec(sql);
+  };
+}
+
+/**
+ * Registers the file (once: the same file and export date is the same source) and returns its
+ * writer; `expectedRows` is about how many rows the file holds.
+ */
+export function openMerger(
+  db: Database.Database,
+  source: ImportSource,
+  now: string,
+  expectedRows = 0,
+): Merger {
   const importId = Number(
     db
       .prepare<[string, string, string, string, string], { id: number }>(
@@ -72,21 +128,21 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
        house_number, city_key, recorder_searched)
      VALUES (?, ?, ?, '', '', 'IL', '', '', '', '', ?)`,
   );
-  // One statement a row: a new parcel, or the parcel's address when this row is later.
-  const upsertAddress = db.prepare(
-    `INSERT INTO parcels (county, pin, pin_digits, address, city, state, zip_code, line, street,
-       house_number, house_num, city_key, current_owner, address_year, address_import,
-       recorder_searched)
-     VALUES ('Cook County', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)
-     ON CONFLICT (county, pin_digits) DO UPDATE SET address = excluded.address,
-       city = excluded.city, state = excluded.state, zip_code = excluded.zip_code,
-       line = excluded.line, street = excluded.street, house_number = excluded.house_number,
-       house_num = excluded.house_num, city_key = excluded.city_key,
-       current_owner = excluded.current_owner, address_year = excluded.address_year,
-       address_import = excluded.address_import
-     WHERE parcels.address_year IS NULL OR excluded.address_year > parcels.address_year
-       OR (excluded.address_year = parcels.address_year AND coalesce(
-         (SELECT as_of FROM imports WHERE id = parcels.address_import), '') <= ?)`,
+  // A lookup, then a plain insert or update: cheaper than an upsert, which SQLite cannot insert
+  // into the other indexes for as directly.
+  const findAddress = db.prepare<[string], AddressState>(
+    `SELECT id, address_year, address_import FROM parcels
+     WHERE county = 'Cook County' AND pin_digits = ?`,
+  );
+  const addressColumns = `address, city, state, zip_code, line, street, house_number, house_num,
+    city_key, current_owner, address_year, address_import`;
+  const insertAddress = db.prepare(
+    `INSERT INTO parcels (county, pin, pin_digits, ${addressColumns}, recorder_searched)
+     VALUES ('Cook County', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+  );
+  // The PIN is what found the parcel: left alone, so its index is not written again.
+  const updateAddress = db.prepare(
+    `UPDATE parcels SET (${addressColumns}) = (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) WHERE id = ?`,
   );
   const updateValues = db.prepare(
     `UPDATE parcels SET tax_year = @year, property_class = @class, township = @township,
@@ -130,6 +186,7 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const recordCounts = db.prepare<[string, number, string | null, number]>(
     'UPDATE imports SET county = ?, rows = ?, newest = ? WHERE id = ?',
   );
+  const buildIndexes = deferIndexes(db, source.format, expectedRows);
   const counties = new Set<County>();
   // The streets this file has written: each is looked up once, not once a parcel.
   const streetsWritten = new Set<string>();
@@ -155,9 +212,17 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
   const writeAddress = (row: AddressRow, digits: string, keys: NormalisedAddress): void => {
     counties.add('Cook County');
     addressRows += 1;
-    upsertAddress.run(
-      row.pin,
-      digits,
+    const found = findAddress.get(digits);
+    // Kept when the parcel holds a later year, or the same year from a newer export.
+    if (
+      found &&
+      found.address_year !== null &&
+      (row.year < found.address_year ||
+        (row.year === found.address_year && !notNewer(found.address_import)))
+    ) {
+      return;
+    }
+    const values = [
       row.address,
       row.city,
       row.state,
@@ -170,8 +235,9 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       row.taxpayer,
       row.year,
       importId,
-      asOf,
-    );
+    ];
+    if (found) updateAddress.run(...values, found.id);
+    else insertAddress.run(row.pin, digits, ...values);
     if (keys.street !== '' && !streetsWritten.has(keys.street)) {
       streetsWritten.add(keys.street);
       if (insertStreet.run('Cook County', keys.street).changes > 0) {
@@ -236,6 +302,7 @@ export function openMerger(db: Database.Database, source: ImportSource, now: str
       else writeDocument(prepared.row, prepared.digits, prepared.format === 'sales');
     },
     finish() {
+      buildIndexes();
       if (source.format === 'recorder') markFileSearched.run(importId);
       counts.newParcels = (countParcels.get() ?? 0) - parcelsBefore;
       // Rows that updated parcels may have moved them off a street that now has none.

@@ -4,7 +4,7 @@ import { TEST_ALERT_TYPES, type TestAlertType } from '../../contract/profile.ts'
 import { badRequest, HttpError } from '../errors.ts';
 import type { MailOptions } from '../mail/options.ts';
 import { rateLimiter } from '../mail/rate-limit.ts';
-import { dispatchTestAlert } from '../mail/test-alert.ts';
+import { dispatchTestAlert } from '../mail/trial-alert.ts';
 import { recentAlerts } from '../store/alerts.ts';
 
 export interface AlertRoutesOptions {

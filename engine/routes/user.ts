@@ -9,7 +9,7 @@ import {
 } from '../../contract/profile.ts';
 import { HttpError } from '../errors.ts';
 import { isEmailAddress } from '../mail/address.ts';
-import { sendTestEmail } from '../mail/email-test.ts';
+import { sendTestEmail } from '../mail/trial-email.ts';
 import type { MailOptions } from '../mail/options.ts';
 import { rateLimiter } from '../mail/rate-limit.ts';
 import { badTextAt, isRealUtcTime } from './profile-text.ts';

@@ -11,7 +11,7 @@ import { sampleAlertTemplate } from './alert-templates.ts';
 import { recordIn, textIn } from './answer-fields.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
-import { testEmailConnectionDirect } from './email-test.ts';
+import { testEmailConnectionDirect } from './trial-email.ts';
 import { alertState, type AlertState } from './alert-status.ts';
 import { hideResultBanner, showResultBanner, type BannerStyle } from './result-banner.ts';
 

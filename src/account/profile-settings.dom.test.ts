@@ -4,7 +4,7 @@ import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { submitProfileSettings } from './profile-settings.ts';
-import { openSettingsModal } from './settings.ts';
+import { openSettingsModal } from './settings-modal.ts';
 import {
   startRoutedServer,
   type RouteAnswer,

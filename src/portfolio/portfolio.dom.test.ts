@@ -107,12 +107,11 @@ afterEach(async () => {
 });
 
 describe('the portfolio list', () => {
-  it.each<[string, Route, boolean]>([
-    ['an empty list', json(200, { entries: [] }), false],
-    ['a list without entries', json(200, {}), false],
-    ['a success whose body is not JSON', { status: 200, body: 'ok' }, false],
-    ['a refused list', json(500, { detail: 'database is locked' }), true],
-  ])('%s shows only the empty-table row and no error', async (_name, answer, warns) => {
+  it.each<[string, Route]>([
+    ['an empty list', json(200, { entries: [] })],
+    ['a list without entries', json(200, {})],
+    ['a success whose body is not JSON', { status: 200, body: 'ok' }],
+  ])('%s shows only the empty-table row and no error', async (_name, answer) => {
     await useServer(await portfolioServer([], { 'GET /api/v1/portfolio': answer }));
     showError('an earlier message');
     byId('errorBox')?.classList.remove('active');
@@ -121,10 +120,20 @@ describe('the portfolio list', () => {
 
     expect(rowTexts()).toEqual([EMPTY_TEXT]);
     expect(errorShown()).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(warns ? 1 : 0);
-    if (warns) {
-      expect(warn).toHaveBeenCalledWith('Failed to load portfolio:', 'database is locked');
-    }
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['with its reason', json(500, { detail: 'database is locked' }), 'database is locked'],
+    ['without a body', { status: 503, body: '' }, 'HTTP 503'],
+  ])('a refused list says so %s, never that the list is empty', async (_name, answer, reason) => {
+    await useServer(
+      await portfolioServer([entry('1', 'A St')], { 'GET /api/v1/portfolio': answer }),
+    );
+    await renderPortfolio();
+    expect(rowTexts()).toEqual([`Your portfolio could not be loaded: ${reason}. Try again later.`]);
+    expect(errorShown()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Failed to load portfolio:', reason);
   });
 
   it('no server: says the report server could not be reached, never that the list is empty', async () => {

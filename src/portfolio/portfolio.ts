@@ -49,27 +49,30 @@ function failureMessage(error: unknown, fallback: string): string {
 }
 
 interface PortfolioPageRead {
-  /** The page's entries; null when no answer came. */
+  /** The page's entries; null when no answer came or the server refused. */
   entries: PortfolioEntry[] | null;
+  /** Why the server refused the page; null when it answered or never did. */
+  refusal: string | null;
   /** Where the next page starts; null after the last page, or when the server does not page. */
   nextCursor: string | null;
 }
 
 /**
  * One page of the server's list, newest first as it sends it: the first page, or the one after
- * `cursor`. A refusal yields no entries, no answer null entries, and either the same cursor
- * again so the page can be retried.
+ * `cursor`. A refusal or no answer yields null entries and the same cursor again, so the page
+ * can be retried.
  */
 export async function loadPortfolio(cursor: string | null = null): Promise<PortfolioPageRead> {
-  const none: PortfolioPageRead = { entries: [], nextCursor: cursor };
+  const none: PortfolioPageRead = { entries: [], refusal: null, nextCursor: cursor };
   try {
     const answer = await apiRequest(
       'GET',
       cursor === null ? API_PATHS.portfolio : API_PATHS.portfolioAfter(cursor),
     );
     if (!answer.ok) {
-      console.warn('Failed to load portfolio:', refusalMessage(answer, `HTTP ${answer.status}`));
-      return none;
+      const refusal = refusalMessage(answer, `HTTP ${answer.status}`);
+      console.warn('Failed to load portfolio:', refusal);
+      return { entries: null, refusal, nextCursor: cursor };
     }
     const data = asRecord(answer.data);
     const { entries } = data;
@@ -77,11 +80,12 @@ export async function loadPortfolio(cursor: string | null = null): Promise<Portf
     // Anything that is not a record cannot be an entry; a row for it would have no id.
     return {
       entries: entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0),
+      refusal: null,
       nextCursor: nonBlank(data.next_cursor),
     };
   } catch (error) {
     console.warn('Failed to load portfolio:', failureMessage(error, 'no answer'));
-    return { entries: null, nextCursor: cursor };
+    return { entries: null, refusal: null, nextCursor: cursor };
   }
 }
 
@@ -103,9 +107,16 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
   if (drawing !== _portfolioDrawing) return;
   const more = byId('btnPortfolioMore');
   if (page.entries === null && cursor === null) {
-    // No answer is no empty portfolio: the user is told the server was not reached.
+    // A refusal or no answer is no empty portfolio: the user is told what kept it away.
     _portfolioShown = [];
-    if (body) setHtml(body, fixedHtml('portfolio.unreachable'));
+    if (body) {
+      setHtml(
+        body,
+        page.refusal === null
+          ? fixedHtml('portfolio.unreachable')
+          : fixedHtml('portfolio.refused', page.refusal),
+      );
+    }
     if (more) more.hidden = true;
     return;
   }

@@ -378,7 +378,7 @@ function scrollToVerdict(): void {
 }
 
 export function renderResults(report: InvestigationReport, options: RenderOptions = {}): void {
-  // 1. Defaults: a malformed entry of a list counts as an empty record.
+  // A malformed entry of a list counts as an empty record.
   const property = recordOf(report.property);
   const findings = listOf(report.findings).map((f) => recordOf(f));
   const documents = listOf(report.documents);
@@ -389,7 +389,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   // A reopened portfolio property shows what changed once this drawing is done; any other
   // report has no such panel.
   renderWhatChanged([], null);
-  // 2. State kept for the document table, the risk modal and the share action.
+  // State kept for the document table, the risk modal and the share action.
   setCurrentDocs(documents);
   _lastRiskExplanationData = report;
   const source =
@@ -398,7 +398,6 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   const named = source === 'county' ? namedSources(report) : '';
   const sourcesLine = drawSource(source, named);
 
-  // 3. Verdict banner.
   const banner = byId('summaryBar');
   if (banner) banner.className = `summary-bar ${levelClass(level)}`.trim();
   const due = recordOf(listOf(taxRecord.tax_payments)[0]).total_amount_due;
@@ -407,43 +406,29 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   setText('summaryBadge', verdict.badge);
   setText('verdictHeadline', verdict.headline);
   setText('verdictSubtext', verdict.subtext);
-  // 4.
   setText('btnSummaryDetailText', 'What this means ›');
-  // 5.
   const checked = checkedAt(new Date(), report.screened_as_of);
   setText('reportTimestamp', checked);
   setPrintMarks(property, checked, sourcesLine);
-  // 6.
   renderNextSteps(report);
-  // 7.
   fill(
     'addressMismatchBanner',
     buildAddressMismatchHtml(property, byId('address', HTMLInputElement)?.value ?? ''),
   );
-  // 8.
   fill('propInfo', buildPropertyStripHtml(property, taxRecord, named));
-  // 9.
   fill('taxSummaryBanner', buildTaxSummaryBanner(taxRecord, property));
-  // 10.
   drawTaxStatus(due);
-  // 11.
   fill('statsRow', buildStatsRowHtml(documents.length, findings));
-  // 12.
   renderMajorAreasGuide(findings);
-  // 13.
   drawFindingsList(findings);
-  // 14.
   renderDocTable(true);
   setTimelineReport(report);
-  // 15.
   renderTaxInfo(report.tax_info, property);
-  // 16.
   renderLiens(liens);
-  // 17.
   showBadge('tabCountFindings', findings.length);
   showBadge('tabCountLiens', liens.length);
   showBadge('tabCountDocuments', documents.length);
-  // 18.
+  // Shown only once every region holds this report, so no region flashes the previous one.
   byId('results')?.classList.add('active');
   reportDrawn(report);
   scrollToVerdict();

@@ -30,7 +30,7 @@ async function load(setup: Setup) {
     search: setup.query === undefined ? '' : `?api=${encodeURIComponent(setup.query)}`,
   });
   vi.stubGlobal('QuillaneNative', setup.native ? {} : undefined);
-  vi.doMock('./settings.ts', () => ({
+  vi.doMock('./server-addresses.ts', () => ({
     BUILD_HOST_LAN_URL: setup.lan ?? '',
     LOOPBACK_URL: setup.local?.loopback ?? 'http://127.0.0.1:8000',
     EMULATOR_HOST_URL: setup.local?.emulator ?? EMULATOR,
@@ -55,7 +55,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.doUnmock('./settings.ts');
+  vi.doUnmock('./server-addresses.ts');
   vi.useRealTimers();
   found.received.length = 0;
   missing.received.length = 0;

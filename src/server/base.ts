@@ -2,7 +2,7 @@
 // on this machine at start-up, the build's own address in a native shell, or the page's origin.
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './paths.ts';
-import { BUILD_HOST_LAN_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
+import { BUILD_HOST_LAN_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './server-addresses.ts';
 
 const PROBE_TIMEOUT_MS = 1400;
 

@@ -9,7 +9,7 @@ import {
   setEndpointSavedHandler,
   testApiEndpointConnection,
 } from './endpoint-panel.ts';
-import { CLOUD_PRODUCTION_URL } from './settings.ts';
+import { CLOUD_PRODUCTION_URL } from './server-addresses.ts';
 import {
   closedPortUrl,
   startTestServer,

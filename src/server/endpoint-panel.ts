@@ -7,7 +7,7 @@ import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './paths.ts';
 import { getApiBase } from './base.ts';
 import { updateServerLine } from './server-line.ts';
-import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './settings.ts';
+import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './server-addresses.ts';
 
 const CLEAR_STATUS_MS = 4000;
 // A test that has had no answer by then will not get one worth waiting for.

@@ -8,7 +8,7 @@ import {
   writeFooterLine,
 } from './build-meta.ts';
 import { byId } from './dom.ts';
-import { SUPPORT_EMAIL } from './settings.ts';
+import { SUPPORT_EMAIL } from './support-contact.ts';
 
 const HOSTILE = '<img src=x onerror="alert(1)">&';
 

@@ -3,7 +3,7 @@
 import { BUILD_INFO } from '../../contract/build-info.ts';
 import { byId, setHtml } from './dom.ts';
 import { fixedHtml } from './fixed-text.ts';
-import { SUPPORT_EMAIL } from './settings.ts';
+import { SUPPORT_EMAIL } from './support-contact.ts';
 
 export interface BuildMeta {
   APP_VERSION: string;

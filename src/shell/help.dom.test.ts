@@ -4,7 +4,7 @@ import { closedPortUrl } from '../test-support/loopback-servers.ts';
 import { loadPage, mountHelpTexts } from '../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';
-import { SUPPORT_EMAIL } from './settings.ts';
+import { SUPPORT_EMAIL } from './support-contact.ts';
 
 const TABS = ['instructions', 'about', 'disclaimer', 'privacy', 'eula'];
 

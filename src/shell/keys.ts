@@ -41,22 +41,21 @@ function onEnter(event: KeyboardEvent): void {
   void runInvestigation();
 }
 
-function onEscapeFirst(event: KeyboardEvent): void {
-  if (event.key === 'Escape') closeModal('help');
-}
-
-function onEscapeSecond(event: KeyboardEvent): void {
-  if (event.key === 'Escape') closeAllModals();
+// Help closes first, on its own: it may stand over another modal, and a failing close of it must
+// not keep the others open.
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  try {
+    closeModal('help');
+  } finally {
+    closeAllModals();
+  }
 }
 
 export function registerEnterHandler(): void {
   document.addEventListener('keydown', onEnter);
 }
 
-export function registerEscapeHandler1(): void {
-  document.addEventListener('keydown', onEscapeFirst);
-}
-
-export function registerEscapeHandler2(): void {
-  document.addEventListener('keydown', onEscapeSecond);
+export function registerEscapeHandler(): void {
+  document.addEventListener('keydown', onEscape);
 }

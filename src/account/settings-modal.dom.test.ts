@@ -4,7 +4,7 @@ import { loadPage } from '../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-import { openSettingsModal, submitAlertSettings, switchSettingsTab } from './settings.ts';
+import { openSettingsModal, submitAlertSettings, switchSettingsTab } from './settings-modal.ts';
 import {
   startRoutedServer,
   type RouteAnswer,

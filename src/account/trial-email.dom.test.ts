@@ -11,7 +11,7 @@ import { API_URL_KEY, USER_PROFILE_KEY, safeStorage } from '../shell/storage.ts'
 import { loadPage } from '../test-support/page.ts';
 import { getLocalAlertHistory } from './alert-history.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
-import { testEmailConnectionDirect } from './email-test.ts';
+import { testEmailConnectionDirect } from './trial-email.ts';
 
 // The relay is a build setting; here it points at a loopback server of each test.
 const relay = vi.hoisted(() => ({ base: 'http://127.0.0.1:9' }));
