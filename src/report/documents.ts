@@ -210,7 +210,8 @@ function drawRows(table: HTMLTableElement, size: number): void {
   for (let from = 0; from < drawnOrder.length; from += GROUP) {
     groups.push(drawnOrder.slice(from, from + GROUP).map((i) => recordOf(currentDocs[i])));
   }
-  const empty = html`<tbody><tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr></tbody>`;
+  // A row put straight into a table comes in a group of its own.
+  const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
   const perSlice = Math.ceil(size / GROUP);
   drawSliced(table, groups, groupHtml, empty, {
     first: perSlice,
@@ -232,42 +233,25 @@ function drawnRows(table: HTMLTableElement): number {
   return last ? (groups.length - 1) * GROUP + last.rows.length : 0;
 }
 
-// Rows rewritten at once around those in view, before and after them: a few more than the
-// view holds, at most a tall screen's worth. The rest follow a slice per task.
-const VIEW_MARGIN = 5;
+// Rows rewritten at once: the groups in view, at most a tall screen's worth. The rest follow
+// a slice per task.
 const VIEW_MOST = 80;
 
-/** The first place in [from, to) where holds turns true (it stays true after), found by halving. */
-function firstPlace(from: number, to: number, holds: (place: number) => boolean): number {
-  let low = from;
-  let high = to;
+/**
+ * The first group for which below holds, found by halving: groups are in page order. Their own
+ * boxes are asked, not their rows', which in a group out of view are not laid out.
+ */
+function firstGroup(table: HTMLTableElement, below: (box: DOMRect) => boolean): number {
+  const groups = table.tBodies;
+  let low = 0;
+  let high = groups.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    if (holds(mid)) high = mid;
-    else low = mid + 1;
+    const group = groups[mid];
+    if (group && !below(group.getBoundingClientRect())) low = mid + 1;
+    else high = mid;
   }
   return low;
-}
-
-/**
- * The first row for which below holds (rows are in page order). Found among the groups first:
- * a row's box in a group out of view would have that group laid out only to be measured.
- */
-function firstRow(
-  table: HTMLTableElement,
-  count: number,
-  below: (box: DOMRect) => boolean,
-): number {
-  const groups = table.tBodies;
-  const group = firstPlace(0, groups.length, (g) => {
-    const box = groups[g]?.getBoundingClientRect();
-    return !box || below(box);
-  });
-  // A group ends with its last row: the row sought is in the group found or the one before.
-  return firstPlace(Math.max(0, group - 1) * GROUP, Math.min(count, (group + 1) * GROUP), (p) => {
-    const box = rowAt(table, p)?.getBoundingClientRect();
-    return !box || below(box);
-  });
 }
 
 /**
@@ -285,10 +269,9 @@ function refillRows(table: HTMLTableElement): boolean {
     const row = rowAt(table, place);
     if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
   };
-  const first = firstRow(table, count, (box) => box.bottom >= 0);
-  const from = Math.max(0, first - VIEW_MARGIN);
-  const past = firstRow(table, count, (box) => box.top >= window.innerHeight);
-  const to = Math.min(count, Math.max(first, past) + VIEW_MARGIN, first + VIEW_MOST);
+  const from = Math.min(count, firstGroup(table, (box) => box.bottom >= 0) * GROUP);
+  const past = firstGroup(table, (box) => box.top >= window.innerHeight) * GROUP;
+  const to = Math.min(count, past, from + VIEW_MOST);
   for (let place = from; place < to; place += 1) fill(place);
   // The rows out of view: those before it, then those after it.
   const rest = from + count - to;
