@@ -233,14 +233,21 @@ const WATCHER = `(() => {
   };
 
   // The floor of both: the document rows a user sees with the table in view, their markup
-  // put into the table emptied of its rows. Whatever else a sort or a switch does costs above it.
+  // put into the table emptied of its rows and laid out, as a user sees them. Rows that the
+  // page's styles leave to the next frame (content-visibility) are laid out within the time, so
+  // the floor never counts less than drawing them. Whatever else a sort or a switch does costs
+  // above it.
   bench.rowsInView = () => {
     docTable().tBodies[0].scrollIntoView();
     const groups = [...docTable().tBodies];
     const seen = inView(docRows());
     const rows = trusted('<tbody>' + seen.map((row) => row.outerHTML).join('') + '</tbody>');
     for (const group of groups) group.remove();
-    const time = { ...timed(() => docTable().insertAdjacentHTML('beforeend', rows)), rows: seen.length };
+    const draw = () => {
+      docTable().insertAdjacentHTML('beforeend', rows);
+      for (const row of docTable().tBodies[0].rows) row.getBoundingClientRect();
+    };
+    const time = { ...timed(draw), rows: seen.length };
     for (const group of [...docTable().tBodies]) group.remove();
     docTable().append(...groups);
     settle();

@@ -191,4 +191,20 @@ describe('a sort of rows already drawn', () => {
       expect(body().querySelector('b')).toBeNull();
     },
   );
+
+  it.each([21, 45, 60])('of %i documents, across the row groups, does the same', (count) => {
+    show(
+      Array.from({ length: count }, (_, i) => ({
+        instrument_number: `N${i}`,
+        grantor: `G${(i * 7) % count}`,
+        amount: (i * 13) % 5,
+      })),
+    );
+    for (const header of ['Grantor', 'Amount', 'Amount']) {
+      click(header);
+      const rewritten = body().innerHTML;
+      docs.renderDocTable();
+      expect(rewritten).toBe(body().innerHTML);
+    }
+  });
 });
