@@ -108,7 +108,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.dom.test.ts'],
-          setupFiles: ['src/test-support/dom-setup.ts'],
         },
       },
     ],

@@ -3,14 +3,13 @@
 // 1,000 searches sent one after another by a bare script, in alternating rounds; and the page
 // screening the same list in Chromium, whose longest task must stay under 50 ms.
 // Run alone after npm run build: npx tsx bench/batch.ts
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
-import { startEngine, type RunningEngine } from '../e2e/engine.ts';
+import { findChromium } from '../test-support/chromium.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
 import { alternate, CannotRun, median, type Target } from './targets.ts';
@@ -33,12 +32,8 @@ const searches = pins.map((_, k) => ({
 function importParcels(dataDir: string, work: string): void {
   const file = join(work, 'parcels.json');
   writeFileSync(file, JSON.stringify(generateParcelFile(DOCUMENTS, pins)));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-    env: { ...process.env, QUILLANE_DATA_DIR: dataDir },
-    encoding: 'utf8',
-    maxBuffer: 1 << 26,
-  });
-  if (run.status !== 0) throw new Error(`import failed:\n${run.stdout}${run.stderr}`);
+  const run = runEngineCommand(['import', file], dataDir);
+  if (run.status !== 0) throw new Error(`import failed:\n${run.output}`);
 }
 
 /** Milliseconds for the whole list through the batch endpoint, read to its last line. */

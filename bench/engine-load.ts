@@ -7,14 +7,14 @@
 //   be kept: the peer looks up the report and serialises it;
 // - app info's p99 latency while searches of 10,000-document parcels run, against idle.
 // Run alone after npm run build: npx tsx bench/engine-load.ts
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Agent, get } from 'node:http';
 import autocannon from 'autocannon';
-import { startEngine, type RunningEngine } from '../e2e/engine.ts';
+import { runEngineCommand, startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
 import { alternate, type Target } from './targets.ts';
 
@@ -164,12 +164,8 @@ function importParcels(dataDir: string, work: string): void {
     [join(work, 'heavy.json'), generateParcelFile(HEAVY_DOCUMENTS, heavyPins)],
   ] as const;
   for (const [file, content] of files) writeFileSync(file, JSON.stringify(content));
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', 'engine/main.ts', 'import', ...files.map(([file]) => file)],
-    { env: { ...process.env, QUILLANE_DATA_DIR: dataDir }, encoding: 'utf8', maxBuffer: 1 << 26 },
-  );
-  if (run.status !== 0) throw new Error(`import failed:\n${run.stdout}${run.stderr}`);
+  const run = runEngineCommand(['import', ...files.map(([file]) => file)], dataDir);
+  if (run.status !== 0) throw new Error(`import failed:\n${run.output}`);
 }
 
 /** p99 of one request after another for SECONDS, timed here to the microsecond. */

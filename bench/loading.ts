@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/chromium.ts';
-import { startEngine } from '../e2e/engine.ts';
+import { findChromium } from '../test-support/chromium.ts';
+import { startEngine } from '../test-support/engine.ts';
 import { CannotRun, median, ms, type Target } from './targets.ts';
 
 const RUNS = 3;

@@ -3,9 +3,9 @@
 // added before it loads only watches (when the report's answer is parsed, what the drawing
 // changed, which tasks ran long) and replays the same final markup for the floor peer.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
-import { startEngine, type RunningEngine } from '../e2e/engine.ts';
-import { startFakeServer, type FakeServer } from '../e2e/fake-server.ts';
+import { findChromium } from '../test-support/chromium.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import type { InvestigationReport } from '../contract/report.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { CannotRun } from './targets.ts';

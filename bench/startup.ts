@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { findChromium } from '../e2e/chromium.ts';
-import { startEngine } from '../e2e/engine.ts';
+import { findChromium } from '../test-support/chromium.ts';
+import { startEngine } from '../test-support/engine.ts';
 import { alternate, CannotRun, ms, type Target } from './targets.ts';
 
 const ROUNDS = 5;

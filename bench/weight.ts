@@ -3,7 +3,7 @@
 // Accept-Encoding, and how long the browser may keep each file).
 import { get } from 'node:http';
 import { KB, SIZE_BUDGET, measurePageWeight } from '../build/size-budget.ts';
-import { startEngine } from '../e2e/engine.ts';
+import { startEngine } from '../test-support/engine.ts';
 import type { Target } from './targets.ts';
 
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;

@@ -1,6 +1,7 @@
 // The module graph of the page's code and the engine, read from their import statements: the
-// circles in it (modules that import each other, directly or around a ring) and the imports
-// that cross from one program into the other, both of which the layering forbids.
+// circles in it (modules that import each other, directly or around a ring), the imports that
+// cross from one program into the other, and the page's imports that run up its layers, all of
+// which the layering forbids.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -8,12 +9,35 @@ import ts from 'typescript';
 export interface GraphProblems {
   /** Each circle as the files in it, relative to the root, sorted. */
   cycles: string[][];
-  /** "from -> to" for each import of one program's file by the other's. */
+  /** "from -> to" for each import of one program's file by the other's, or of test support by
+   * either program's own code. */
   crossings: string[];
+  /** "from -> to" for each import by the page's code of a module in a layer above its own. */
+  upward: string[];
 }
 
 /** Pairs of top folders that must never import each other. */
 const SEPARATE: readonly (readonly [string, string])[] = [['src', 'engine']];
+
+/**
+ * The page's folders under src/, lowest first: a module may import its own layer and those
+ * below. A folder not named here counts as the top layer; the files directly in src/ wire the
+ * layers together at start-up and may import any of them.
+ */
+const PAGE_LAYERS: readonly (readonly string[])[] = [['shell'], ['server']];
+
+/** Tests, soak runs and their support drive every layer at once: the layering binds none of them. */
+function isTestCode(path: string): boolean {
+  return /\.(test|soak|fixture)\.ts$/.test(path) || path.split('/')[0] === 'test-support';
+}
+
+/** The layer of a page file, or undefined for the wiring files directly in src/. */
+function pageLayer(path: string): number | undefined {
+  const [top, folder, ...rest] = path.split('/');
+  if (top !== 'src' || folder === undefined || rest.length === 0) return undefined;
+  const index = PAGE_LAYERS.findIndex((layer) => layer.includes(folder));
+  return index === -1 ? PAGE_LAYERS.length : index;
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -79,17 +103,27 @@ export function importProblems(root: string, folders: readonly string[]): GraphP
   const top = (path: string) => name(path).split('/')[0] ?? '';
   const crossings = [...graph].flatMap(([from, tos]) =>
     tos
-      .filter((to) =>
-        SEPARATE.some(
-          ([a, b]) => (top(from) === a && top(to) === b) || (top(from) === b && top(to) === a),
-        ),
+      .filter(
+        (to) =>
+          SEPARATE.some(
+            ([a, b]) => (top(from) === a && top(to) === b) || (top(from) === b && top(to) === a),
+          ) ||
+          (top(to) === 'test-support' && !isTestCode(name(from))),
       )
       .map((to) => `${name(from)} -> ${name(to)}`),
   );
+  const upward = [...graph].flatMap(([from, tos]) => {
+    const own = pageLayer(name(from));
+    if (own === undefined || isTestCode(name(from))) return [];
+    return tos
+      .filter((to) => (pageLayer(name(to)) ?? -1) > own)
+      .map((to) => `${name(from)} -> ${name(to)}`);
+  });
   return {
     cycles: circles(graph)
       .map((ring) => ring.map(name).sort())
       .sort((a, b) => (a[0] ?? '').localeCompare(b[0] ?? '')),
     crossings: crossings.sort(),
+    upward: upward.sort(),
   };
 }

@@ -31,6 +31,7 @@ export function precompressDir(dir: string): string[] {
 /** Compresses the written build once everything, the offline worker included, is in place. */
 export function precompress(): Plugin {
   let outDir = '';
+  let failed = false;
   return {
     name: 'quillane-precompress',
     apply: 'build',
@@ -38,8 +39,15 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    buildStart() {
+      failed = false;
+    },
+    // A failed build wrote nothing to compress; its own error must be the one reported.
+    buildEnd(error) {
+      if (error) failed = true;
+    },
     closeBundle() {
-      precompressDir(outDir);
+      if (!failed) precompressDir(outDir);
     },
   };
 }

@@ -4,7 +4,7 @@
 // one command to run.
 import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
-import { findChromium } from '../e2e/chromium.ts';
+import { findChromium } from '../test-support/chromium.ts';
 
 export interface SystemTool {
   /** What the tests need it for, in the message when it cannot be installed. */

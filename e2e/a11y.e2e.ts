@@ -3,8 +3,9 @@
 // from the keyboard; less motion where the user asks for it.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 // The engine's sample parcels, one of each level.
 const REPORTS = [
@@ -46,11 +47,8 @@ async function waitForReport(page: Page, level: string): Promise<void> {
 
 /** The terms gate is another test's business: accepted on the server and on the device. */
 async function acceptTerms(page: Page): Promise<void> {
-  const accepted = await page.request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnEngine(page.request);
+  await acceptTermsOnDevice(page);
 }
 
 /** True while the focus is on a control inside the dialog of overlay. */

@@ -3,8 +3,9 @@
 // Each test has an engine of its own: a registration would otherwise show in other files'
 // tests that share the worker's engine.
 import type { Page } from '@playwright/test';
-import { test as base, expect } from './fixtures.ts';
-import { freePort, startEngine, type RunningEngine } from './engine.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
+import { freePort, startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const test = base.extend<{ ownEngine: RunningEngine }>({
   // eslint-disable-next-line no-empty-pattern
@@ -249,10 +250,7 @@ test('a closed endpoint gives the sample report; the default endpoint reaches th
   page,
   request,
 }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
   const problems = watchProblems(page);
   const searches: string[] = [];
   page.on('request', (r) => {

@@ -3,34 +3,17 @@
 // and lands in the log newest first. Each test has an engine of its own, since the profile and
 // the alert history it writes would otherwise show in other files' tests.
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../engine/test-support/smtp.ts';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test as base, expect } from './fixtures.ts';
+import { SMTP_PASS, SMTP_USER, type TestSmtp } from '../test-support/smtp.ts';
+import { expect, withOwnEngineAndMail } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
-const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
-  // eslint-disable-next-line no-empty-pattern
-  ownEngine: async ({}, use) => {
-    const engine = await startEngine();
-    await use(engine);
-    await engine.stop();
-  },
-  baseURL: async ({ ownEngine }, use) => use(ownEngine.baseURL),
-  // eslint-disable-next-line no-empty-pattern
-  smtp: async ({}, use) => {
-    const smtp = await startTestSmtp();
-    await use(smtp);
-    await smtp.close();
-  },
-});
+const test = withOwnEngineAndMail();
 
 const RECIPIENT = 'pat.doe@example.com';
 
 test.beforeEach(async ({ request }) => {
   // The terms gate is another screen's business: accept the terms on the server beforehand.
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 function watchProblems(page: Page): string[] {

@@ -1,7 +1,7 @@
 // Start-up against the real engine: its application information reaches the About panel,
 // and the footer line is written from the build metadata.
-import { freePort } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { freePort } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const FOOTER =
   'Quillane • v1.4.0 (Build 20261019.1 • 2026-10-19) • Developed by Ostrabel LLC • 2026';

@@ -4,8 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { readCsvRecords } from '../src/batch/lines.ts';
-import { openAccepted } from './accepted.ts';
-import { test, expect } from './fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const LIST = [
   '421 N County Farm Rd Wheaton',

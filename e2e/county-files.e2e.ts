@@ -1,13 +1,12 @@
 // The county files a user can get, imported into a fresh data directory by `npm run import`
 // and screened by the real engine in Chromium: the sources line and property strip name them;
 // the home screen says when the engine still holds only its sample parcels.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
 
 const FIXTURES = join('engine', 'records', 'fixtures');
 const FILES = [
@@ -17,31 +16,14 @@ const FILES = [
   'recorder-index.csv',
 ];
 
-async function openAccepted(page: Page, baseURL: string): Promise<void> {
-  const accepted = await page.request.post(`${baseURL}/api/v1/user/terms/accept`, {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.goto(`${baseURL}/`);
-}
-
 test.describe('county files imported before the first start', () => {
   let engine: RunningEngine;
 
   test.beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillane-e2e-county-'));
-    const run = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'engine/main.ts',
-        'import',
-        '--as-of',
-        '2026-11-30',
-        ...FILES.map((f) => join(FIXTURES, f)),
-      ],
-      { env: { ...process.env, QUILLANE_DATA_DIR: dataDir }, encoding: 'utf8' },
+    const run = runEngineCommand(
+      ['import', '--as-of', '2026-11-30', ...FILES.map((f) => join(FIXTURES, f))],
+      dataDir,
     );
     expect(run.status, run.stderr).toBe(0);
     engine = await startEngine({}, dataDir);

@@ -1,7 +1,7 @@
 // Raw HTTP against the running engine: who may reach it, and how it answers.
 import { request } from 'node:http';
-import { startEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 interface RawAnswer {
   status: number;

@@ -1,8 +1,8 @@
 // A page pointed at another report server in Chromium: the header names that server, and the
 // mailbox password goes there only after the user said yes to that server, once.
 import type { Page } from '@playwright/test';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test, expect } from './fixtures.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const PASSWORD = 'n0t-for-str4ngers';
 

@@ -4,8 +4,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice } from '../test-support/accepted.ts';
 
 const DIST = process.env.QUILLANE_DIST_DIR || 'dist';
 const HELP_TEXTS = /\/app\/help-[0-9a-f]{8}\.js$/;
@@ -55,7 +55,7 @@ test('the page opened from a file shows the help texts', async ({ page }) => {
 });
 
 test('offline, the kept shell shows the help texts', async ({ page, context }) => {
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_ACCEPTED_KEY);
+  await acceptTermsOnDevice(context);
   await page.goto('/');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await context.setOffline(true);

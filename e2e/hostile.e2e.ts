@@ -2,15 +2,14 @@
 // or a county record can fill, drawn on every screen that shows it. Nothing may run, no element
 // or attribute may appear that the same screens drawn with plain text lack, and neither the
 // CSP nor Trusted Types may report a violation.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
+import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
 import {
   PAYLOADS,
   PWNED_FLAG,
@@ -19,10 +18,11 @@ import {
   hostileProfile,
   hostileReport,
   hostileSuggestions,
-} from './hostile-corpus.ts';
+} from '../test-support/hostile-corpus.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
+import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
-const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const CLEAN = 'Clean text';
 const AREAS = ['mortgage', 'lien', 'lis_pendens', 'easement'];
 
@@ -60,7 +60,7 @@ async function watch(page: Page): Promise<string[]> {
     document.addEventListener('securitypolicyviolation', (e) => {
       window.__violations?.push(`${e.violatedDirective} ${e.blockedURI} ${e.sample}`);
     });
-  }, TERMS_KEY);
+  }, TERMS_ACCEPTED_KEY);
   return problems;
 }
 
@@ -199,6 +199,9 @@ async function tour(page: Page, fake: FakeServer, text: string, sentAt = text): 
   await expectText(page, '#propInfo .prop-cell-owner .prop-value', text);
   await page.locator('#findingsList .finding-header').first().click();
   await page.locator('#tabBtnDocuments').click();
+  // The timeline's script may come in after the tab opened: every tour waits for its drawing,
+  // so no tour's snapshot lacks it.
+  await expect(page.locator('#chainTimelineBody > *').first()).toBeAttached();
   await page.locator('#docTableHead [data-sort="grantor"]').click();
   await page.locator('#tabBtnFindings').click();
   await snap('#results');
@@ -385,14 +388,7 @@ test.describe('county records with hostile texts, screened by the real engine', 
     }));
     const file = join(dataDir, 'hostile-parcels.json');
     writeFileSync(file, JSON.stringify({ parcels }));
-    const imported = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'engine/main.ts', 'import', file],
-      {
-        env: { ...process.env, QUILLANE_DATA_DIR: dataDir },
-        encoding: 'utf8',
-      },
-    );
+    const imported = runEngineCommand(['import', file], dataDir);
     expect(imported.status, imported.stderr).toBe(0);
     own = await startEngine({}, dataDir);
   });
@@ -404,10 +400,7 @@ test.describe('county records with hostile texts, screened by the real engine', 
   test('every report, the portfolio and the profile are drawn as text', async ({ page }) => {
     test.setTimeout(150_000);
     const problems = await watch(page);
-    const accepted = await page.request.post(`${own.baseURL}/api/v1/user/terms/accept`, {
-      data: { accepted: true, version: '1.5' },
-    });
-    expect(accepted.ok()).toBe(true);
+    await acceptTermsOnEngine(page.request, own.baseURL);
     let clean: string[] = [];
     for (const [i, text] of texts.entries()) {
       const profile = (name: string) => ({

@@ -5,12 +5,16 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
-import { freePort } from './engine.ts';
-import { startFakeServer, type FakeRoute, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
+import { freePort } from '../test-support/engine.ts';
+import {
+  startFakeServer,
+  type FakeRoute,
+  type FakeServer,
+} from '../test-support/scripted-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice } from '../test-support/accepted.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
-const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const HINT =
   'Please verify the street address spelling, house number, city, or try searching with a 10-digit or 14-digit PIN.';
 
@@ -35,7 +39,7 @@ const test = base.extend<{ fake: FakeServer; problems: string[] }>({
         if (m.type() === 'error' && m.text().includes('Content Security Policy'))
           problems.push(m.text());
       });
-      await page.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_KEY);
+      await acceptTermsOnDevice(page);
       await use(problems);
       expect(problems).toEqual([]);
     },

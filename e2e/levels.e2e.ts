@@ -4,8 +4,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from './fake-server.ts';
-import { test, expect } from './fake-fixtures.ts';
+import type { FakeServer } from '../test-support/scripted-server.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
+import { acceptTermsOnDevice } from '../test-support/accepted.ts';
 
 const LEVELS = ['RED', 'ORANGE', 'YELLOW', 'GREEN'] as const;
 const LIEN_TYPES = ['tax_lien', 'mechanics_lien', 'judgment', 'lis_pendens', 'mortgage', null];
@@ -36,10 +37,8 @@ const REPORT: InvestigationReport = {
 
 async function openReport(page: Page, fake: FakeServer, theme: string): Promise<void> {
   fake.route('POST /api/v1/investigate', { body: REPORT });
-  await page.addInitScript((look) => {
-    localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true');
-    localStorage.setItem('QUILLANE_THEME', look);
-  }, theme);
+  await acceptTermsOnDevice(page);
+  await page.addInitScript((look) => localStorage.setItem('QUILLANE_THEME', look), theme);
   await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
   await page.locator('#address').fill('10 Test Ave');
   await page.locator('#searchBtn').click();

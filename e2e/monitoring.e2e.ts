@@ -2,29 +2,15 @@
 // that records a lis pendens on its PIN; the engine's own pass finds it, e-mails it through a
 // real SMTP server and keeps it in the alert history, and the page shows the portfolio badge,
 // the desktop alerts' notice and the "What changed" panel of its report.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../engine/test-support/smtp.ts';
-import { startEngine, type RunningEngine } from './engine.ts';
-import { test as base, expect } from './fixtures.ts';
+import { SMTP_PASS, SMTP_USER } from '../test-support/smtp.ts';
+import { runEngineCommand, type RunningEngine } from '../test-support/engine.ts';
+import { expect, withOwnEngineAndMail } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
-const test = base.extend<{ ownEngine: RunningEngine; smtp: TestSmtp }>({
-  // eslint-disable-next-line no-empty-pattern
-  ownEngine: async ({}, use) => {
-    const engine = await startEngine({ QUILLANE_MONITOR_POLL_MS: '200' });
-    await use(engine);
-    await engine.stop();
-  },
-  baseURL: async ({ ownEngine }, use) => use(ownEngine.baseURL),
-  // eslint-disable-next-line no-empty-pattern
-  smtp: async ({}, use) => {
-    const smtp = await startTestSmtp();
-    await use(smtp);
-    await smtp.close();
-  },
-});
+const test = withOwnEngineAndMail({ QUILLANE_MONITOR_POLL_MS: '200' });
 
 const PIN = '08-22-100-777';
 const SUIT = '2026-004200';
@@ -64,10 +50,7 @@ function parcelFile(dir: string, name: string, withSuit: boolean): string {
 }
 
 function runImport(engine: RunningEngine, file: string): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-    env: { ...process.env, QUILLANE_DATA_DIR: engine.dataDir, QUILLANE_AS_OF: '2026-06-15' },
-    encoding: 'utf8',
-  });
+  const run = runEngineCommand(['import', file], engine.dataDir, { QUILLANE_AS_OF: '2026-06-15' });
   expect(run.status, run.stderr).toBe(0);
 }
 
@@ -102,7 +85,7 @@ test('an imported lis pendens is alerted, e-mailed and shown as what changed', a
 }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await request.post('/api/v1/user/terms/accept', { data: { accepted: true, version: '1.5' } });
+  await acceptTermsOnEngine(request);
   const saved = await request.post('/api/v1/user/settings', {
     data: {
       email: 'ann@example.com',

@@ -3,9 +3,9 @@
 // opens and investigates (with the marked sample report); no API answer is ever kept, and an
 // older build's cache goes when a build's worker takes over.
 import type { Page } from '@playwright/test';
-import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { SHELL_CACHE_PREFIX } from '../src/shell/offline-worker.ts';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -43,11 +43,8 @@ async function searchWheaton(page: Page): Promise<void> {
 test.beforeEach(async ({ context, request }) => {
   // The terms gate is another screen's business: this device and the engine accepted them on
   // an earlier visit.
-  await context.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_ACCEPTED_KEY);
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.4.0' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnDevice(context);
+  await acceptTermsOnEngine(request);
 });
 
 test('with the network gone the app opens from its kept shell and investigates with the sample report', async ({

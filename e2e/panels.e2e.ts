@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { sortFixture } from '../src/report/documents.fixture.ts';
 import type { InvestigationReport } from '../contract/report.ts';
-import { test, expect } from './fake-fixtures.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
+import { acceptTermsOnDevice } from '../test-support/accepted.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -46,7 +47,7 @@ test('a crafted report: documents sort by column, the tax and liens tabs count',
   fake,
 }) => {
   fake.route('POST /api/v1/investigate', { body: REPORT });
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnDevice(page);
   await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
   await search(page);
 

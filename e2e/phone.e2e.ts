@@ -2,7 +2,8 @@
 // every modal inside it, every control tall enough to tap, and each press answered in view.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -79,10 +80,7 @@ async function check(page: Page, screen: string, found: string[], modal = false)
 }
 
 test.beforeEach(async ({ request }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 for (const size of SIZES) {

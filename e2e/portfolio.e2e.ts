@@ -1,12 +1,12 @@
 // The portfolio in Chromium: against the real engine, which keeps one entry per parcel searched,
 // and against a scripted server for the entries the engine would never hold.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { AS_OF } from './engine.ts';
-import { startFakeServer } from './fake-server.ts';
-import { test, expect } from './fixtures.ts';
+import { AS_OF, runEngineCommand } from '../test-support/engine.ts';
+import { startFakeServer } from '../test-support/scripted-server.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const EMPTY_TEXT =
   'No properties investigated yet. Run an investigation to see your recent search history.';
@@ -16,10 +16,7 @@ test.beforeEach(async ({ request }) => {
   const cleared = await request.delete('/api/v1/portfolio');
   expect(cleared.ok()).toBe(true);
   // The terms gate is another screen's business: accept the terms on the server beforehand.
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 async function search(page: Page, address: string, county: string): Promise<void> {
@@ -144,10 +141,7 @@ test('a long portfolio comes a page at a time, "Show more" adding the older entr
     city: 'WHEATON',
   }));
   writeFileSync(file, JSON.stringify({ parcels }));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-    env: { ...process.env, QUILLANE_DATA_DIR: engine.dataDir, QUILLANE_AS_OF: AS_OF },
-    encoding: 'utf8',
-  });
+  const run = runEngineCommand(['import', file], engine.dataDir, { QUILLANE_AS_OF: AS_OF });
   expect(run.status, run.stderr).toBe(0);
   for (const pin of pins) {
     const res = await request.post('/api/v1/investigate', { data: { pin } });

@@ -2,9 +2,10 @@
 // scripted server, drawn by the real page that the engine serves.
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import type { FakeServer } from './fake-server.ts';
-import { test, expect } from './fake-fixtures.ts';
-import { pdfPages } from './pdf-text.ts';
+import type { FakeServer } from '../test-support/scripted-server.ts';
+import { test, expect } from '../test-support/fake-fixtures.ts';
+import { pdfPages } from '../test-support/pdf-text.ts';
+import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -29,7 +30,7 @@ const REPORT: InvestigationReport = {
 
 async function openReport(page: Page, fake: FakeServer, report: InvestigationReport) {
   fake.route('POST /api/v1/investigate', { body: report });
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnDevice(page);
   await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
   await page.locator('#address').fill('10 Test Ave');
   await page.locator('#searchBtn').click();
@@ -102,7 +103,7 @@ for (const [way, print] of [
       },
     });
     await page.clock.install();
-    await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+    await acceptTermsOnDevice(page);
     await page.goto(`/?api=${encodeURIComponent(fake.baseURL)}`);
     await page.locator('#address').fill('10 Test Ave');
     // From the search on the page's timers stand still, so the later slices wait for the print.
@@ -211,10 +212,7 @@ test('a printed report is that report alone: no home screen, no portfolio of oth
   page,
   request,
 }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
   await page.goto('/');
   // Other properties the user looked up first: none of them may reach the paper.
   for (const address of ['69 W Washington St Chicago', '405 N County Farm Rd Wheaton']) {

@@ -1,18 +1,21 @@
 // Reports of fictional records say so in Chromium, on screen and on paper: the engine's bundled
 // sample parcels, against a report from records imported into a fresh data directory; and the
 // date the records were screened as of, on a device west of UTC.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { InvestigationReport } from '../contract/report.ts';
-import { AS_OF, startEngine, type RunningEngine } from './engine.ts';
-import { startFakeServer, type FakeServer } from './fake-server.ts';
-import { test as base, expect } from './fixtures.ts';
-import { openAccepted } from './accepted.ts';
+import {
+  AS_OF,
+  runEngineCommand,
+  type RunningEngine,
+  startEngine,
+} from '../test-support/engine.ts';
+import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
+import { test as base, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice, openAccepted } from '../test-support/accepted.ts';
 
-const TERMS_KEY = 'QUILLANE_TERMS_ACCEPTED_V1_5';
 const SAMPLE_TITLE = '⚠️ Sample records — fictional parcels, not county records';
 const SAMPLE_SOURCES = 'Sources: fictional sample records, not county records';
 const COUNTY_SOURCES = 'Sources: County Clerk & County Treasurer';
@@ -70,7 +73,7 @@ const test = base.extend<{ fake: FakeServer }>({
     await fake.stop();
   },
   page: async ({ page }, use) => {
-    await page.addInitScript((key) => localStorage.setItem(key, 'true'), TERMS_KEY);
+    await acceptTermsOnDevice(page);
     await use(page);
   },
 });
@@ -175,10 +178,7 @@ test.describe('records imported into a fresh data directory', () => {
     const file = join(dataDir, 'parcels.json');
     writeFileSync(file, JSON.stringify({ parcels: [GENEVA] }));
     // Before the engine's first start, so it never loads its sample parcels.
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', 'import', file], {
-      env: { ...process.env, QUILLANE_DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+    const run = runEngineCommand(['import', file], dataDir);
     expect(run.status, run.stderr).toBe(0);
     return startEngine({}, dataDir).then((engine) => {
       imported = engine;

@@ -1,7 +1,7 @@
 // The engine's own screening drawn in Chromium: the example search and a red parcel of the
 // bundled sample records, on a device that has accepted the terms.
-import { test, expect } from './fixtures.ts';
-import { openAccepted } from './accepted.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
 
 test('the example button draws the engine’s report for 421 N County Farm Rd, Wheaton', async ({
   page,

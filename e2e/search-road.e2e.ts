@@ -3,9 +3,9 @@
 // with no server, ending in the sample report that says what it is; and the searches that
 // name the wrong parcel, a building or a place outside the six counties.
 import type { Page } from '@playwright/test';
-import { freePort, startEngine, type RunningEngine } from './engine.ts';
-import { test, expect } from './fixtures.ts';
-import { openAccepted } from './accepted.ts';
+import { freePort, startEngine, type RunningEngine } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { openAccepted } from '../test-support/accepted.ts';
 
 // An engine of this file's own: the worker's engine may have had its terms accepted by
 // another file's tests, and this road starts from a device and a server that never did.

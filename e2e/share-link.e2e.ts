@@ -1,13 +1,11 @@
 // Taking a report elsewhere in Chromium against the real engine: the report's buttons say what
 // they do, the document table shows its sort, and a shared link opens the same property's
 // report, not the start page.
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 test.beforeEach(async ({ request }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
+  await acceptTermsOnEngine(request);
 });
 
 test('the share link opens the shared property’s report', async ({ page, context }) => {

@@ -1,7 +1,7 @@
 // The shell in real Chromium: the built page from a file, and served by the engine.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { test, expect } from './fixtures.ts';
+import { test, expect } from '../test-support/fixtures.ts';
 
 const DIST = resolve(process.env.QUILLANE_DIST_DIR ?? 'dist');
 

@@ -2,16 +2,14 @@
 // Cancel button, the portfolio says when the server could not be reached and shows a spinner
 // while it waits, and the endpoint panel saves only what it will use and reads the new server.
 import { createServer } from 'node:net';
-import { startFakeServer } from './fake-server.ts';
-import { freePort } from './engine.ts';
-import { test, expect } from './fixtures.ts';
+import { startFakeServer } from '../test-support/scripted-server.ts';
+import { freePort } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { acceptTermsOnDevice, acceptTermsOnEngine } from '../test-support/accepted.ts';
 
 test.beforeEach(async ({ page, request }) => {
-  const accepted = await request.post('/api/v1/user/terms/accept', {
-    data: { accepted: true, version: '1.5' },
-  });
-  expect(accepted.ok()).toBe(true);
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnEngine(request);
+  await acceptTermsOnDevice(page);
 });
 
 test.describe('a search that gets no answer', () => {

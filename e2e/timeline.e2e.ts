@@ -5,10 +5,10 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { openAccepted } from './accepted.ts';
-import { AS_OF } from './engine.ts';
-import { test, expect } from './fixtures.ts';
-import { pdfPages } from './pdf-text.ts';
+import { acceptTermsOnDevice, openAccepted } from '../test-support/accepted.ts';
+import { AS_OF } from '../test-support/engine.ts';
+import { test, expect } from '../test-support/fixtures.ts';
+import { pdfPages } from '../test-support/pdf-text.ts';
 
 const PIN = '09-17-305-021';
 const DIST = process.env.QUILLANE_DIST_DIR || 'dist';
@@ -147,7 +147,7 @@ test('prints the timeline whole, on the sheet, though the Documents tab was neve
 test("the page opened from a file draws the offline sample report's timeline", async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(e.message));
-  await page.addInitScript(() => localStorage.setItem('QUILLANE_TERMS_ACCEPTED_V1_5', 'true'));
+  await acceptTermsOnDevice(page);
   await page.goto(pathToFileURL(resolve(DIST, 'index.html')).href);
   await page.locator('#address').fill('118 N Clark St, Chicago');
   await page.locator('#searchBtn').click();

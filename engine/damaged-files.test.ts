@@ -1,17 +1,16 @@
 // Damaged, emptied and vanished files of a data directory, as a user would meet them: through
 // the engine's HTTP API, its start and the import command. Each is named with what to do, and
 // nothing is silently made afresh over it.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startEngine } from '../e2e/engine.ts';
+import { runEngineCommand, startEngine } from '../test-support/engine.ts';
 import { MARKER_FILE } from './data-marker.ts';
 import { openRecords, RECORDS_FILE } from './records/db.ts';
 import { secretBox } from './store/secret.ts';
 import { KEY_FILE, STORE_FILE } from './store/store.ts';
-import { startTestEngine, tempDataDir, type TestEngine } from './test-support/app.ts';
+import { startTestEngine, tempDataDir, type TestEngine } from '../test-support/engine-app.ts';
 
 const dirs: string[] = [];
 const engines: TestEngine[] = [];
@@ -42,12 +41,8 @@ const mailSettings = {
 
 /** Runs the engine's command line to its end, as `npm start` or `npm run import` would. */
 function command(args: string[], dataDir: string) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', ...args], {
-    env: { ...process.env, QUILLANE_DATA_DIR: dataDir, QUILLANE_AS_OF: '2026-06-15', PORT: '1' },
-    encoding: 'utf8',
-    timeout: 30_000,
-  });
-  return { status: run.status, output: `${run.stdout}${run.stderr}` };
+  const run = runEngineCommand(args, dataDir, { QUILLANE_AS_OF: '2026-06-15', PORT: '1' }, 30_000);
+  return { status: run.status, output: run.output };
 }
 
 const STACK = /\n\s+at |node_modules/;

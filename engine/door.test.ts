@@ -5,11 +5,11 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEngine, type RunningEngine } from '../e2e/engine.ts';
+import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { buildApp } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
 import { allowedHosts, allowedOrigins } from './door.ts';
-import { tempDataDir } from './test-support/app.ts';
+import { tempDataDir } from '../test-support/engine-app.ts';
 
 type Env = Record<string, string>;
 

@@ -13,7 +13,7 @@ import { bindOnDemand } from './on-demand/loader.ts';
 import { bindMajorAreasGuide } from './knowledge/major-areas.ts';
 import { bindRiskModal } from './knowledge/risk-modal.ts';
 import { bindPortfolio, renderPortfolio, resetClearPortfolioBtn } from './portfolio/portfolio.ts';
-import { bindInvestigation } from './investigation/run.ts';
+import { bindInvestigation, runInvestigation } from './investigation/run.ts';
 import { openSharedReport } from './investigation/shared-link.ts';
 import { bindTermsGate, initTermsAccepted } from './investigation/terms-gate.ts';
 import { bindDocTable } from './report/documents.ts';
@@ -44,7 +44,7 @@ export function loadPhase(): void {
   // Before the first paint too: the header names a report server other than the page's own.
   updateServerLine();
   resetClearPortfolioBtn();
-  registerEnterHandler();
+  registerEnterHandler(() => void runInvestigation());
   registerEscapeHandler();
   // The current user profile and termsAccepted (from the stored key).
   setCurrentUserProfile(null);
@@ -55,7 +55,7 @@ export function loadPhase(): void {
   bindModals();
   bindThemeToggle();
   bindHeaderMenu();
-  bindHome();
+  bindHome(() => void runInvestigation());
   bindTabs();
   bindHelp();
   bindOnDemand();
@@ -73,7 +73,7 @@ export function loadPhase(): void {
   bindProfileSettings();
   bindEndpointPanel();
   // A newly saved server gives the portfolio, the footer and the About panel anew.
-  setEndpointSavedHandler(() => void fetchAppInfo());
+  setEndpointSavedHandler(() => void fetchAppInfo(renderPortfolio));
   bindAlerts();
   bindAlertNotices();
 }
@@ -84,7 +84,7 @@ export function startUpTask(): void {
   // then the footer line and the portfolio) and loadUserProfile() (ends with the terms check).
   // A shared report's link searches once the server is found, as the first drawing is.
   // Monitoring's desktop alerts are looked for once the server is known.
-  void fetchAppInfo()
+  void fetchAppInfo(renderPortfolio)
     .then(openSharedReport)
     .then(() => startAlertNotices(() => void renderPortfolio()));
   void loadUserProfile();

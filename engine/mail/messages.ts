@@ -1,4 +1,5 @@
-// The texts the engine mails: the test e-mail and the sample alert of each kind.
+// The texts the engine mails: the sample alert of each kind (the test e-mail's is shared with
+// the page, in contract/trial-email.ts).
 import type { TestAlertType } from '../../contract/profile.ts';
 
 export interface MessageText {
@@ -8,24 +9,6 @@ export interface MessageText {
 
 export interface AlertTemplate extends MessageText {
   title: string;
-}
-
-export function testEmailMessage(name: string | undefined, recipient: string): MessageText {
-  return {
-    subject: '🛡️ Quillane — Test Alert Verification',
-    body: [
-      `Hello ${name?.trim() || 'Property Owner'},`,
-      '',
-      `Your Quillane alert destination (${recipient}) is verified and active.`,
-      '',
-      'Active Monitoring Triggers:',
-      ' • 📄 New Document Recorded (Deed, Mortgage, Release)',
-      ' • 💰 Property Tax Payment Due / Delinquency Alert',
-      ' • ⚠️ Title Risk Cloud / Lien / Lis Pendens Alert',
-      '',
-      '— Quillane Automated Watchdog',
-    ].join('\n'),
-  };
 }
 
 export function alertTemplate(kind: TestAlertType, now: Date): AlertTemplate {

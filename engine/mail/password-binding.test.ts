@@ -1,8 +1,8 @@
 // The saved mailbox password over real sockets: saved for one server and account, it never
 // reaches another one that the settings name later without a password of their own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEngine, type RunningEngine } from '../../e2e/engine.ts';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+import { startEngine, type RunningEngine } from '../../test-support/engine.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 
 let engine: RunningEngine;
 let first: TestSmtp;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 import {
   AUTH_REFUSAL,
   SMTP_PASS,
@@ -7,7 +7,7 @@ import {
   startSilentPort,
   startTestSmtp,
   type TestSmtp,
-} from '../test-support/smtp.ts';
+} from '../../test-support/smtp.ts';
 
 let engine: TestEngine;
 let smtp: TestSmtp;

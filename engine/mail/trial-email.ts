@@ -6,7 +6,7 @@ import { savedMailSettings } from '../store/profile.ts';
 import { SecretUnavailableError } from '../store/secret.ts';
 import type { Store } from '../store/store.ts';
 import { isEmailAddress } from './address.ts';
-import { testEmailMessage } from './messages.ts';
+import { testEmailMessage } from '../../contract/trial-email.ts';
 import { senderFor, type MailOptions } from './options.ts';
 import { mailAccountOf } from './account.ts';
 import { deliver, resolveServer } from './transport.ts';

@@ -1,15 +1,8 @@
 // What changed between two reports of one parcel: documents recorded since, findings that
 // appeared or cleared, the overall level, tax balances that fell due and deadlines drawing near.
 import type { PropertyChange } from '../../contract/portfolio.ts';
-import {
-  isKnownRiskLevel,
-  listOf,
-  recordOf,
-  RISK_LEVELS,
-  type DocumentRecord,
-  type FindingRecord,
-  type InvestigationReport,
-} from '../../contract/report.ts';
+import { isKnownRiskLevel, listOf, recordOf, RISK_LEVELS } from '../../contract/read.ts';
+import type { DocumentRecord, FindingRecord, InvestigationReport } from '../../contract/report.ts';
 import { addMonths, daysBetween } from '../screening/dates.ts';
 
 /** An installment falling due this soon is announced once, when it enters the window. */

@@ -2,11 +2,11 @@ import { once } from 'node:events';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { startEngine, type RunningEngine } from '../../e2e/engine.ts';
+import { startEngine, type RunningEngine } from '../../test-support/engine.ts';
 import { openRecords, RECORDS_FILE } from '../records/db.ts';
 import { importData } from '../records/import.ts';
-import { tempDataDir } from '../test-support/app.ts';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+import { tempDataDir } from '../../test-support/engine-app.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 import { STORE_FILE } from '../store/store.ts';
 
 const PARCELS = 240;

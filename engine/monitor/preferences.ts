@@ -2,7 +2,7 @@
 // types, the channels, the risk threshold and the frequency exactly as the settings store them.
 import type { UserProfile } from '../../contract/profile.ts';
 import type { PropertyChange } from '../../contract/portfolio.ts';
-import { isKnownRiskLevel } from '../../contract/report.ts';
+import { isKnownRiskLevel } from '../../contract/read.ts';
 import type { OutboxChannel } from '../store/outbox.ts';
 
 /** The levels each threshold lets through; an unknown threshold counts as the default one. */

@@ -11,11 +11,8 @@ import {
 import { FORMAT_NAMES } from './formats.ts';
 import { importFile, type ImportReport } from './import.ts';
 import { isIsoDate } from '../screening/dates.ts';
-import { recordsStatus, removeSamples } from './status.ts';
+import { count, counted, recordsStatus, removeSamples } from './status.ts';
 import { ImportError } from './validate.ts';
-
-const count = new Intl.NumberFormat('en-US');
-const counted = (n: number, noun: string) => `${count.format(n)} ${noun}${n === 1 ? '' : 's'}`;
 
 const USAGE =
   'Use: npm run import -- [--format addresses|values|sales|recorder|json] [--map FROM=TO,...] [--as-of YYYY-MM-DD] FILE...';

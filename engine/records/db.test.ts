@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -66,9 +66,20 @@ describe('the records database', () => {
       /newer version of Quillane/,
     ],
     ['damaged', () => writeFileSync(file, 'this is not a database file at all'), /records\.sqlite/],
-  ])('refuses a file %s, naming it', (_name, prepare, message) => {
+    [
+      'of another program',
+      () => {
+        const db = new Database(file);
+        db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+        db.close();
+      },
+      /records\.sqlite is damaged or is not a Quillane records database \(it holds tables of another program\)/,
+    ],
+  ])('refuses a file %s, naming it, and leaves it as it was', (_name, prepare, message) => {
     prepare();
+    const before = readFileSync(file);
     expect(() => openRecords(file)).toThrow(RecordsError);
     expect(() => openRecords(file)).toThrow(message);
+    expect(readFileSync(file).equals(before)).toBe(true);
   });
 });

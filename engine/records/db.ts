@@ -2,9 +2,9 @@
 // lookup a prepared statement on an index.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { lostDatabase, markDatabase } from '../data-marker.ts';
-import { durabilityOf } from '../store/database.ts';
+import { durabilityOf, openSqliteFile } from '../store/database.ts';
 import type { County } from '../screening/counties.ts';
 import { normaliseRecordAddress } from '../screening/address.ts';
 import { pinDigits } from '../screening/pin.ts';
@@ -110,69 +110,28 @@ type PaymentRow = Omit<TaxPaymentInput, 'installments'> & { id: number };
 const REMEDY =
   'The engine will not start over it: move the file out of the data directory or restore a backup, then start again (without it the engine loads the sample records, and your imports must be run again).';
 
-function damaged(file: string, why: string): RecordsError {
-  return new RecordsError(
-    `The records database ${file} is damaged or is not a Quillane records database (${why}). ${REMEDY}`,
-  );
-}
-
-function isDamageError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
-}
-
-/** Damage found by SQLite's quick check of every page, before anything is written. */
-function checkIntegrity(db: Database.Database, file: string): void {
-  const rows = db.pragma('quick_check') as { quick_check: string }[];
-  const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
-  if (problems.length > 0) throw damaged(file, problems[0] ?? 'unknown');
-}
-
 function open(file: string): Database.Database {
   const lost = lostDatabase(file);
   if (lost !== null) throw new RecordsError(lost);
-  let db: Database.Database | null = null;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    db = new Database(file);
-    checkIntegrity(db, file);
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
-    return db;
   } catch (error) {
-    db?.close();
-    if (error instanceof RecordsError) throw error;
-    if (isDamageError(error)) throw damaged(file, (error as Error).message);
     throw new RecordsError(
       `The records database ${file} cannot be opened: ${(error as Error).message}`,
     );
   }
-}
-
-function migrate(db: Database.Database, file: string): void {
-  let version: number;
-  try {
-    version = db.pragma('user_version', { simple: true }) as number;
-  } catch (error) {
-    db.close();
-    throw new RecordsError(
-      `The records database ${file} is damaged or not a database: ${(error as Error).message}`,
-    );
-  }
-  if (version > MIGRATIONS.length) {
-    db.close();
-    throw new RecordsError(
-      `The records database ${file} was written by a newer version of Quillane (schema ${version}); this version knows schema ${MIGRATIONS.length}.`,
-    );
-  }
-  MIGRATIONS.slice(version).forEach((step, i) => {
-    db.transaction(() => {
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${version + i + 1}`);
-    })();
+  return openSqliteFile({
+    file,
+    busyTimeoutMs: 5000,
+    migrations: MIGRATIONS,
+    refusals: {
+      error: RecordsError,
+      damaged: (why) =>
+        `The records database ${file} is damaged or is not a Quillane records database (${why}). ${REMEDY}`,
+      newer: (version, known) =>
+        `The records database ${file} was written by a newer version of Quillane (schema ${version}); this version knows schema ${known}.`,
+      failed: (message) => `The records database ${file} cannot be opened: ${message}`,
+    },
   });
 }
 
@@ -184,7 +143,6 @@ export function houseNumber(text: string): number | null {
 
 export function openRecords(file: string): Records {
   const db = open(file);
-  migrate(db, file);
   markDatabase(file);
 
   const countStmt = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM parcels');

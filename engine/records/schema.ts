@@ -1,8 +1,7 @@
 // The records database's schema, one migration per version (PRAGMA user_version).
 import type Database from 'better-sqlite3';
 import { deletionVariants } from '../screening/distance.ts';
-
-export type Migration = string | ((db: Database.Database) => void);
+import type { Migration } from '../store/database.ts';
 
 export function insertVariants(
   insert: Database.Statement<[string, string, string]>,

@@ -20,8 +20,11 @@ interface ImportRow {
   imported_at: string;
 }
 
-const count = new Intl.NumberFormat('en-US');
-const counted = (n: number, noun: string) => `${count.format(n)} ${noun}${n === 1 ? '' : 's'}`;
+/** Counts as the command line writes them: 1,204. */
+export const count = new Intl.NumberFormat('en-US');
+/** A count with its noun, "1 parcel" or "1,204 parcels", as the command line words it. */
+export const counted = (n: number, noun: string) =>
+  `${count.format(n)} ${noun}${n === 1 ? '' : 's'}`;
 
 export const SAMPLES_REMOVED = 'samples_removed';
 

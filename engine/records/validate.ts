@@ -1,5 +1,6 @@
 // Checks an import file record by record before anything is written, so a bad file changes
 // nothing and its first bad record and field are named.
+import { isRecord } from '../../contract/read.ts';
 import { parseCounty, pinLength } from '../screening/counties.ts';
 import { isIsoDate } from '../screening/dates.ts';
 import { isPinText, pinDigits } from '../screening/pin.ts';
@@ -29,10 +30,6 @@ export const EARLIEST_DATE = '1800-01-01';
 export interface ImportContext {
   /** YYYY-MM-DD */
   asOf: string;
-}
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function shown(value: unknown): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../contract/profile.ts';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+import { startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 
 let engine: TestEngine;
 let smtp: TestSmtp;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../app.ts';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
-import { dumpDatabase, startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { dumpDatabase, startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 
 let engine: TestEngine;
 let entryId: string;

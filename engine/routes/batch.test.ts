@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
 import { HttpError } from '../errors.ts';
 import type { ScreenedReport } from '../screening/investigate-worker.ts';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 import { BATCH_IN_FLIGHT, batchRoutes } from './batch.ts';
 
 const search = (address: string, pin = '', county = ''): BatchSearch => ({ address, pin, county });
@@ -87,6 +87,18 @@ describe('batch screening against the sample records', () => {
     // Newest first: the list's last search was kept last.
     expect(entries.map((e) => e.pin)).toEqual(['17-06-400-033-0000', '05-16-402-005']);
     await engine.call('DELETE', '/api/v1/portfolio');
+  });
+
+  it('screens a line that leaves texts out as the single search does', async () => {
+    const res = await engine.call('POST', '/api/v1/investigate/batch', {
+      searches: [{ pin: '05-16-402-005' }, { address: '1842 W Chicago Ave Chicago' }, {}],
+    });
+    const lines = linesOf(res.body);
+    const byIndex = new Map(lines.flatMap((l) => ('index' in l ? [[l.index, l] as const] : [])));
+    expect(byIndex.get(0)).toMatchObject({ found: { pin: '05-16-402-005' } });
+    expect(byIndex.get(1)).toMatchObject({ found: { pin: '17-06-400-033-0000' } });
+    const single = await engine.call('POST', '/api/v1/investigate', {});
+    expect(byIndex.get(2)).toMatchObject({ not_found: { message: single.json().detail } });
   });
 
   it.each([

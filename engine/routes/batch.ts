@@ -5,18 +5,20 @@ import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import {
-  MAX_BATCH_LINES,
+  BatchKeptSchema,
+  BatchRequestSchema,
   type BatchAnswerLine,
   type BatchMiss,
-  type BatchSearch,
+  type BatchRequest,
 } from '../../contract/batch.ts';
+import { MAX_BATCH_LINES } from '../../contract/batch-limit.ts';
+import type { SearchRequest } from '../../contract/search.ts';
 import { HttpError } from '../errors.ts';
 import { today } from '../screening/dates.ts';
-import { NOT_FOUND_MESSAGE } from '../screening/match.ts';
+import { NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
 import type { ScreenedReport } from '../screening/investigate-worker.ts';
 import { POOL_SIZE, type InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry } from '../store/portfolio.ts';
-import { searchSchema } from './search-schema.ts';
 
 /**
  * A list of the largest size with every field at its longest stays under this; the single
@@ -31,32 +33,6 @@ const TOO_LARGE = `A list may hold at most ${MAX_BATCH_LINES.toLocaleString('en-
  * behind at most these few, never behind the whole list.
  */
 export const BATCH_IN_FLIGHT = Math.max(1, POOL_SIZE - 1);
-
-const batchBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['searches'],
-  properties: {
-    searches: { type: 'array', minItems: 1, maxItems: MAX_BATCH_LINES, items: searchSchema },
-  },
-} as const;
-
-const keptSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    status: { type: 'string' },
-    added: { type: 'integer' },
-    missed: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { index: { type: 'integer' }, message: { type: 'string' } },
-      },
-    },
-  },
-} as const;
 
 export interface BatchOptions {
   pool: Pick<InvestigationPool, 'run'>;
@@ -84,7 +60,7 @@ function missOf(error: unknown): BatchMiss {
  */
 async function screenAll(
   { pool, asOf }: BatchOptions,
-  searches: readonly BatchSearch[],
+  searches: readonly SearchRequest[],
   stopped: () => boolean,
   each: (index: number, outcome: Outcome) => Promise<void> | void,
 ): Promise<void> {
@@ -94,7 +70,7 @@ async function screenAll(
     while (!stopped() && next < searches.length) {
       const index = next;
       next += 1;
-      const { address, pin, county } = searches[index] as BatchSearch;
+      const { address = '', pin = '', county = '' } = searches[index] as SearchRequest;
       let outcome: Outcome;
       try {
         outcome = { report: await pool.run({ address, pin, county }, date) };
@@ -123,9 +99,9 @@ export async function batchRoutes(app: FastifyInstance, options: BatchOptions): 
     throw error;
   });
 
-  app.post<{ Body: { searches: BatchSearch[] } }>(
+  app.post<{ Body: BatchRequest }>(
     '/investigate/batch',
-    { bodyLimit: BATCH_BODY_LIMIT, schema: { body: batchBody } },
+    { bodyLimit: BATCH_BODY_LIMIT, schema: { body: BatchRequestSchema } },
     async (request, reply) => {
       const { searches } = request.body;
       const out = new PassThrough();
@@ -154,9 +130,12 @@ export async function batchRoutes(app: FastifyInstance, options: BatchOptions): 
     },
   );
 
-  app.post<{ Body: { searches: BatchSearch[] } }>(
+  app.post<{ Body: BatchRequest }>(
     '/investigate/batch/portfolio',
-    { bodyLimit: BATCH_BODY_LIMIT, schema: { body: batchBody, response: { 200: keptSchema } } },
+    {
+      bodyLimit: BATCH_BODY_LIMIT,
+      schema: { body: BatchRequestSchema, response: { 200: BatchKeptSchema } },
+    },
     async (request) => {
       const { searches } = request.body;
       const outcomes: Outcome[] = [];

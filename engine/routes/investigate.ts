@@ -3,13 +3,12 @@
 import type { FastifyInstance } from 'fastify';
 import { today } from '../screening/dates.ts';
 import { recentAnswers } from '../screening/answers.ts';
-import type { SearchRequest } from '../screening/match.ts';
 import { InvestigationPool } from '../screening/pool.ts';
 import { recordPortfolioEntry, type KeptReport } from '../store/portfolio.ts';
 import type { Store } from '../store/store.ts';
 import { batchRoutes } from './batch.ts';
-import { searchSchema } from './search-schema.ts';
-import { reportSchema } from './report-schema.ts';
+import { InvestigationReportSchema } from '../../contract/report.ts';
+import { SearchRequestSchema, type SearchRequest } from '../../contract/search.ts';
 
 export interface InvestigateOptions {
   /** Fixed screening date (YYYY-MM-DD); none means the day of each request. */
@@ -75,9 +74,9 @@ export async function investigateRoutes(
   app.addHook('onClose', () => pool.close());
   // Lists share the pool, so a list and single searches take turns on the same workers.
   await app.register(batchRoutes, { pool, asOf });
-  app.post<{ Body: Partial<SearchRequest> }>(
+  app.post<{ Body: SearchRequest }>(
     '/investigate',
-    { schema: { body: searchSchema, response: { 200: reportSchema } } },
+    { schema: { body: SearchRequestSchema, response: { 200: InvestigationReportSchema } } },
     async (request, reply) => {
       const { address = '', pin = '', county = '' } = request.body ?? {};
       const date = asOf ?? today();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InvestigationReport } from '../../contract/report.ts';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
-import { dumpDatabase, startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { dumpDatabase, startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 
 let engine: TestEngine;
 let clock = Date.parse('2026-06-15T10:00:00.000Z');

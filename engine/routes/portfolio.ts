@@ -1,99 +1,39 @@
 // The portfolio API: the list newest first a page at a time, one entry with its report and what
 // changed (never all reports at once), marking its changes seen, removal and clear-all.
 import type { FastifyInstance } from 'fastify';
-import type { PortfolioPage } from '../../contract/portfolio.ts';
+import {
+  EntryPathSchema,
+  PortfolioChangedSchema,
+  PortfolioEntryDetailSchema,
+  PortfolioPageSchema,
+  PortfolioQuerySchema,
+  type EntryPath,
+  type PortfolioPage,
+  type PortfolioQuery,
+} from '../../contract/portfolio.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { parseEntryId } from '../store/portfolio.ts';
-
-const entryProperties = {
-  id: { type: 'string' },
-  risk: { type: 'string' },
-  address: { type: ['string', 'null'] },
-  pin: { type: ['string', 'null'] },
-  city: { type: ['string', 'null'] },
-  findingsCount: { type: 'integer' },
-  assessedTotal: { type: ['number', 'null'] },
-  investigatedAt: { type: ['string', 'null'] },
-  changesCount: { type: 'integer' },
-  changedSince: { type: ['string', 'null'] },
-} as const;
-
-const changeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    key: { type: 'string' },
-    kind: { type: 'string' },
-    alert_type: { type: 'string' },
-    level: { type: 'string' },
-    title: { type: 'string' },
-    detail: { type: 'string' },
-    found_as_of: { type: 'string' },
-  },
-} as const;
-
-const checkSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    checkedAt: { type: 'string' },
-    risk: { type: 'string' },
-    source: { type: 'string' },
-  },
-} as const;
-
-const entrySchema = { type: 'object', additionalProperties: false, properties: entryProperties };
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-const okSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { status: { type: 'string' }, removed: { type: 'integer' } },
-};
 
 /** The page size when none is asked for, and the largest one answered. */
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 200;
-
-const pageQuery = {
-  type: 'object',
-  // Query values arrive as text and are not coerced: the digits are checked here, the range below.
-  properties: {
-    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
-    cursor: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-  },
-} as const;
 
 const NO_ENTRY = 'There is no portfolio entry with this id (it may have been removed).';
 
 export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app;
 
-  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
+  app.get<{ Querystring: PortfolioQuery }>(
     '/portfolio',
     {
       schema: {
-        querystring: pageQuery,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              entries: { type: 'array', items: entrySchema },
-              next_cursor: { type: ['string', 'null'] },
-            },
-          },
-        },
+        querystring: PortfolioQuerySchema,
+        response: { 200: PortfolioPageSchema },
       },
     },
     async (request): Promise<PortfolioPage> => {
       const { limit: given, cursor } = request.query;
+      // The query's schema checked the digits; the range is checked here.
       const limit = given === undefined ? DEFAULT_PAGE : Number(given);
       if (limit < 1 || limit > MAX_PAGE) {
         throw badRequest(`limit must be a whole number from 1 to ${MAX_PAGE}.`);
@@ -108,24 +48,12 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: EntryPath }>(
     '/portfolio/:id',
     {
       schema: {
-        params: idParams,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            // The report is stored as the screening made it and goes back unchanged.
-            properties: {
-              ...entryProperties,
-              report: { type: 'object', additionalProperties: true },
-              changes: { type: 'array', items: changeSchema },
-              checks: { type: 'array', items: checkSchema },
-            },
-          },
-        },
+        params: EntryPathSchema,
+        response: { 200: PortfolioEntryDetailSchema },
       },
     },
     async (request) => {
@@ -137,9 +65,9 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The page says so once it has shown the entry's changes; reading the entry changes nothing.
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: EntryPath }>(
     '/portfolio/:id/seen',
-    { schema: { params: idParams, response: { 200: okSchema } } },
+    { schema: { params: EntryPathSchema, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const marked = id !== null && store.write(() => store.portfolio.markSeen(id));
@@ -148,9 +76,9 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: EntryPath }>(
     '/portfolio/:id',
-    { schema: { params: idParams, response: { 200: okSchema } } },
+    { schema: { params: EntryPathSchema, response: { 200: PortfolioChangedSchema } } },
     async (request) => {
       const id = parseEntryId(request.params.id);
       const removed = id !== null && store.write(() => store.portfolio.remove(id));
@@ -159,7 +87,7 @@ export async function portfolioRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete('/portfolio', { schema: { response: { 200: okSchema } } }, async () => ({
+  app.delete('/portfolio', { schema: { response: { 200: PortfolioChangedSchema } } }, async () => ({
     status: 'ok',
     removed: store.write(() => store.portfolio.clear()),
   }));

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { keepReport, recordPortfolioEntry } from '../store/portfolio.ts';
-import { startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 
 let engine: TestEngine;
 afterEach(() => engine.close());

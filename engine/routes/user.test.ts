@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dataDirBytes, startTestEngine, type TestEngine } from '../test-support/app.ts';
+import { dataDirBytes, startTestEngine, type TestEngine } from '../../test-support/engine-app.ts';
 
 let engine: TestEngine;
 const NOW = '2026-06-15T09:30:00.000Z';

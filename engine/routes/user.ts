@@ -1,10 +1,16 @@
 // The user API: terms, the one profile (registration and settings), and the test e-mail.
 import type { FastifyInstance } from 'fastify';
 import {
-  ALERT_FREQUENCIES,
-  ALERT_SEVERITIES,
-  SMTP_PROVIDERS,
+  EmailTestAnswerSchema,
+  EmailTestRequestSchema,
+  ProfileAnswerSchema,
+  ProfileSavedSchema,
+  SettingsSavedSchema,
+  TermsAcceptanceSchema,
+  TermsStateSchema,
+  UserProfileSchema,
   type EmailTestRequest,
+  type TermsAcceptance,
   type UserProfile,
 } from '../../contract/profile.ts';
 import { HttpError } from '../errors.ts';
@@ -18,87 +24,6 @@ import { acceptTerms, readProfile, saveProfile, termsState } from '../store/prof
 export interface UserRoutesOptions {
   mail: MailOptions;
 }
-
-const flag = { type: 'boolean' } as const;
-const host = { type: 'string', maxLength: 253, pattern: '^[A-Za-z0-9.:\\[\\]-]*$' } as const;
-const port = { type: 'integer', minimum: 0, maximum: 65535 } as const;
-
-const mailProperties = {
-  smtp_provider: { enum: SMTP_PROVIDERS },
-  smtp_user: { type: 'string', maxLength: 254 },
-  smtp_pass: { type: 'string', maxLength: 512 },
-  smtp_host: host,
-  smtp_port: port,
-} as const;
-
-/** Known members are checked; other members are kept as they come. */
-const profileBody = {
-  type: 'object',
-  additionalProperties: true,
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    email: { type: 'string', maxLength: 254 },
-    phone: { type: 'string', maxLength: 40 },
-    agreement_accepted: flag,
-    agreement_accepted_at: {
-      type: 'string',
-      pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,3})?Z$',
-    },
-    alert_all: flag,
-    alert_type_new_docs: flag,
-    alert_type_tax_due: flag,
-    alert_type_risk_clouds: flag,
-    alert_desktop: flag,
-    alert_email: flag,
-    alert_phone: flag,
-    alert_frequency: { enum: ALERT_FREQUENCIES },
-    alert_severity: { enum: ALERT_SEVERITIES },
-    ...mailProperties,
-    smtp_pass_set: flag,
-    smtp_pass_remove: flag,
-  },
-} as const;
-
-/**
- * The profile as it leaves: every member but the password, which no answer may carry even
- * if a bug put it into the record.
- */
-const profileOut = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    ...Object.fromEntries(
-      Object.entries(profileBody.properties).filter(
-        ([k]) => k !== 'smtp_pass' && k !== 'smtp_pass_set' && k !== 'smtp_pass_remove',
-      ),
-    ),
-    smtp_pass_set: flag,
-  },
-  patternProperties: { '^(?!smtp_pass$)': {} },
-};
-
-const okProfile = (member: 'profile' | 'settings') => ({
-  type: 'object',
-  additionalProperties: false,
-  properties: { status: { type: 'string' }, [member]: profileOut },
-});
-
-const emailTestBody = {
-  type: 'object',
-  required: ['to_email'],
-  additionalProperties: false,
-  properties: { ...mailProperties, to_email: { type: 'string', maxLength: 254 } },
-} as const;
-
-const emailTestAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    status: { type: 'string' },
-    recipient: { type: 'string' },
-    message: { type: 'string' },
-  },
-};
 
 const unprocessable = (detail: string) => new HttpError(422, detail);
 
@@ -136,39 +61,13 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
   const { store } = app;
   const emailTests = rateLimiter(mail.emailTestLimit);
 
-  app.get(
-    '/user/terms',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: {
-              terms_accepted: flag,
-              version: { type: ['string', 'null'] },
-              accepted_at: { type: ['string', 'null'] },
-            },
-          },
-        },
-      },
-    },
-    async () => termsState(store),
+  app.get('/user/terms', { schema: { response: { 200: TermsStateSchema } } }, async () =>
+    termsState(store),
   );
 
-  app.post<{ Body: { accepted: boolean; version: string } }>(
+  app.post<{ Body: TermsAcceptance }>(
     '/user/terms/accept',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accepted', 'version'],
-          additionalProperties: false,
-          properties: { accepted: flag, version: { type: 'string', minLength: 1, maxLength: 32 } },
-        },
-        response: { 200: okProfile('profile') },
-      },
-    },
+    { schema: { body: TermsAcceptanceSchema, response: { 200: ProfileSavedSchema } } },
     async (request) => {
       if (request.body.accepted !== true) {
         throw unprocessable('The terms are accepted only with "accepted" set to true.');
@@ -177,25 +76,13 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
     },
   );
 
-  app.get(
-    '/user/profile',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            properties: { profile: { anyOf: [profileOut, { type: 'null' }] } },
-          },
-        },
-      },
-    },
-    async () => ({ profile: readProfile(store) }),
-  );
+  app.get('/user/profile', { schema: { response: { 200: ProfileAnswerSchema } } }, async () => ({
+    profile: readProfile(store),
+  }));
 
   app.post<{ Body: UserProfile }>(
     '/user/profile',
-    { schema: { body: profileBody, response: { 200: okProfile('profile') } } },
+    { schema: { body: UserProfileSchema, response: { 200: ProfileSavedSchema } } },
     async (request) => {
       checkTexts(request.body);
       const body = trimmed(request.body);
@@ -209,7 +96,7 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
 
   app.post<{ Body: UserProfile }>(
     '/user/settings',
-    { schema: { body: profileBody, response: { 200: okProfile('settings') } } },
+    { schema: { body: UserProfileSchema, response: { 200: SettingsSavedSchema } } },
     async (request) => {
       checkTexts(request.body);
       const body = trimmed(request.body);
@@ -220,7 +107,12 @@ export async function userRoutes(app: FastifyInstance, { mail }: UserRoutesOptio
 
   app.post<{ Body: EmailTestRequest }>(
     '/user/email/test',
-    { schema: { body: emailTestBody, response: { 200: emailTestAnswer, 502: emailTestAnswer } } },
+    {
+      schema: {
+        body: EmailTestRequestSchema,
+        response: { 200: EmailTestAnswerSchema, 502: EmailTestAnswerSchema },
+      },
+    },
     async (request, reply) => {
       checkTexts(request.body);
       if (!emailTests.take()) {

@@ -1,15 +1,14 @@
 // One screening worker thread: opens the records database, then investigates each search it is
 // sent and answers its report encoded as JSON, in the bytes the engine sends and keeps.
 import { parentPort, workerData } from 'node:worker_threads';
-import fastJson from 'fast-json-stringify';
 import { HttpError } from '../errors.ts';
 import { openRecords } from '../records/db.ts';
-import { reportSchema } from '../routes/report-schema.ts';
 import type { BatchOutline } from '../../contract/batch.ts';
 import { keepReport, type KeptReport } from '../store/portfolio.ts';
 import { investigate } from './investigate.ts';
 import type { SearchRequest } from './match.ts';
 import { outlineReport } from './outline.ts';
+import { reportJson } from './report-json.ts';
 
 /** A report as kept for the portfolio, with its outline for a batch line. */
 export interface ScreenedReport extends KeptReport {
@@ -30,15 +29,13 @@ export type WorkerAnswer =
 const port = parentPort;
 if (port) {
   const records = openRecords((workerData as { recordsFile: string }).recordsFile);
-  // The same schema as the route's answer: only the report's own fields leave.
-  const serialize = fastJson(reportSchema);
   port.on('message', ({ id, request, date }: WorkerTask) => {
     let answer: WorkerAnswer;
     try {
       const report = investigate(records, request, date);
       answer = {
         id,
-        report: { ...keepReport(report, serialize(report)), outline: outlineReport(report) },
+        report: { ...keepReport(report, reportJson(report)), outline: outlineReport(report) },
       };
     } catch (error) {
       answer =

@@ -2,7 +2,8 @@
 import type { InvestigationReport } from '../../contract/report.ts';
 import { HttpError } from '../errors.ts';
 import type { Records } from '../records/db.ts';
-import { matchParcel, NOT_FOUND_MESSAGE, type SearchRequest } from './match.ts';
+import { NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
+import { matchParcel, type SearchRequest } from './match.ts';
 import { assembleReport } from './report.ts';
 
 export function investigate(

@@ -17,6 +17,7 @@ import { COUNTIES, isCountiesZip, parseCounty, pinLength, type County } from './
 import { editDistance } from './distance.ts';
 import { countiesOfMunicipality, isMunicipality, outsideTown } from './municipalities.ts';
 import { isPinText, pinDigits } from './pin.ts';
+import { EMPTY_SEARCH_MESSAGE, NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
 
 export interface SearchRequest {
   address: string;
@@ -33,8 +34,6 @@ export type MatchResult =
 export const MAX_MATCHES = 25;
 /** A building's units are all listed, up to the largest towers' count, so any unit can be chosen. */
 export const MAX_UNITS = 1000;
-export const NOT_FOUND_MESSAGE = 'Property not found in records';
-export const EMPTY_SEARCH_MESSAGE = 'Enter an address or PIN to investigate.';
 const OUTSIDE =
   'is outside the counties this engine screens: it screens only Cook, DuPage, Lake, Will, Kane and McHenry counties, Illinois';
 

@@ -3,11 +3,9 @@
 // be parsed again on the engine's thread.
 import type { BatchOutline, TopFinding } from '../../contract/batch.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 const SEVERITY = ['RED', 'ORANGE', 'YELLOW', 'GREEN'];
-
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value : null;
 
 function rank(level: unknown): number {
   const at = SEVERITY.indexOf(String(level));
@@ -25,15 +23,19 @@ export function outlineReport(report: InvestigationReport): BatchOutline {
     const r = rank(f.risk_level);
     if (top !== null && r >= topRank) continue;
     topRank = r;
-    top = { rule_id: text(f.rule_id), risk_level: text(f.risk_level), title: text(f.title) };
+    top = {
+      rule_id: nonBlank(f.rule_id),
+      risk_level: nonBlank(f.risk_level),
+      title: nonBlank(f.title),
+    };
   }
   return {
-    address: text(property.address),
-    city: text(property.city),
-    county: text(property.county),
-    pin: text(property.pin),
+    address: nonBlank(property.address),
+    city: nonBlank(property.city),
+    county: nonBlank(property.county),
+    pin: nonBlank(property.pin),
     // A report without a level is drawn as GREEN, so its line says the same.
-    overall_risk: text(report.overall_risk) ?? 'GREEN',
+    overall_risk: nonBlank(report.overall_risk) ?? 'GREEN',
     red: count('RED'),
     orange: count('ORANGE'),
     yellow: count('YELLOW'),

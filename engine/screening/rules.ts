@@ -1,6 +1,7 @@
 // The title-risk rules the engine raises, each with its category, level and title, and the
 // findings they make: ordered most severe first, the overall level the most severe of them.
-import type { FindingRecord, KnownRiskLevel } from '../../contract/report.ts';
+import type { KnownRiskLevel } from '../../contract/read.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import type { DocumentInput } from '../records/parcel.ts';
 
 interface Rule {

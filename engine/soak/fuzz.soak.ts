@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { freePort } from '../../e2e/engine.ts';
+import { freePort } from '../../test-support/engine.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
 import { allowedHosts, allowedOrigins } from '../door.ts';
 import { RECORDS_FILE } from '../records/db.ts';
@@ -21,8 +21,8 @@ import {
   dumpDatabase,
   startTestEngine,
   type TestEngine,
-} from '../test-support/app.ts';
-import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../test-support/smtp.ts';
+} from '../../test-support/engine-app.ts';
+import { SMTP_PASS, SMTP_USER, startTestSmtp, type TestSmtp } from '../../test-support/smtp.ts';
 import {
   apiRoutes,
   EXISTING_ID,

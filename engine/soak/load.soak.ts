@@ -5,9 +5,9 @@
 import { once } from 'node:events';
 import { expect, it } from 'vitest';
 import type { PortfolioEntryDetail } from '../../contract/portfolio.ts';
-import { startEngine, type RunningEngine } from '../../e2e/engine.ts';
-import { tempDataDir } from '../test-support/app.ts';
-import { allPortfolioEntries } from '../test-support/portfolio-pages.ts';
+import { startEngine, type RunningEngine } from '../../test-support/engine.ts';
+import { tempDataDir } from '../../test-support/engine-app.ts';
+import { allPortfolioEntries } from '../../test-support/portfolio-pages.ts';
 
 const CLIENTS = 50;
 const RUN_MS = 60_000;

@@ -2,9 +2,9 @@ import { once } from 'node:events';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { startEngine } from '../../e2e/engine.ts';
-import { tempDataDir } from '../test-support/app.ts';
-import { allPortfolioEntries } from '../test-support/portfolio-pages.ts';
+import { startEngine } from '../../test-support/engine.ts';
+import { tempDataDir } from '../../test-support/engine-app.ts';
+import { allPortfolioEntries } from '../../test-support/portfolio-pages.ts';
 import { STORE_FILE } from './store.ts';
 
 const ACKS_BEFORE_KILL = 40;

@@ -11,6 +11,7 @@ import type { InvestigationReport } from '../../contract/report.ts';
 import type { Db } from './database.ts';
 import { pinKey, reportKey } from './migrations.ts';
 import type { Transactions } from './transactions.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 interface EntryRow {
   id: number;
@@ -270,9 +271,6 @@ export function portfolioTable(db: Db): PortfolioTable {
   };
 }
 
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value : null;
-
 const amount = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
@@ -284,10 +282,10 @@ export function keepReport(report: InvestigationReport, json = JSON.stringify(re
   const property = report.property ?? {};
   const summary: EntrySummary = {
     // A report without a level is drawn as GREEN, so the entry says the same.
-    risk: text(report.overall_risk) ?? 'GREEN',
-    address: text(property.address),
-    pin: text(property.pin),
-    city: text(property.city),
+    risk: nonBlank(report.overall_risk) ?? 'GREEN',
+    address: nonBlank(property.address),
+    pin: nonBlank(property.pin),
+    city: nonBlank(property.city),
     findings_count: Array.isArray(report.findings) ? report.findings.length : 0,
     assessed_total: amount(property.assessed_total) ?? amount(report.tax_info?.assessed_total),
     county: typeof property.county === 'string' ? property.county : '',

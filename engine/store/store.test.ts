@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../errors.ts';
-import { tempDataDir } from '../test-support/app.ts';
+import { tempDataDir } from '../../test-support/engine-app.ts';
 import { StoreOpenError } from './database.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { keepReport } from './portfolio.ts';

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPortUrl, startTestServer, type Answer } from '../test-support/loopback-servers.ts';
+import { closedPortUrl, startTestServer, type Answer } from '../../test-support/scripted-server.ts';
 import { setHtml } from '../shell/dom.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { API_URL_KEY, LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory, renderAlertHistoryItems } from './alert-history.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';

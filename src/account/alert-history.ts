@@ -3,23 +3,23 @@
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { HISTORY_TEXTS } from './account-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { LOCAL_ALERT_HISTORY_KEY, safeStorage } from '../shell/storage.ts';
-import { recordIn } from './answer-fields.ts';
 import { alertState, STATE_MARK } from './alert-status.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';
+import { isRecord, recordIn } from '../../contract/read.ts';
 
 const LOCAL_HISTORY_LIMIT = 20;
 const ENTRY_MEMBERS = ['sent_at', 'alert_type', 'channel', 'status', 'title', 'message'] as const;
 
 /** The entry's text members; a list item that is no record gives none. */
 function toEntry(value: unknown): AlertHistoryEntry | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = recordIn(value);
+  if (!isRecord(value)) return null;
   const entry: AlertHistoryEntry = {};
   for (const key of ENTRY_MEMBERS) {
-    const member = record[key];
+    const member = value[key];
     if (typeof member === 'string') entry[key] = member;
   }
   return entry;
@@ -82,17 +82,16 @@ function rowHtml(entry: AlertHistoryEntry): Markup {
   const status = entry.status ?? '';
   const state = alertState(status);
   const time = timeOf(entry.sent_at);
-  return fixedHtml(
-    'history.row',
+  return fixedHtml(HISTORY_TEXTS.row, {
     text,
-    kindLabel(entry.alert_type),
-    channelIcon(entry.channel),
-    entry.channel,
+    kind: kindLabel(entry.alert_type),
+    icon: channelIcon(entry.channel),
+    channel: entry.channel,
     state,
     status,
-    time ? fixedHtml('history.time', time) : '',
-    STATE_MARK[state],
-  );
+    time: time ? fixedHtml(HISTORY_TEXTS.time, { time }) : '',
+    mark: STATE_MARK[state],
+  });
 }
 
 export function renderAlertHistoryItems(alerts: readonly AlertHistoryEntry[]): Markup {
@@ -104,7 +103,7 @@ function localOr(empty: 'server' | 'device'): Markup {
   const local = getLocalAlertHistory();
   return local.length > 0
     ? renderAlertHistoryItems(local)
-    : html`<p class="alert-history-empty">${fixedText(`history.none.${empty}`)}</p>`;
+    : html`<p class="alert-history-empty">${HISTORY_TEXTS.none[empty]}</p>`;
 }
 
 /**

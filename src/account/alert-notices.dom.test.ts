@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/loopback-servers.ts';
-import { mountPage } from '../test-support/page.ts';
+import { startTestServer, type TestServer } from '../../test-support/scripted-server.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { ALERTS_SEEN_KEY, API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { askNotificationPermission, checkAlertNotices } from './alert-notices.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';

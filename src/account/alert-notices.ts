@@ -5,6 +5,8 @@ import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+
+const NOTICE_TEXTS = { one: '🔔 {title}', many: '🔔 {count} new alerts: {title}' } as const;
 import { showCopyToast } from '../shell/toast.ts';
 import { ALERTS_SEEN_KEY, safeStorage } from '../shell/storage.ts';
 import type { AlertHistoryEntry } from '../../contract/profile.ts';
@@ -32,8 +34,8 @@ function showNotices(alerts: readonly AlertHistoryEntry[]): void {
   const title = first.title ?? '';
   showCopyToast(
     alerts.length === 1
-      ? fixedText('notice.one', title)
-      : fixedText('notice.many', alerts.length, title),
+      ? fixedText(NOTICE_TEXTS.one, { title })
+      : fixedText(NOTICE_TEXTS.many, { count: alerts.length, title }),
   );
   if (!notificationsAllowed()) return;
   for (const alert of alerts.slice(0, MAX_NOTICES)) {

@@ -4,10 +4,10 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getLocalAlertHistory } from './alert-history.ts';
 import { sendTestAlertNotification } from './alerts.ts';
 import { setCurrentUserProfile } from './current-profile.ts';

@@ -5,10 +5,12 @@ import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText } from '../shell/dom.ts';
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { ALERT_TEXTS } from './account-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
 import { sampleAlertTemplate } from './alert-templates.ts';
-import { recordIn, textIn } from './answer-fields.ts';
+import { recordIn } from '../../contract/read.ts';
+import { textIn } from './answer-fields.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { PLACEHOLDER_RECIPIENT } from './delivery-settings.ts';
 import { testEmailConnectionDirect } from './trial-email.ts';
@@ -16,7 +18,7 @@ import { alertState, type AlertState } from './alert-status.ts';
 import { hideResultBanner, showResultBanner, type BannerStyle } from './result-banner.ts';
 
 function badgeHtml(label: string, status: string, state: AlertState): Markup {
-  return fixedHtml('alert.badge', label, state, status);
+  return fixedHtml(ALERT_TEXTS.badge, { label, state, status });
 }
 
 interface RenderedEmail {
@@ -28,13 +30,15 @@ interface RenderedEmail {
 }
 
 function renderedEmailHtml(email: RenderedEmail): Markup {
-  return fixedHtml(
-    'alert.email',
-    email.recipient,
-    email.subject,
-    email.body,
-    email.statusLine === undefined ? '' : fixedHtml('alert.status', email.statusLine),
-  );
+  return fixedHtml(ALERT_TEXTS.email, {
+    recipient: email.recipient,
+    subject: email.subject,
+    body: email.body,
+    status:
+      email.statusLine === undefined
+        ? ''
+        : fixedHtml(ALERT_TEXTS.status, { status: email.statusLine }),
+  });
 }
 
 /** The headline and banner style: success only when every channel did its part. */
@@ -48,16 +52,22 @@ function outcomeOf(channels: readonly { label: string; state: AlertState }[]): {
       .map((c) => c.label)
       .join(', ');
   if (named('failed'))
-    return { headline: fixedText('alert.notDelivered', named('failed')), style: 'error' };
+    return {
+      headline: fixedText(ALERT_TEXTS.notDelivered, { channels: named('failed') }),
+      style: 'error',
+    };
   if (named('pending'))
-    return { headline: fixedText('alert.queued', named('pending')), style: 'warning' };
-  return { headline: fixedText('alert.done'), style: 'success' };
+    return {
+      headline: fixedText(ALERT_TEXTS.queued, { channels: named('pending') }),
+      style: 'warning',
+    };
+  return { headline: ALERT_TEXTS.done, style: 'success' };
 }
 
 function showServerResult(banner: HTMLElement, result: Record<string, unknown>): void {
   const reports = Array.isArray(result.channels) ? result.channels.map(recordIn) : [];
   const channels = reports.map((report) => ({
-    label: fixedText(textIn(report, 'channel') === 'desktop' ? 'alert.desktop' : 'alert.mail'),
+    label: textIn(report, 'channel') === 'desktop' ? ALERT_TEXTS.desktop : ALERT_TEXTS.mail,
     status: textIn(report, 'status'),
     state: alertState(textIn(report, 'status')),
   }));
@@ -67,11 +77,10 @@ function showServerResult(banner: HTMLElement, result: Record<string, unknown>):
   showResultBanner(
     banner,
     style,
-    fixedHtml(
-      'alert.result',
-      textIn(result, 'title'),
+    fixedHtml(ALERT_TEXTS.result, {
+      title: textIn(result, 'title'),
       badges,
-      html`${
+      details: html`${
         email
           ? renderedEmailHtml({
               recipient: textIn(email, 'recipient'),
@@ -80,9 +89,9 @@ function showServerResult(banner: HTMLElement, result: Record<string, unknown>):
               statusLine: textIn(email, 'note') || textIn(email, 'status'),
             })
           : ''
-      }${fixedHtml('alert.tip')}`,
+      }${fixedHtml(ALERT_TEXTS.tip)}`,
       headline,
-    ),
+    }),
   );
 }
 
@@ -111,16 +120,15 @@ async function simulateOnDevice(kind: string, banner: HTMLElement): Promise<void
   showResultBanner(
     banner,
     'warning',
-    fixedHtml(
-      'alert.result',
-      template.title,
-      [
-        badgeHtml(fixedText('alert.device'), 'DELIVERED', 'done'),
-        badgeHtml(fixedText('alert.mailTo', recipient), 'READY', 'pending'),
+    fixedHtml(ALERT_TEXTS.result, {
+      title: template.title,
+      badges: [
+        badgeHtml(ALERT_TEXTS.device, 'DELIVERED', 'done'),
+        badgeHtml(fixedText(ALERT_TEXTS.mailTo, { recipient }), 'READY', 'pending'),
       ],
-      renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
-      fixedText('alert.simulated'),
-    ),
+      details: renderedEmailHtml({ recipient, subject: template.subject, body: template.body }),
+      headline: ALERT_TEXTS.simulated,
+    }),
   );
   await loadAlertHistory();
 }
@@ -139,7 +147,7 @@ export async function sendTestAlertNotification(): Promise<void> {
   const banner = byId('testAlertResultBanner');
   if (!button || !banner) return;
   button.disabled = true;
-  button.textContent = fixedText('alert.busy');
+  button.textContent = ALERT_TEXTS.busy;
   hideResultBanner(banner);
   try {
     const answer = await dispatch(kind);
@@ -154,11 +162,11 @@ export async function sendTestAlertNotification(): Promise<void> {
       await loadAlertHistory();
     } else {
       const detail = textIn(data, 'detail') || 'Unknown error';
-      showResultBanner(banner, 'error', fixedHtml('alert.failed', detail));
+      showResultBanner(banner, 'error', fixedHtml(ALERT_TEXTS.failed, { detail }));
     }
   } finally {
     button.disabled = false;
-    button.textContent = fixedText('alert.idle');
+    button.textContent = ALERT_TEXTS.idle;
   }
 }
 

@@ -1,15 +1,8 @@
 // Reading members of answers that came over the wire (the report server, the relay), where
 // any member may be missing or of another kind than expected.
-
-/** The value when it is a JSON object, else an empty record. */
-export function recordIn(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
+import { stringOf } from '../../contract/text.ts';
 
 /** The member when it is a text, else the empty text. */
 export function textIn(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : '';
+  return stringOf(record[key]);
 }

@@ -2,6 +2,7 @@
 // alerts really go out from, as the settings form stands now.
 import { byId, inputText } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 
 // Whether the report server holds a mailbox password, as its last answer said.
 let passwordSaved = false;
@@ -13,11 +14,12 @@ export function senderText(form: {
   host: string;
   hasPassword: boolean;
 }): string {
-  if (form.user !== '' && form.hasPassword) return fixedText('sender.mailbox', form.user);
+  if (form.user !== '' && form.hasPassword)
+    return fixedText(SETTINGS_TEXTS.senderMailbox, { sender: form.user });
   if (form.provider === 'custom' && form.host !== '' && form.user === '') {
-    return fixedText('sender.relay', form.host);
+    return fixedText(SETTINGS_TEXTS.senderRelay, { sender: form.host });
   }
-  return fixedText('sender.none');
+  return SETTINGS_TEXTS.senderNone;
 }
 
 /** Redraws the sender line and the saved password's note from the form's fields. */
@@ -35,7 +37,7 @@ export function updateMailSender(): void {
   const note = byId('smtpPassSaved');
   if (note) note.hidden = !passwordSaved || typed;
   const field = byId('setSmtpPass', HTMLInputElement);
-  if (field) field.placeholder = fixedText(passwordSaved ? 'pass.saved' : 'pass.none');
+  if (field) field.placeholder = passwordSaved ? SETTINGS_TEXTS.passSaved : SETTINGS_TEXTS.passNone;
 }
 
 /** Takes the server's word (smtp_pass_set) on whether a password is saved. */

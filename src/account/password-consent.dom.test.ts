@@ -1,7 +1,7 @@
 // The question before the mailbox password goes to a report server that did not serve the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY, PASSWORD_SERVERS_KEY, safeStorage } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 
 const OTHER = 'http://reports.example:8000';

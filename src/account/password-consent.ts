@@ -2,6 +2,7 @@
 // one that the user confirmed once: a link with ?api= must not collect it unasked.
 import { foreignServerOrigin } from '../server/base.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { PASSWORD_SERVERS_KEY, safeStorage } from '../shell/storage.ts';
 
 /**
@@ -13,7 +14,8 @@ export function passwordWithheldFrom(): string | null {
   const confirmed = safeStorage.getItem(PASSWORD_SERVERS_KEY) ?? '';
   if (origin === null || confirmed.split(' ').includes(origin)) return null;
   try {
-    if (!window.confirm(fixedText('password.confirm', origin))) return origin;
+    if (!window.confirm(fixedText(SETTINGS_TEXTS.passwordConfirm, { server: origin })))
+      return origin;
   } catch {
     // A web view without dialogs cannot ask, so the password stays.
     return origin;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
 import { TERMS_ACCEPTED_KEY, USER_PROFILE_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
 import {
   startRoutedServer,
   type RouteAnswer,
   type RoutedServer,
-} from '../test-support/scripted-server.ts';
+} from '../../test-support/scripted-server.ts';
 
 const PROFILE = 'GET /api/v1/user/profile';
 const TERMS = 'GET /api/v1/user/terms';

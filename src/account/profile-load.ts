@@ -6,12 +6,9 @@ import { API_PATHS } from '../server/paths.ts';
 import { safeStorage, TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
 import { setCurrentUserProfile } from './current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
+import { isRecord } from '../../contract/read.ts';
 import { readStoredProfile } from './stored-profile.ts';
 import { updateUserUI } from './user-header.ts';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** False when the server gave no usable answer, so the device's copy must stand in. */
 async function loadFromServer(): Promise<boolean> {

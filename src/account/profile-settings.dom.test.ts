@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { USER_PROFILE_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { submitProfileSettings } from './profile-settings.ts';
@@ -9,7 +9,7 @@ import {
   startRoutedServer,
   type RouteAnswer,
   type RoutedServer,
-} from '../test-support/scripted-server.ts';
+} from '../../test-support/scripted-server.ts';
 
 const SETTINGS = 'POST /api/v1/user/settings';
 

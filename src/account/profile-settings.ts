@@ -1,18 +1,12 @@
 // The settings modal's "Profile Info" tab: saving name, e-mail and phone, with the alert
 // channel, frequency and threshold sent along unchanged from the current profile.
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
-import {
-  getCurrentUserProfile,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile } from './current-profile.ts';
 import { showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
 
 const MSG = 'settingsModalMsg';
 
@@ -47,26 +41,22 @@ export async function submitProfileSettings(): Promise<void> {
   const email = inputText('setProfileEmail');
   const phone = inputText('setProfilePhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.profile.required'));
+    showMessage(MSG, 'error', SETTINGS_TEXTS.profileRequired);
     return;
   }
   const body = profileBody(name, email, phone);
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.profile.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    // The alerts tab's recipient keeps the earlier address until the modal opens again.
-    await keepServerProfile(outcome.profile);
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.profile.saved'));
-    return;
-  }
-  await saveProfileOnDevice(body);
-  updateUserUI();
-  setFieldValue('setAlertEmailRecipient', email);
-  showMessage(MSG, 'success', fixedText('msg.profile.device'));
+  await saveProfile({
+    member: 'settings',
+    body,
+    line: MSG,
+    says: [SETTINGS_TEXTS.profileFailed, SETTINGS_TEXTS.profileSaved, SETTINGS_TEXTS.profileDevice],
+    device: body,
+    // Saved by the server, the alerts tab's recipient keeps the earlier address until the
+    // modal opens again.
+    then: (profile) => {
+      if (!profile) setFieldValue('setAlertEmailRecipient', email);
+    },
+  });
 }
 
 export function bindProfileSettings(): void {

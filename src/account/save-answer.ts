@@ -1,47 +1,71 @@
-// Sending a profile save to the server and sorting its answer into the three outcomes every
-// save shares: saved by the server, refused, or no usable answer (then saved on the device).
-import { apiRequest } from '../server/api.ts';
+// Saving the profile from any of its forms: sending it to the server, sorting the answer into
+// the three outcomes every save shares (saved by the server, refused, or no usable answer, then
+// saved on the device), and following the outcome through.
+import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { API_PATHS } from '../server/paths.ts';
+import { refusalDetail } from '../server/refusal.ts';
 import type { UserProfile } from '../../contract/profile.ts';
+import { isRecord } from '../../contract/read.ts';
+import { keepServerProfile, saveProfileOnDevice } from './current-profile.ts';
+import { showMessage } from './message-line.ts';
+import { updateUserUI } from './user-header.ts';
 
-export type SaveOutcome =
-  | { kind: 'saved'; profile: UserProfile }
-  | { kind: 'refused'; detail: string | null }
-  | { kind: 'unanswered' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function detailOf(data: unknown): string | null {
-  if (!isRecord(data)) return null;
-  const { detail } = data;
-  if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  if (isRecord(detail) && typeof detail.message === 'string' && detail.message !== '') {
-    return detail.message;
-  }
-  return null;
+/** One form's save of the profile: where it goes, what it says, what it keeps. */
+export interface ProfileSave {
+  /** The endpoint, and the member of its answer that carries the saved record. */
+  member: 'profile' | 'settings';
+  body: UserProfile;
+  /** The id of the form's message line. */
+  line: string;
+  /** What the line says: for a refusal without words of its own, once saved, and when no
+   * server answered. */
+  says: readonly [refused: string, saved: string, unanswered: string];
+  /** What the device keeps when no server answers; left out, the save needs the server and
+   * an unanswered save is an error. */
+  device?: UserProfile;
+  /** The server's record as this device keeps it; the record itself unless given. */
+  kept?: (profile: UserProfile) => UserProfile;
+  /** The form's own follow-up to a save: the server's record, or null for a device save. */
+  then?: (profile: UserProfile | null) => void;
 }
 
 /**
- * POSTs body to path. Saved means a 2xx JSON answer with `status` "ok" and a profile record
- * in `member`; an "ok" without that record is a refusal, since taking it would lose the
- * profile while reporting success.
+ * Sends the save and follows its outcome through. Saved means a 2xx JSON answer with `status`
+ * "ok" and a profile record in the member; an "ok" without that record is a refusal, since
+ * taking it would lose the profile while reporting success. No usable answer saves on the
+ * device. The record kept becomes the current profile, the header follows it, and the message
+ * line says what happened.
  */
-export async function sendProfileSave(
-  path: string,
-  body: UserProfile,
-  member: 'profile' | 'settings',
-): Promise<SaveOutcome> {
-  let data: unknown;
-  let ok: boolean;
+export async function saveProfile(save: ProfileSave): Promise<'saved' | 'refused' | 'unanswered'> {
+  const { line, device } = save;
+  const [refused, saved, unanswered] = save.says;
+  let answer: ApiAnswer | null = null;
   try {
-    ({ data, ok } = await apiRequest('POST', path, { body }));
+    answer = await apiRequest('POST', API_PATHS[save.member], { body: save.body });
   } catch {
-    return { kind: 'unanswered' };
+    // no answer: saved on the device below
   }
-  if (data === undefined) return { kind: 'unanswered' };
-  if (ok && isRecord(data) && data.status === 'ok' && isRecord(data[member])) {
-    return { kind: 'saved', profile: data[member] as UserProfile };
+  const data = answer?.data;
+  if (!answer || data === undefined) {
+    if (!device) {
+      showMessage(line, 'error', unanswered);
+      return 'unanswered';
+    }
+    await saveProfileOnDevice(device);
+    save.then?.(null);
+    updateUserUI();
+    showMessage(line, 'success', unanswered);
+    return 'unanswered';
   }
-  return { kind: 'refused', detail: detailOf(data) };
+  const record = isRecord(data) && data.status === 'ok' ? data[save.member] : undefined;
+  if (!answer.ok || !isRecord(record)) {
+    showMessage(line, 'error', refusalDetail(data) ?? refused);
+    return 'refused';
+  }
+  const profile = record as UserProfile;
+  await keepServerProfile(save.kept?.(profile) ?? profile);
+  save.then?.(profile);
+  updateUserUI();
+  showMessage(line, 'success', saved);
+  return 'saved';
 }

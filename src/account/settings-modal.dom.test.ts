@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY, USER_PROFILE_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import { loadUserProfile } from './profile-load.ts';
 import type { UserProfile } from '../../contract/profile.ts';
@@ -9,7 +9,7 @@ import {
   startRoutedServer,
   type RouteAnswer,
   type RoutedServer,
-} from '../test-support/scripted-server.ts';
+} from '../../test-support/scripted-server.ts';
 
 const SETTINGS = 'POST /api/v1/user/settings';
 const BOXES = [

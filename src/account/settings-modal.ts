@@ -1,27 +1,23 @@
 // The settings modal (settingsModal): its tabs, filling it from the current profile, the alert
 // type select-all rules, the mail provider choice, and saving the alert preferences.
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { SETTINGS_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
 import { bindTabList, selectTab } from '../shell/tablist.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { loadAlertHistory } from './alert-history.ts';
-import {
-  getCurrentUserProfile,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile } from './current-profile.ts';
 import { bindMailSender, setMailPasswordSaved } from './mail-sender.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
+import { smtpPortForField, smtpPortFromField } from './smtp-port.ts';
+import { stringOf } from '../../contract/text.ts';
 
 const MSG = 'settingsModalMsg';
-const DEFAULT_PORT = 587;
 
 /** The six boxes and the members they edit; an absent member ticks its box on opening. */
 const BOXES = [
@@ -45,23 +41,12 @@ const ALERT_FIELDS = [
   'setSmtpPort',
 ];
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** Shows the value when the list offers it, else the list's default. */
 function selectValue(id: string, value: unknown, fallback: string): void {
   const list = byId(id, HTMLSelectElement);
   if (!list) return;
   const offered = [...list.options].some((option) => option.value === value);
   list.value = offered ? String(value) : fallback;
-}
-
-/** The port from the field's leading digits; none, or 0, means the submission port. */
-function portFromText(text: string): number {
-  const digits = /^\d+/.exec(text.trim());
-  const port = digits ? Number.parseInt(digits[0], 10) : 0;
-  return port === 0 ? DEFAULT_PORT : port;
 }
 
 function fillStoredEndpoint(): void {
@@ -79,34 +64,30 @@ function agreementDate(at: string): string | null {
  */
 function showPasswordNote(profile: Readonly<UserProfile>): void {
   const note = byId('smtpPassNote');
-  if (note) note.hidden = profile.smtp_pass_set !== false || !textOf(profile.smtp_user).trim();
+  if (note) note.hidden = profile.smtp_pass_set !== false || !stringOf(profile.smtp_user).trim();
 }
 
 function fillFromProfile(profile: Readonly<UserProfile>): void {
   for (const [id, member] of BOXES) setChecked(id, profile[member] !== false);
-  setFieldValue('setAlertEmailRecipient', textOf(profile.email));
+  setFieldValue('setAlertEmailRecipient', stringOf(profile.email));
   selectValue('setAlertFrequency', profile.alert_frequency, 'realtime');
   selectValue('setAlertSeverity', profile.alert_severity, 'high_and_medium');
   selectValue('setSmtpProvider', profile.smtp_provider, 'ionos');
-  setFieldValue('setSmtpUser', textOf(profile.smtp_user));
-  setFieldValue('setSmtpPass', textOf(profile.smtp_pass));
-  setFieldValue('setSmtpHost', textOf(profile.smtp_host));
-  const port = profile.smtp_port;
-  setFieldValue(
-    'setSmtpPort',
-    String(typeof port === 'number' && port !== 0 ? port : DEFAULT_PORT),
-  );
+  setFieldValue('setSmtpUser', stringOf(profile.smtp_user));
+  setFieldValue('setSmtpPass', stringOf(profile.smtp_pass));
+  setFieldValue('setSmtpHost', stringOf(profile.smtp_host));
+  setFieldValue('setSmtpPort', smtpPortForField(profile.smtp_port));
   showPasswordNote(profile);
   byId('emailTestConnBanner')?.classList.remove('active');
   onSmtpProviderChange(byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos');
   setMailPasswordSaved(profile.smtp_pass_set === true);
-  setFieldValue('setProfileName', textOf(profile.name));
-  setFieldValue('setProfileEmail', textOf(profile.email));
-  setFieldValue('setProfilePhone', textOf(profile.phone));
+  setFieldValue('setProfileName', stringOf(profile.name));
+  setFieldValue('setProfileEmail', stringOf(profile.email));
+  setFieldValue('setProfilePhone', stringOf(profile.phone));
   const at = typeof profile.agreement_accepted_at === 'string' ? profile.agreement_accepted_at : '';
   const date = at ? agreementDate(at) : null;
   const line = byId('setAgreementStatus');
-  if (line && date) line.textContent = fixedText('settings.agreed', date);
+  if (line && date) line.textContent = fixedText(SETTINGS_TEXTS.agreed, { date });
 }
 
 export function openSettingsModal(): void {
@@ -151,11 +132,17 @@ function alertSettingsBody(recipient: string, password: string): UserProfile {
   body.smtp_provider = byId('setSmtpProvider', HTMLSelectElement)?.value ?? 'ionos';
   body.smtp_user = inputText('setSmtpUser');
   body.smtp_host = inputText('setSmtpHost');
-  body.smtp_port = portFromText(byId('setSmtpPort', HTMLInputElement)?.value ?? '');
+  body.smtp_port = smtpPortFromField(byId('setSmtpPort', HTMLInputElement)?.value ?? '');
   if (recipient) body.email = recipient;
   // An empty field never asks to remove a saved password.
   if (password) body.smtp_pass = password;
   return body;
+}
+
+/** The server's word on the mailbox password, in the note and the password field's state. */
+function showServerPassword(profile: UserProfile): void {
+  showPasswordNote(profile);
+  setMailPasswordSaved(profile.smtp_pass_set === true);
 }
 
 export async function submitAlertSettings(): Promise<void> {
@@ -163,47 +150,46 @@ export async function submitAlertSettings(): Promise<void> {
   const password = inputText('setSmtpPass');
   const withheld = password ? passwordWithheldFrom() : null;
   if (withheld !== null) {
-    showMessage(MSG, 'error', fixedText('msg.password.withheld', withheld));
+    showMessage(MSG, 'error', fixedText(SETTINGS_TEXTS.passwordWithheld, { server: withheld }));
     return;
   }
   const body = alertSettingsBody(recipient, password);
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(recipient ? { ...outcome.profile, email: recipient } : outcome.profile);
-    showPasswordNote(outcome.profile);
-    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
-  } else {
-    await saveProfileOnDevice(body);
-  }
-  if (recipient) setFieldValue('setProfileEmail', recipient);
-  updateUserUI();
-  showMessage(
-    MSG,
-    'success',
-    outcome.kind === 'saved' ? fixedText('msg.settings.saved') : fixedText('msg.settings.device'),
-  );
+  await saveProfile({
+    member: 'settings',
+    body,
+    line: MSG,
+    says: [
+      SETTINGS_TEXTS.settingsFailed,
+      SETTINGS_TEXTS.settingsSaved,
+      SETTINGS_TEXTS.settingsDevice,
+    ],
+    device: body,
+    kept: (profile) => (recipient ? { ...profile, email: recipient } : profile),
+    then: (profile) => {
+      if (profile) showServerPassword(profile);
+      if (recipient) setFieldValue('setProfileEmail', recipient);
+    },
+  });
 }
 
 /** Drops the mailbox password saved on the server, keeping the rest of the form as it stands. */
 export async function removeSavedPassword(): Promise<void> {
   const recipient = inputText('setAlertEmailRecipient');
   const body = { ...alertSettingsBody(recipient, ''), smtp_pass_remove: true };
-  const outcome = await sendProfileSave(API_PATHS.settings, body, 'settings');
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(outcome.profile);
-    showPasswordNote(outcome.profile);
-    setMailPasswordSaved(outcome.profile.smtp_pass_set === true);
-    showMessage(MSG, 'success', fixedText('msg.pass.removed'));
-  } else if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.settings.failed'));
-  } else {
-    // Nothing to do on the device: the password lives on the server only.
-    showMessage(MSG, 'error', fixedText('msg.pass.unanswered'));
-  }
+  // No device copy: the password lives on the server only.
+  await saveProfile({
+    member: 'settings',
+    body,
+    line: MSG,
+    says: [
+      SETTINGS_TEXTS.settingsFailed,
+      SETTINGS_TEXTS.passRemoved,
+      SETTINGS_TEXTS.passUnanswered,
+    ],
+    then: (profile) => {
+      if (profile) showServerPassword(profile);
+    },
+  });
 }
 
 export function bindSettingsModal(): void {

@@ -4,10 +4,7 @@
 import { safeStorage, USER_PROFILE_KEY } from '../shell/storage.ts';
 import { readMailboxPassword, storeMailboxPassword } from './credentials.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-
-function isRecord(value: unknown): value is UserProfile {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../contract/read.ts';
 
 /**
  * Writes the profile whole, without `smtp_pass`; the password replaces the credential entry

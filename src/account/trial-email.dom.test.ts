@@ -5,10 +5,10 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
 import { API_URL_KEY, USER_PROFILE_KEY, safeStorage } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getLocalAlertHistory } from './alert-history.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import { testEmailConnectionDirect } from './trial-email.ts';

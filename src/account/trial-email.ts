@@ -4,32 +4,24 @@
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, setFieldValue } from '../shell/dom.ts';
-import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
+import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { MAIL_TEXTS } from './account-texts.ts';
+import { TEST_EMAIL_SUBJECT, testEmailMessage } from '../../contract/trial-email.ts';
 import { appendLocalAlertHistory, loadAlertHistory } from './alert-history.ts';
-import { recordIn, textIn } from './answer-fields.ts';
+import { recordIn } from '../../contract/read.ts';
+import { textIn } from './answer-fields.ts';
 import { getCurrentUserProfile, saveProfileOnDevice } from './current-profile.ts';
 import { RELAY_BASE_URL } from './delivery-settings.ts';
 import { passwordWithheldFrom } from './password-consent.ts';
 import type { EmailTestRequest, UserProfile } from '../../contract/profile.ts';
 import { hideResultBanner, showResultBanner } from './result-banner.ts';
+import { smtpPortFromField } from './smtp-port.ts';
 import { updateUserUI } from './user-header.ts';
 
-const DEFAULT_PORT = 587;
 const RELAY_TIMEOUT_MS = 3500;
 
-/** The port from the field's leading digits; none, or 0, means the submission port. */
-function portFrom(text: string): number {
-  const port = Number.parseInt(text.trim(), 10);
-  return Number.isNaN(port) || port === 0 ? DEFAULT_PORT : port;
-}
-
 function testMessage(recipient: string): string {
-  const name = textIn(recordIn(getCurrentUserProfile()), 'name') || fixedText('mail.anonymous');
-  // The page keeps the lines trimmed; a trigger's bullet stands one space in.
-  return fixedTexts('mail.body')
-    .map((line) => (line.startsWith('•') ? ` ${line}` : line))
-    .join('\n')
-    .replace(/\{([01])\}/g, (_hole, n: string) => (n === '0' ? name : recipient));
+  return testEmailMessage(textIn(recordIn(getCurrentUserProfile()), 'name'), recipient).body;
 }
 
 interface RelayOutcome {
@@ -40,7 +32,7 @@ interface RelayOutcome {
 
 /** One relay attempt; every failure keeps the starting note and reports nothing else. */
 async function sendThroughRelay(recipient: string, body: string): Promise<RelayOutcome> {
-  const outcome: RelayOutcome = { dispatched: false, note: fixedText('mail.queued') };
+  const outcome: RelayOutcome = { dispatched: false, note: MAIL_TEXTS.queued };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), RELAY_TIMEOUT_MS);
   try {
@@ -48,7 +40,7 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({
-        _subject: fixedText('mail.subject'),
+        _subject: TEST_EMAIL_SUBJECT,
         _template: 'box',
         app: 'Quillane v1.4',
         recipient,
@@ -67,7 +59,7 @@ async function sendThroughRelay(recipient: string, body: string): Promise<RelayO
     }
     // Only the text "true" means sent: a relay answering otherwise did not confirm it.
     if (answer.success === 'true') {
-      return { dispatched: true, note: fixedText('mail.relayed', recipient) };
+      return { dispatched: true, note: fixedText(MAIL_TEXTS.relayed, { recipient }) };
     }
     const message = textIn(answer, 'message');
     return message ? { dispatched: false, note: message } : outcome;
@@ -86,18 +78,22 @@ async function testThroughRelay(recipient: string, banner: HTMLElement): Promise
     alert_type: 'email_test',
     channel: 'email',
     status: relay.dispatched ? 'verified' : 'queued',
-    title: fixedText('mail.title.relay', recipient),
+    title: fixedText(MAIL_TEXTS.relayTitle, { recipient }),
   });
   await loadAlertHistory();
   // Saying "Verified!" when the relay did not confirm would claim an e-mail that never went out.
   showResultBanner(
     banner,
     relay.dispatched ? 'success' : 'warning',
-    fixedHtml(
-      relay.dispatched ? 'mail.verified' : 'mail.saved',
+    fixedHtml(relay.dispatched ? MAIL_TEXTS.verified : MAIL_TEXTS.saved, {
       recipient,
-      fixedHtml('mail.payload', relay.note, recipient, fixedText('mail.subject'), body),
-    ),
+      payload: fixedHtml(MAIL_TEXTS.payload, {
+        note: relay.note,
+        recipient,
+        subject: TEST_EMAIL_SUBJECT,
+        body,
+      }),
+    }),
   );
 }
 
@@ -115,7 +111,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
   if (!button || !banner) return;
   const recipient = inputText('setAlertEmailRecipient') || inputText('setProfileEmail');
   if (!recipient.includes('@')) {
-    showResultBanner(banner, 'error', fixedHtml('mail.invalid'));
+    showResultBanner(banner, 'error', fixedHtml(MAIL_TEXTS.invalid));
     return;
   }
   const settings = {
@@ -123,12 +119,12 @@ export async function testEmailConnectionDirect(): Promise<void> {
     smtp_user: inputText('setSmtpUser'),
     smtp_pass: inputText('setSmtpPass'),
     smtp_host: inputText('setSmtpHost'),
-    smtp_port: portFrom(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
+    smtp_port: smtpPortFromField(byId('setSmtpPort', HTMLInputElement)?.value ?? ''),
   };
 
   const withheld = settings.smtp_pass ? passwordWithheldFrom() : null;
   if (withheld !== null) {
-    showResultBanner(banner, 'error', fixedHtml('mail.withheld', withheld));
+    showResultBanner(banner, 'error', fixedHtml(MAIL_TEXTS.withheld, { server: withheld }));
     return;
   }
 
@@ -142,7 +138,7 @@ export async function testEmailConnectionDirect(): Promise<void> {
   updateUserUI();
 
   button.disabled = true;
-  button.textContent = fixedText('mail.busy');
+  button.textContent = MAIL_TEXTS.busy;
   hideResultBanner(banner);
   try {
     await saved;
@@ -154,20 +150,24 @@ export async function testEmailConnectionDirect(): Promise<void> {
     const data = recordIn(answer.data);
     if (answer.ok && data.status === 'ok') {
       const delivered = textIn(data, 'recipient') || recipient;
-      showResultBanner(banner, 'success', fixedHtml('mail.delivered', delivered));
+      showResultBanner(
+        banner,
+        'success',
+        fixedHtml(MAIL_TEXTS.delivered, { recipient: delivered }),
+      );
       appendLocalAlertHistory({
         alert_type: 'email_test',
         channel: 'email',
         status: 'delivered',
-        title: fixedText('mail.title.server', recipient),
+        title: fixedText(MAIL_TEXTS.serverTitle, { recipient }),
       });
       await loadAlertHistory();
     } else {
-      const reason = textIn(data, 'message') || textIn(data, 'detail') || fixedText('mail.unsent');
-      showResultBanner(banner, 'error', fixedHtml('mail.notice', reason));
+      const reason = textIn(data, 'message') || textIn(data, 'detail') || MAIL_TEXTS.unsent;
+      showResultBanner(banner, 'error', fixedHtml(MAIL_TEXTS.notice, { reason }));
     }
   } finally {
     button.disabled = false;
-    button.textContent = fixedText('mail.idle');
+    button.textContent = MAIL_TEXTS.idle;
   }
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTermsAccepted } from '../investigation/terms-gate.ts';
 import { USER_PROFILE_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { getCurrentUserProfile, setCurrentUserProfile } from './current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
 import {
   startRoutedServer,
   type RouteAnswer,
   type RoutedServer,
-} from '../test-support/scripted-server.ts';
+} from '../../test-support/scripted-server.ts';
 import { openUserModal, submitUserRegistration } from './user-modal.ts';
 
 const REGISTER = 'POST /api/v1/user/profile';
@@ -189,6 +189,8 @@ describe('submitUserRegistration', () => {
     setCurrentUserProfile({ ...EARLIER });
     fill('Grace Hopper', 'grace@example.com', true);
     const before = Date.now();
+    // A save closes the modal later: that timer must not outlive the page this file runs in.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submitUserRegistration();
     const stamp = getCurrentUserProfile()?.agreement_accepted_at ?? '';
     expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -241,6 +243,7 @@ describe('submitUserRegistration', () => {
     fill('Grace Hopper', 'grace@example.com', true);
     input('regAlertEmail').checked = false;
     input('regAlertPhone').checked = true;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     await submitUserRegistration();
     const [sent] = srv.bodiesOf(REGISTER) as Record<string, unknown>[];
     expect(Object.keys(sent ?? {})).toEqual(keys);

@@ -1,21 +1,15 @@
 // The registration and profile modal (userModal): opening it filled from the current profile,
 // closing it, and the registration submit with its save on the device when no server answers.
 import { getTermsAccepted } from '../investigation/terms-gate.ts';
-import { API_PATHS } from '../server/paths.ts';
 import { byId, inputText, isChecked, setChecked, setFieldValue } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { USER_TEXTS } from './account-texts.ts';
 import { handleInputEnter } from '../shell/keys.ts';
 import { closeModal, registerModalOpen } from '../shell/modal.ts';
-import {
-  getCurrentUserProfile,
-  isRegistered,
-  keepServerProfile,
-  saveProfileOnDevice,
-} from './current-profile.ts';
+import { getCurrentUserProfile, isRegistered } from './current-profile.ts';
 import { clearMessage, showMessage } from './message-line.ts';
 import type { UserProfile } from '../../contract/profile.ts';
-import { sendProfileSave } from './save-answer.ts';
-import { updateUserUI } from './user-header.ts';
+import { saveProfile } from './save-answer.ts';
+import { stringOf } from '../../contract/text.ts';
 
 const MSG = 'userModalMsg';
 const CLOSE_AFTER_SAVE_MS = 800;
@@ -39,16 +33,12 @@ const KEPT_SWITCHES = [
   'alert_desktop',
 ] as const;
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The heading and the button for a new registration or an edit; the wording is in the page. */
 function showTitle(kind: 'new' | 'edit'): void {
   const heading = byId('userModalTitle');
-  if (heading) heading.textContent = fixedText(`user.title.${kind}`);
+  if (heading) heading.textContent = USER_TEXTS.title[kind];
   const submit = byId('btnSaveReg');
-  if (submit) submit.textContent = fixedText(`user.submit.${kind}`);
+  if (submit) submit.textContent = USER_TEXTS.submit[kind];
 }
 
 export function openUserModal(): void {
@@ -56,9 +46,9 @@ export function openUserModal(): void {
   const profile = getCurrentUserProfile();
   const accepted = profile?.agreement_accepted === true || getTermsAccepted();
   if (profile && isRegistered()) {
-    setFieldValue('regName', textOf(profile.name));
-    setFieldValue('regEmail', textOf(profile.email));
-    setFieldValue('regPhone', textOf(profile.phone));
+    setFieldValue('regName', stringOf(profile.name));
+    setFieldValue('regEmail', stringOf(profile.email));
+    setFieldValue('regPhone', stringOf(profile.phone));
     setChecked('regAlertEmail', profile.alert_email !== false);
     setChecked('regAlertPhone', profile.alert_phone === true);
     setChecked('regAgreement', accepted);
@@ -105,25 +95,20 @@ export async function submitUserRegistration(): Promise<void> {
   const email = inputText('regEmail');
   const phone = inputText('regPhone');
   if (!name || !email) {
-    showMessage(MSG, 'error', fixedText('msg.user.required'));
+    showMessage(MSG, 'error', USER_TEXTS.required);
     return;
   }
   if (!isChecked('regAgreement')) {
-    showMessage(MSG, 'error', fixedText('msg.user.terms'));
+    showMessage(MSG, 'error', USER_TEXTS.terms);
     return;
   }
   const body = registrationBody(name, email, phone, getCurrentUserProfile());
-  const outcome = await sendProfileSave(API_PATHS.profile, body, 'profile');
-  if (outcome.kind === 'refused') {
-    showMessage(MSG, 'error', outcome.detail ?? fixedText('msg.user.failed'));
-    return;
-  }
-  if (outcome.kind === 'saved') {
-    await keepServerProfile(outcome.profile);
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.saved'));
-  } else {
-    await saveProfileOnDevice({
+  const outcome = await saveProfile({
+    member: 'profile',
+    body,
+    line: MSG,
+    says: [USER_TEXTS.failed, USER_TEXTS.saved, USER_TEXTS.device],
+    device: {
       ...body,
       agreement_accepted_at: new Date().toISOString(),
       alert_all: true,
@@ -131,11 +116,9 @@ export async function submitUserRegistration(): Promise<void> {
       alert_type_tax_due: true,
       alert_type_risk_clouds: true,
       alert_desktop: true,
-    });
-    updateUserUI();
-    showMessage(MSG, 'success', fixedText('msg.user.device'));
-  }
-  closeSoon();
+    },
+  });
+  if (outcome !== 'refused') closeSoon();
 }
 
 export function bindUserModal(): void {

@@ -1,7 +1,7 @@
 // The list screen's controls, drawn into the screen when its code has loaded: the list field,
 // the file upload, Screen and Cancel, the progress bar, the status line and the result table.
 import { html, type Markup } from '../shell/markup.ts';
-import { MAX_BATCH_LINES } from '../../contract/batch.ts';
+import { MAX_BATCH_LINES } from '../../contract/batch-limit.ts';
 
 export function buildBatchScreenHtml(): Markup {
   return html`<label for="batchInput" class="batch-label">

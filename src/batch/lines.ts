@@ -1,7 +1,8 @@
 // A pasted list or an uploaded CSV file read as searches: one line per property, with an
 // address, a PIN or both and perhaps a county, in columns named by a header row or told apart
 // by their form.
-import { MAX_BATCH_LINES, type BatchSearch } from '../../contract/batch.ts';
+import { MAX_BATCH_LINES } from '../../contract/batch-limit.ts';
+import type { BatchSearch } from '../../contract/batch.ts';
 
 /** One line of the list, as typed and as it will be searched. */
 export interface ListLine {

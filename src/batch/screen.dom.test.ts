@@ -5,9 +5,9 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { bindBatchScreen } from './screen.ts';
 
 const line = (value: unknown) => `${JSON.stringify(value)}\n`;

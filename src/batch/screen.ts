@@ -3,7 +3,8 @@
 // tries a suggested parcel for a line, keeps the chosen rows in the portfolio and exports.
 import { termsCountAsAccepted } from '../investigation/terms-gate.ts';
 import { renderPortfolio } from '../portfolio/portfolio.ts';
-import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { apiRequest } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { apiLines } from '../server/api-lines.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { toCsv } from '../shell/csv.ts';
@@ -16,6 +17,7 @@ import batchCss from './batch.css?raw';
 import { buildBatchScreenHtml } from './form.ts';
 import { parseBatchList, type ListLine } from './lines.ts';
 import type { BatchAnswerLine, BatchSearch } from '../../contract/batch.ts';
+import { isRecord } from '../../contract/read.ts';
 import {
   buildBatchHeadHtml,
   buildBatchRowHtml,
@@ -168,22 +170,13 @@ function setRunning(on: boolean): void {
   if (progress && on) progress.hidden = false;
 }
 
-/** A refusal's words: its detail, else its body, else its status. */
-function refusal(answer: ApiAnswer): string {
-  const detail: unknown = Reflect.get(Object(answer.data), 'detail');
-  if (typeof detail === 'string' && detail !== '') return detail;
-  return answer.text.trim() !== ''
-    ? answer.text
-    : `HTTP ${answer.status} ${answer.statusText ?? ''}`;
-}
-
 const NO_SERVER =
   'The report server could not be reached: a list is screened by the server only. Check the server address under Settings › Mobile & Cloud API.';
 
 /** Puts one answered line into its row; false for a line that is no answer of this list. */
 function take(line: unknown, byIndex: readonly BatchRow[]): line is BatchAnswerLine {
-  if (typeof line !== 'object' || line === null) return false;
-  const answer = line as Partial<Record<string, unknown>>;
+  if (!isRecord(line)) return false;
+  const answer: Partial<Record<string, unknown>> = line;
   const row = typeof answer.index === 'number' ? byIndex[answer.index] : undefined;
   if (!row) return 'done' in answer;
   changed.add(row.index);
@@ -226,7 +219,7 @@ async function screenRows(
       },
       signal,
     );
-    if (!answer.ok) return refusal(answer);
+    if (!answer.ok) return refusalMessage(answer);
   } catch (error) {
     if (signal.aborted) return null;
     return error instanceof TypeError ? NO_SERVER : String((error as Error).message || NO_SERVER);
@@ -322,7 +315,7 @@ async function addChosen(): Promise<void> {
       body: { searches },
     });
     if (!answer.ok) {
-      say(refusal(answer));
+      say(refusalMessage(answer));
       return;
     }
     const added = Number(Reflect.get(Object(answer.data), 'added')) || 0;

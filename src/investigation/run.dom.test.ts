@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParcelMatch } from '../../contract/report.ts';
 import { byId } from '../shell/dom.ts';
 import { TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { loadingMessages, runInvestigation, showAddressSuggestions } from './run.ts';
 import { runStandaloneInvestigation } from './sample-report.ts';
 

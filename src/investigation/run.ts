@@ -2,12 +2,17 @@
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
 import { renderResults } from '../report/results.ts';
-import type { InvestigationReport, Maybe, ParcelMatch } from '../../contract/report.ts';
+import { isRecord, type Maybe } from '../../contract/read.ts';
+import type { InvestigationReport, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
-import { getDiscoveredApiBase, isFileScheme, isNativeShell } from '../server/base.ts';
+import { getDiscoveredApiBase } from '../server/base.ts';
+import { isFileScheme, isNativeShell } from '../shell/platform.ts';
 import { byId, fieldValue, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText, fixedTexts } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { LOADING_MESSAGES, RUN_TEXTS } from './run-texts.ts';
+import { EMPTY_SEARCH_MESSAGE, NOT_FOUND_MESSAGE } from '../../contract/search-messages.ts';
 import {
   bringIntoView,
   hideError,
@@ -26,9 +31,9 @@ import {
   termsCountAsAccepted,
 } from './terms-gate.ts';
 
-/** The loading messages in turn, kept in the page beside the indicator. */
-export function loadingMessages(): string[] {
-  return fixedTexts('loading.messages');
+/** The loading messages in turn. */
+export function loadingMessages(): readonly string[] {
+  return LOADING_MESSAGES;
 }
 
 const LOADING_STEP_IDS = ['step-geo', 'step-clerk', 'step-tax', 'step-score'] as const;
@@ -97,24 +102,10 @@ type Outcome =
   | { kind: 'report'; report: InvestigationReport }
   | { kind: 'suggestions'; message: string; suggestions: Maybe<ParcelMatch>[] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-function refusalMessage(answer: ApiAnswer): string {
-  const data = isRecord(answer.data) ? answer.data : {};
-  return (
-    textOf(data.detail) ||
-    textOf(data.message) ||
-    answer.text ||
-    `HTTP ${answer.status} ${answer.statusText ?? ''}`
-  );
 }
 
 function outcomeOf(answer: ApiAnswer): Outcome {
@@ -127,7 +118,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
       const suggestions = Array.isArray(fields.suggestions) ? fields.suggestions : [];
       return {
         kind: 'suggestions',
-        message: textOf(fields.message) || fixedText('run.notFound'),
+        message: textOf(fields.message) || NOT_FOUND_MESSAGE,
         suggestions: suggestions as Maybe<ParcelMatch>[],
       };
     }
@@ -135,7 +126,7 @@ function outcomeOf(answer: ApiAnswer): Outcome {
   }
   // A report is a record: null, false, 0, "" and anything that is not an object (a list, a
   // text) would otherwise be drawn as an all-clear report.
-  if (!isRecord(data)) throw new RunFailure(fixedText('run.invalid'));
+  if (!isRecord(data)) throw new RunFailure(RUN_TEXTS.invalid);
   return { kind: 'report', report: data as InvestigationReport };
 }
 
@@ -167,7 +158,7 @@ async function showSampleReport(address: string, pin: string, county: string): P
     renderResults(report, { origin: 'sample' });
   } catch (error) {
     hideLoading();
-    showError(messageOf(error) || fixedText('run.failed'));
+    showError(messageOf(error) || RUN_TEXTS.failed);
   }
 }
 
@@ -183,7 +174,7 @@ export async function runInvestigation(): Promise<void> {
     return;
   }
   if (address === '' && pin === '') {
-    showError(fixedText('run.empty'));
+    showError(EMPTY_SEARCH_MESSAGE);
     return;
   }
 
@@ -223,7 +214,7 @@ export async function runInvestigation(): Promise<void> {
     if (run.stopped === 'cancel') return;
     if (run.stopped === 'timeout') {
       hideLoading();
-      showError(fixedText('run.timeout'));
+      showError(RUN_TEXTS.timeout);
       return;
     }
     if (isNetworkFailure(error, noAnswer)) {
@@ -231,7 +222,7 @@ export async function runInvestigation(): Promise<void> {
       return;
     }
     hideLoading();
-    showError(messageOf(error) || fixedText('run.failed'));
+    showError(messageOf(error) || RUN_TEXTS.failed);
   }
 }
 
@@ -246,13 +237,12 @@ export function showAddressSuggestions(
   setHtml(
     box,
     list.length > 0
-      ? fixedHtml(
-          'run.suggestions',
+      ? fixedHtml(RUN_TEXTS.suggestions, {
           message,
-          list.length,
-          buildSuggestionListHtml(list, 'errorSuggestionsList'),
-        )
-      : fixedHtml('run.hint', message),
+          count: list.length,
+          list: buildSuggestionListHtml(list, 'errorSuggestionsList'),
+        })
+      : fixedHtml(RUN_TEXTS.hint, { message }),
   );
   box.classList.add('active');
   bringIntoView(box);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { byId } from '../shell/dom.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { loadSampleReport, SAMPLE_REPORT_GLOBAL } from './sample-report-load.ts';
 
 const SRC = './app/sample-report-0123abcd.js';

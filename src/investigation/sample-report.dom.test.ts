@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InvestigationReport } from '../../contract/report.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { runStandaloneInvestigation, seedHash, totalTaxBilled } from './sample-report.ts';
 
 // The page, for the sample report's fixed records.

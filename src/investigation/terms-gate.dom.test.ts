@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../shell/dom.ts';
 import { TERMS_ACCEPTED_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import {
   acceptMandatoryTermsGate,
   checkMandatoryTermsGate,

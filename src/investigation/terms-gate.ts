@@ -3,16 +3,19 @@
 // server's terms check at start-up.
 import { setCurrentUserProfile } from '../account/current-profile.ts';
 import type { UserProfile } from '../../contract/profile.ts';
+import { isRecord } from '../../contract/read.ts';
 import { updateUserUI } from '../account/user-header.ts';
 import { apiRequest } from '../server/api.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, isChecked } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
 import { closeModal, registerModalClose } from '../shell/modal.ts';
 import { TERMS_ACCEPTED_KEY, safeStorage } from '../shell/storage.ts';
 
 /** The version the acceptance is recorded for: the terms text's own, not the app's. */
 const TERMS_VERSION = '1.4.0';
+
+const UNTICKED =
+  'Please check the agreement box above to accept the Terms & Conditions and Liability Disclaimer.';
 
 let termsAccepted = false;
 let _pendingInvestigationAfterTerms = false;
@@ -55,16 +58,12 @@ export function setPendingInvestigationAfterTerms(pending: boolean): void {
   _pendingInvestigationAfterTerms = pending;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Start-up terms check; never opens the gate and never fails towards the user. */
 export async function checkMandatoryTermsGate(): Promise<void> {
   try {
     const answer = await apiRequest('GET', API_PATHS.terms);
     // Only a record can say anything about the terms; any other answer leaves the device's word.
-    if (answer.ok && isPlainObject(answer.data)) {
+    if (answer.ok && isRecord(answer.data)) {
       setTermsAccepted(Boolean(answer.data.terms_accepted));
       return;
     }
@@ -114,7 +113,7 @@ async function reportAcceptance(): Promise<void> {
     );
     return;
   }
-  if (isPlainObject(answer.data) && isPlainObject(answer.data.profile)) {
+  if (isRecord(answer.data) && isRecord(answer.data.profile)) {
     // The server's record becomes the current profile; the device's copy is left as it is.
     setCurrentUserProfile(answer.data.profile as UserProfile);
     updateUserUI();
@@ -125,7 +124,7 @@ export async function acceptMandatoryTermsGate(): Promise<void> {
   if (!isChecked('termsGateCheckbox')) {
     const line = errorLine();
     if (line) {
-      line.textContent = fixedText('msg.terms.unticked');
+      line.textContent = UNTICKED;
       line.hidden = false;
     }
     return;

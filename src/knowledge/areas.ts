@@ -1,8 +1,7 @@
 // The four major areas of title risk: which rule ids and categories belong to each, and the
-// three fixed paragraphs that explain it (kept in the page, areas.html). The guide draws them;
-// the finding explanations fall back on them. English only.
+// three fixed paragraphs that explain it. The guide draws them; the finding explanations fall
+// back on them. English only.
 import type { FindingRecord } from '../../contract/report.ts';
-import { fixedText } from '../shell/fixed-text.ts';
 
 export type MajorAreaKey = 'mortgage' | 'lien' | 'lis_pendens' | 'easement';
 
@@ -32,54 +31,83 @@ export const MAJOR_AREA_KEYS: readonly MajorAreaKey[] = [
   'easement',
 ];
 
-type AreaFacts = Pick<MajorArea, 'title' | 'icon' | 'risk' | 'rules' | 'categories'>;
-
-let facts: Record<string, AreaFacts> | undefined;
-
-// Every fact but the key is kept in the page (areas.html) and read from it when first asked
-// for, not when the script loads.
-function fact<K extends keyof AreaFacts>(key: MajorAreaKey, name: K): AreaFacts[K] {
-  facts ??= JSON.parse(fixedText('area.facts')) as Record<string, AreaFacts>;
-  const area = facts[key];
-  if (!area) throw new Error(`The page has no facts of the area "${key}"`);
-  return area[name];
-}
-
-function area(key: MajorAreaKey): MajorArea {
-  return {
-    key,
-    get title() {
-      return fact(key, 'title');
-    },
-    get icon() {
-      return fact(key, 'icon');
-    },
-    get risk() {
-      return fact(key, 'risk');
-    },
-    get rules() {
-      return fact(key, 'rules');
-    },
-    get categories() {
-      return fact(key, 'categories');
-    },
-    get plainMeaning() {
-      return fixedText(`area.${key}.plain`);
-    },
-    get whyItMatters() {
-      return fixedText(`area.${key}.why`);
-    },
-    get buyerAction() {
-      return fixedText(`area.${key}.action`);
-    },
-  };
-}
-
+// Besides the engine's own rule ids, the areas list ids that other report servers send for the
+// same kinds of record (ACTIVE_MORTGAGE, TAX_LIEN, JUDGMENT_LIEN).
 export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
-  mortgage: area('mortgage'),
-  lien: area('lien'),
-  lis_pendens: area('lis_pendens'),
-  easement: area('easement'),
+  mortgage: {
+    key: 'mortgage',
+    title: 'Mortgages (Financing & Releases)',
+    icon: '🏦',
+    risk: 'RED / YELLOW',
+    rules: [
+      'CURRENT_OWNER_MORTGAGE',
+      'UNRELEASED_PRIOR_MORTGAGE',
+      'ACTIVE_MORTGAGE',
+      'HISTORICAL_MORTGAGE',
+    ],
+    categories: ['mortgage'],
+    plainMeaning:
+      'Mortgage financing recorded against the real estate. An open mortgage of the current owner is routine financing and is paid off through the closing escrow. A mortgage signed by anyone else, such as a prior owner, without an effective recorded release leaves a cloud on the title. A mortgage lien ends by limitation 20 years after its stated maturity, or 30 years after recording when no maturity is stated (735 ILCS 5/13-116), but stays of record until a release or an affidavit is recorded.',
+    whyItMatters:
+      "The current owner's loans are routinely paid off and released at closing through the escrow. An unreleased mortgage of a previous owner remains a cloud on the title, and it has to be cured before a title insurance policy can be issued.",
+    buyerAction:
+      "For the current owner's mortgage, the title escrow obtains the lender's payoff demand, pays it at closing and records a release deed afterwards. For a prior owner's mortgage, the seller or the prior lender must provide a recorded release or an indemnity before closing; for an expired one, a release or an affidavit.",
+  },
+  lien: {
+    key: 'lien',
+    title: "Liens (Tax, Mechanic's, Judgment)",
+    icon: '⚖️',
+    risk: 'RED / ORANGE / YELLOW',
+    rules: [
+      'ACTIVE_TAX_LIEN',
+      'HISTORICAL_TAX_LIEN',
+      'TAX_LIEN',
+      'ACTIVE_JUDGMENT_LIEN',
+      'JUDGMENT_LIEN',
+      'EXPIRED_JUDGMENT_LIEN',
+      'MECHANICS_LIEN',
+      'MECHANICS_LIEN_SUIT',
+      'EXPIRED_MECHANICS_LIEN',
+      'TAX_SALE_UNREDEEMED',
+      'TAX_SALE_LAPSED',
+      'DELINQUENT_TAX',
+    ],
+    categories: ['lien', 'tax_lien', 'judgment', 'mechanic_lien', 'tax_sale', 'tax'],
+    plainMeaning:
+      "A money claim against the real estate for an unpaid obligation: a federal or state tax lien, a contractor's or supplier's bill (a mechanic's lien), a court judgment, delinquent property taxes or a tax sale. A lien against the current owner, or against a prior owner and recorded before that owner sold, follows the land. Liens past their statutory limits (10 years for tax liens, 7 for judgments, 2 for mechanic's liens without a suit) have expired unless refiled, revived or sued on.",
+    whyItMatters:
+      'Open liens attach to the land and can end in a foreclosure, or in a tax deed that takes the property. Expired liens, and liens recorded against parties who held no title, no longer burden it and are routinely left out by title underwriters.',
+    buyerAction:
+      'Require the payoff and recorded release of every open lien, and the redemption of any tax sale, before closing. Expired liens can be left out of the title commitment once the title company confirms that none was refiled, revived or sued on.',
+  },
+  lis_pendens: {
+    key: 'lis_pendens',
+    title: 'Lis Pendens (Court Lawsuits)',
+    icon: '📜',
+    risk: 'RED / YELLOW',
+    rules: ['ACTIVE_LIS_PENDENS', 'FORECLOSURE_SALE'],
+    categories: ['lis_pendens', 'court_filing'],
+    plainMeaning:
+      'Latin for "suit pending": a recorded notice that a lawsuit affecting the property has been filed. Until a release or dismissal is recorded, anyone who buys or lends after it is bound by the outcome of the suit (735 ILCS 5/2-1901), however old the notice and whatever deeds follow it.',
+    whyItMatters:
+      "A pending suit can take or burden ownership of the property directly. A foreclosure that ended in a sheriff's or judicial sale deed still needs the court's confirmation of the sale, and the end of redemption, before the title is sound.",
+    buyerAction:
+      'Never close while a lawsuit is pending without a recorded dismissal or release of the notice. After a foreclosure sale, obtain the order confirming it and confirm that redemption rights have ended.',
+  },
+  easement: {
+    key: 'easement',
+    title: 'Easements & Restrictions',
+    icon: '📐',
+    risk: 'YELLOW',
+    rules: ['EASEMENT_PRESENT', 'RESTRICTION_PRESENT'],
+    categories: ['easement', 'restriction'],
+    plainMeaning:
+      "An easement lets an outside party (an electric, water or gas utility, the municipality, a neighbour) reach or run infrastructure through a defined part of the land. Restrictive covenants (CC&Rs) regulate how the property may be used or set an association's architectural rules.",
+    whyItMatters:
+      'Easements and covenants are routine for most residential properties and do not impair ownership, but they limit building: permanent structures such as pools, garages or extensions may not be put up over an active easement.',
+    buyerAction:
+      'Check the survey plat for the exact easement boundaries, and make sure they do not get in the way of the planned use of the land or of any improvements you plan.',
+  },
 };
 
 /**

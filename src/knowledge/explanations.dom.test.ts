@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import type { FindingRecord } from '../../contract/report.ts';
 import { MAJOR_AREAS_INFO, type MajorAreaKey } from './areas.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from './explanations.ts';
 
-// The fixed texts are kept in the page, and the table of cases below reads them.
 mountPage();
 
 type Expected = string | ReturnType<typeof expect.stringContaining>;

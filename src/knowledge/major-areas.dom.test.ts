@@ -3,7 +3,7 @@ import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
 import type { FindingRecord } from '../../contract/report.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import type { Markup } from '../shell/markup.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { MAJOR_AREAS_INFO } from './areas.ts';
 import {
   buildMajorAreasGuideHtml,

@@ -2,9 +2,11 @@
 // the report on its tab, and the selected area explained. The selection outlives the report.
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
+import { AREA_BADGE, AREA_GUIDE, AREA_NONE_NOTICE, AREA_NOTICE } from './area-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
-import { listOf, recordOf, type FindingRecord, type Maybe } from '../../contract/report.ts';
+import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { FindingRecord } from '../../contract/report.ts';
 import { drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,
@@ -44,7 +46,8 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
   return 'historical';
 }
 
-const memberHtml = (m: FindingRecord): Markup => fixedHtml('area.member', m.title, m.description);
+const memberHtml = (m: FindingRecord): Markup =>
+  fixedHtml(AREA_GUIDE.member, { title: m.title, description: m.description });
 
 const PANEL_ID = 'majorAreaPanel';
 
@@ -69,17 +72,16 @@ function buildGuide(
     const members = membersOf(MAJOR_AREAS_INFO[key], usable);
     const state = stateOf(members);
     const selected = key === activeMajorAreaKey;
-    return fixedHtml(
-      'area.tab',
-      selected ? ' active' : '',
+    return fixedHtml(AREA_GUIDE.tab, {
+      activeClass: selected ? ' active' : '',
       key,
-      String(selected),
-      key === shown ? '0' : '-1',
-      MAJOR_AREAS_INFO[key].icon,
-      MAJOR_AREAS_INFO[key].title,
+      selected: String(selected),
+      tabIndex: key === shown ? '0' : '-1',
+      icon: MAJOR_AREAS_INFO[key].icon,
+      title: MAJOR_AREAS_INFO[key].title,
       state,
-      fixedHtml(`area.badge.${state}`, members.length),
-    );
+      badge: fixedHtml(AREA_BADGE[state], { count: members.length }),
+    });
   });
   const area = MAJOR_AREAS_INFO[shown];
   const members = membersOf(area, usable);
@@ -88,9 +90,18 @@ function buildGuide(
   const panelName = known
     ? html`aria-labelledby="majorAreaTab-${area.key}"`
     : html`aria-label="${area.title}"`;
-  const list = fixedHtml('area.members', listed(members));
+  const list = fixedHtml(AREA_GUIDE.members, { items: listed(members) });
+  const notice =
+    state === 'none'
+      ? fixedHtml(AREA_NONE_NOTICE, { title: area.title })
+      : fixedHtml(AREA_NOTICE[state], { count: members.length, list });
+  const boxes = fixedHtml(AREA_GUIDE.boxes, {
+    plain: area.plainMeaning,
+    why: area.whyItMatters,
+    action: area.buyerAction,
+  });
   return {
-    markup: html`<div class="major-areas-card">${fixedHtml('area.head', tabs)}<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}><div class="major-area-notice state-${state}">${fixedHtml(`area.notice.${state}`, state === 'none' ? area.title : members.length, list)}</div>${fixedHtml('area.boxes', area.plainMeaning, area.whyItMatters, area.buyerAction)}</div></div>`,
+    markup: html`<div class="major-areas-card">${fixedHtml(AREA_GUIDE.head, { tabs })}<div class="major-area-detail" id="${PANEL_ID}" role="tabpanel" ${panelName}><div class="major-area-notice state-${state}">${notice}</div>${boxes}</div></div>`,
     members,
   };
 }

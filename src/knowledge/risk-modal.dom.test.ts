@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FindingRecord, InvestigationReport } from '../../contract/report.ts';
 import { byId } from '../shell/dom.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { openRiskModal } from './risk-modal.ts';
 
 let lastReport: InvestigationReport | null = null;

@@ -3,7 +3,7 @@
 import { getLastReport } from '../report/results.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { closeModal, openModal, registerModalOpen } from '../shell/modal.ts';
-import { isNonEmpty, listOf, recordOf } from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
 import { buildStatusExplanationHtml, statusPresentation } from './status-explanation.ts';
 
 /** The banner's buttons each do only their own action; a click among them is not the banner's. */

@@ -3,9 +3,10 @@
 // the engine's rule list, copied here by hand: the client never imports engine code.
 import { describe, expect, it } from 'vitest';
 import type { FindingRecord } from '../../contract/report.ts';
-import { mountHelpTexts, mountPage } from '../test-support/page.ts';
+import { mountHelpTexts, mountPage } from '../../test-support/page.ts';
 import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO } from './areas.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from './explanations.ts';
+import { EARLY_RULES, FINDING_TEXTS, LATE_RULES } from './finding-texts.ts';
 
 mountPage();
 mountHelpTexts();
@@ -113,6 +114,25 @@ describe('the decision matrix', () => {
     expect(cell(last, 1)).toMatch(
       /recorded documents.*vesting deed.*no open lien.*delinquent tax/i,
     );
+  });
+});
+
+describe('the rule ids the knowledge names', () => {
+  const known = new Set(ENGINE_RULES.map((rule) => rule.id));
+
+  it("are the engine's, but for the ids other report servers send for the same records", () => {
+    const named = MAJOR_AREA_KEYS.flatMap((key) => MAJOR_AREAS_INFO[key].rules);
+    expect(named.filter((id) => !known.has(id)).sort()).toEqual([
+      'ACTIVE_MORTGAGE',
+      'JUDGMENT_LIEN',
+      'TAX_LIEN',
+    ]);
+    expect([...EARLY_RULES, ...LATE_RULES].filter((id) => !known.has(id))).toEqual([]);
+  });
+
+  it('give every finding text a place among the rules read before or after the areas', () => {
+    const own = Object.keys(FINDING_TEXTS).filter((key) => key !== 'generic');
+    expect([...EARLY_RULES, ...LATE_RULES].sort()).toEqual(own.sort());
   });
 });
 

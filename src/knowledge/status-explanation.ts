@@ -2,16 +2,17 @@
 // headline, otherwise fixed wording per level with reasons taken from the report's findings.
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
+import { CLEAR_REASONS, OTHER_STATUS_TITLE, STATUS_CARD, STATUS_TEXTS } from './status-texts.ts';
 import {
   isKnownRiskLevel,
   isNonEmpty,
   listOf,
   recordOf,
-  type FindingRecord,
   type KnownRiskLevel,
   type Maybe,
-  type StatusExplanationRecord,
-} from '../../contract/report.ts';
+} from '../../contract/read.ts';
+import type { FindingRecord, StatusExplanationRecord } from '../../contract/report.ts';
+import { textOf } from '../../contract/text.ts';
 
 export interface StatusPresentation {
   icon: string;
@@ -27,10 +28,8 @@ const ICONS: Record<KnownRiskLevel, string> = {
 
 /** Icon and modal title of a level; a text outside the four is named as it comes. */
 export function statusPresentation(level: string): StatusPresentation {
-  // The titles are kept in the page (status-explanation.html).
-  if (isKnownRiskLevel(level))
-    return { icon: ICONS[level], title: fixedText(`status.${level}.title`) };
-  return { icon: 'ℹ️', title: fixedText('status.other.title', level) };
+  if (isKnownRiskLevel(level)) return { icon: ICONS[level], title: STATUS_TEXTS[level].title };
+  return { icon: 'ℹ️', title: fixedText(OTHER_STATUS_TITLE, { level }) };
 }
 
 interface ClientWording {
@@ -39,39 +38,27 @@ interface ClientWording {
   guidance: string;
 }
 
-// The wording is kept in the page (status-explanation.html), keyed by level.
 function wordingOf(level: KnownRiskLevel): ClientWording {
-  return {
-    headline: fixedText(`status.${level}.headline`),
-    summary: fixedText(`status.${level}.summary`),
-    guidance: fixedText(`status.${level}.guidance`),
-  };
+  return STATUS_TEXTS[level];
 }
 
 type ReasonLevel = Exclude<KnownRiskLevel, 'GREEN'>;
-
-// The reasons of a clear rating, in the page as status.clear.1 to .4.
-const CLEAR_REASONS = [1, 2, 3, 4];
 
 function isReasonLevel(level: string): level is ReasonLevel {
   return level === 'RED' || level === 'ORANGE' || level === 'YELLOW';
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function clientReasons(level: string, findings: readonly FindingRecord[]): string[] {
-  if (!isReasonLevel(level)) return CLEAR_REASONS.map((n) => fixedText(`status.clear.${n}`));
+  if (!isReasonLevel(level)) return [...CLEAR_REASONS];
   const reasons = findings
     .filter((finding) => recordOf(finding).risk_level === level)
     .map((finding) => {
       const description = isNonEmpty(finding.description)
-        ? text(finding.description)
-        : fixedText(`status.${level}.flagged`);
-      return `${text(finding.title)}: ${description}`;
+        ? textOf(finding.description)
+        : STATUS_TEXTS[level].flagged;
+      return `${textOf(finding.title)}: ${description}`;
     });
-  return reasons.length > 0 ? reasons : [fixedText(`status.${level}.none`)];
+  return reasons.length > 0 ? reasons : [STATUS_TEXTS[level].none];
 }
 
 /** Markup of the explanation card; every text in it is escaped. */
@@ -86,10 +73,10 @@ export function buildStatusExplanationHtml(
   let reasons: unknown[];
   let guidance: string;
   if (isNonEmpty(server.headline)) {
-    headline = text(server.headline);
-    summary = text(server.plain_summary);
+    headline = textOf(server.headline);
+    summary = textOf(server.plain_summary);
     reasons = listOf(server.reasons);
-    guidance = text(server.buyer_guidance);
+    guidance = textOf(server.buyer_guidance);
   } else {
     // Without a headline the server's other texts are dropped too: half an explanation from
     // the server mixed with ours would contradict itself.
@@ -101,13 +88,12 @@ export function buildStatusExplanationHtml(
   }
   const levelClass = isKnownRiskLevel(level) ? ` ${level}` : '';
   const items = reasons.map((reason) => html`<li>${reason}</li>`);
-  return fixedHtml(
-    'status.card',
+  return fixedHtml(STATUS_CARD, {
     levelClass,
-    statusPresentation(level).icon,
+    icon: statusPresentation(level).icon,
     headline,
     summary,
-    items,
+    reasons: items,
     guidance,
-  );
+  });
 }

@@ -8,13 +8,15 @@ import { getLastReport } from '../report/results.ts';
 import { drawSliced } from '../report/slices.ts';
 import { apiRequest } from '../server/api.ts';
 import { getApiBase } from '../server/base.ts';
+import { parseJson } from '../server/json.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
 import { html } from '../shell/markup.ts';
 import { closeHeaderMenu } from '../shell/menu.ts';
 import { openModal } from '../shell/modal.ts';
-import { trustedScriptUrl } from '../shell/trusted-types.ts';
+import { loadScript } from '../shell/script-load.ts';
 import { SHARED_GLOBAL, type ExportFormat, type OnDemand, type Shared } from './shared.ts';
 
 /** The script's operations, once it has run. */
@@ -36,6 +38,8 @@ const SHARED: Shared = {
   getLastReport,
   apiRequest,
   getApiBase,
+  parseJson,
+  refusalMessage,
   API_PATHS,
   byId,
   setHtml,
@@ -50,22 +54,9 @@ const FAILED = 'Could not load this part of the page; try again.';
 function load(): Promise<OnDemand | null> {
   if (provided) return Promise.resolve(provided);
   loading ??= new Promise<OnDemand | null>((resolve) => {
-    const script = document.createElement('script');
-    const done = () => {
-      script.remove();
-      resolve(provided);
-    };
-    script.addEventListener('load', done);
-    script.addEventListener('error', done);
-    const src = byId('batchModal')?.dataset.onDemandSrc ?? '';
-    try {
-      script.src = trustedScriptUrl(src);
-    } catch {
-      resolve(null);
-      return;
-    }
+    // The script reads the shared modules as it runs, and hands its operations over.
     Reflect.set(window, SHARED_GLOBAL, SHARED);
-    document.head.append(script);
+    loadScript(byId('batchModal')?.dataset.onDemandSrc ?? '', () => resolve(provided));
   }).then((code) => {
     // The next use tries again.
     if (!code) loading = null;

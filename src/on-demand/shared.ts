@@ -19,6 +19,8 @@ export const SHARED_MODULES = {
   'report/results': ['getLastReport'],
   'server/api': ['apiRequest'],
   'server/base': ['getApiBase'],
+  'server/json': ['parseJson'],
+  'server/refusal': ['refusalMessage'],
   'server/paths': ['API_PATHS'],
   'shell/dom': ['byId', 'setHtml'],
   'shell/feedback': ['showError'],

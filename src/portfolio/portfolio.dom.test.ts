@@ -7,11 +7,11 @@ import {
   type Answer,
   type ReceivedRequest,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 import { byId } from '../shell/dom.ts';
 import { showError } from '../shell/feedback.ts';
 import { switchTab } from '../shell/tabs.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { renderPortfolio, showDetail, showMorePortfolio } from './portfolio.ts';
 

@@ -6,14 +6,18 @@ import { renderWhatChanged } from '../report/what-changed.ts';
 import type { InvestigationReport, PropertyRecord } from '../../contract/report.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
+import { refusalMessage } from '../server/refusal.ts';
 import { API_PATHS } from '../server/paths.ts';
 import { byId, setFieldValue, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
+import { PORTFOLIO_TEXTS } from './portfolio-texts.ts';
 import { hideError, showError } from '../shell/feedback.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { switchTab } from '../shell/tabs.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
+import { recordIn } from '../../contract/read.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
+import { nonBlank } from '../../contract/text.ts';
 
 const CONFIRM_MS = 3500;
 const CONFIRM_CLASS = 'btn-clear-confirm';
@@ -25,23 +29,6 @@ let _clearPortfolioTimer: ReturnType<typeof setTimeout> | null = null;
 let _portfolioShown: PortfolioEntry[] = [];
 let _portfolioCursor: string | null = null;
 let _portfolioDrawing = 0;
-
-type JsonRecord = Record<string, unknown>;
-
-function asRecord(value: unknown): JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonRecord)
-    : {};
-}
-
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** A refusal's message: the body's detail, else the raw body, else the caller's own text. */
-function refusalMessage(answer: ApiAnswer, fallback: string): string {
-  return nonBlank(asRecord(answer.data).detail) ?? nonBlank(answer.text) ?? fallback;
-}
 
 /** A request that got no answer: the failure's own message, else the caller's own text. */
 function failureMessage(error: unknown, fallback: string): string {
@@ -74,12 +61,12 @@ export async function loadPortfolio(cursor: string | null = null): Promise<Portf
       console.warn('Failed to load portfolio:', refusal);
       return { entries: null, refusal, nextCursor: cursor };
     }
-    const data = asRecord(answer.data);
+    const data = recordIn(answer.data);
     const { entries } = data;
     if (!Array.isArray(entries)) return none;
     // Anything that is not a record cannot be an entry; a row for it would have no id.
     return {
-      entries: entries.filter((e): e is PortfolioEntry => Object.keys(asRecord(e)).length > 0),
+      entries: entries.filter((e): e is PortfolioEntry => Object.keys(recordIn(e)).length > 0),
       refusal: null,
       nextCursor: nonBlank(data.next_cursor),
     };
@@ -101,7 +88,7 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
   const body = byId('portfolioBody');
   // A spinner while the first list is on its way; a redrawn table stays until the next comes.
   if (cursor === null && body && body.childElementCount === 0) {
-    setHtml(body, fixedHtml('portfolio.loading'));
+    setHtml(body, fixedHtml(PORTFOLIO_TEXTS.loading));
   }
   const page = await loadPortfolio(cursor);
   if (drawing !== _portfolioDrawing) return;
@@ -113,8 +100,8 @@ async function drawPortfolio(cursor: string | null): Promise<void> {
       setHtml(
         body,
         page.refusal === null
-          ? fixedHtml('portfolio.unreachable')
-          : fixedHtml('portfolio.refused', page.refusal),
+          ? fixedHtml(PORTFOLIO_TEXTS.unreachable)
+          : fixedHtml(PORTFOLIO_TEXTS.refused, { refusal: page.refusal }),
       );
     }
     if (more) more.hidden = true;
@@ -145,7 +132,7 @@ export async function addToPortfolio(report?: InvestigationReport): Promise<void
 
 export async function removeFromPortfolio(id: string, event?: Event | null): Promise<void> {
   event?.stopPropagation();
-  const fallback = fixedText('msg.portfolio.remove');
+  const fallback = PORTFOLIO_TEXTS.removeFailed;
   try {
     const answer = await apiRequest('DELETE', API_PATHS.portfolioEntry(id));
     if (!answer.ok) showError(refusalMessage(answer, fallback));
@@ -161,12 +148,12 @@ export function resetClearPortfolioBtn(): void {
   _clearPortfolioTimer = null;
   const button = byId('btnClearPortfolio');
   if (!button) return;
-  button.textContent = fixedText('portfolio.clear');
+  button.textContent = PORTFOLIO_TEXTS.clear;
   button.classList.remove(CONFIRM_CLASS);
 }
 
 async function clearPortfolio(): Promise<void> {
-  const fallback = fixedText('msg.portfolio.clear');
+  const fallback = PORTFOLIO_TEXTS.clearFailed;
   let answer: ApiAnswer;
   try {
     answer = await apiRequest('DELETE', API_PATHS.portfolio);
@@ -180,7 +167,7 @@ async function clearPortfolio(): Promise<void> {
     showError(refusalMessage(answer, fallback));
     return;
   }
-  showCopyToast(fixedText('msg.portfolio.cleared'));
+  showCopyToast(PORTFOLIO_TEXTS.cleared);
   await renderPortfolio();
 }
 
@@ -195,7 +182,7 @@ export async function handleClearPortfolioClick(button?: HTMLElement | null): Pr
   _clearPortfolioPending = true;
   const target = button ?? byId('btnClearPortfolio');
   if (target) {
-    target.textContent = fixedText('portfolio.confirm');
+    target.textContent = PORTFOLIO_TEXTS.confirmClear;
     target.classList.add(CONFIRM_CLASS);
   }
   if (_clearPortfolioTimer !== null) clearTimeout(_clearPortfolioTimer);
@@ -239,20 +226,20 @@ export async function showDetail(id: string): Promise<void> {
   try {
     answer = await apiRequest('GET', API_PATHS.portfolioEntry(id));
   } catch (error) {
-    showError(failureMessage(error, fixedText('msg.portfolio.load')));
+    showError(failureMessage(error, PORTFOLIO_TEXTS.loadFailed));
     return;
   }
   if (!answer.ok || answer.data === undefined) {
     showError(refusalMessage(answer, `HTTP ${answer.status}`));
     return;
   }
-  const detail = asRecord(answer.data);
-  const report = asRecord(detail.report) as InvestigationReport;
+  const detail = recordIn(answer.data);
+  const report = recordIn(detail.report) as InvestigationReport;
   hideError();
-  fillSearchForm(asRecord(report.property) as PropertyRecord);
+  fillSearchForm(recordIn(report.property) as PropertyRecord);
   switchTab('findings');
   renderResults(report);
-  const changes = Array.isArray(detail.changes) ? detail.changes.map(asRecord) : [];
+  const changes = Array.isArray(detail.changes) ? detail.changes.map(recordIn) : [];
   renderWhatChanged(changes, nonBlank(detail.changedSince));
   if (changes.length > 0) void markSeen(id);
   const results = byId('results');

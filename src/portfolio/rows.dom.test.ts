@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setHtml } from '../shell/dom.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 import { buildPortfolioRowsHtml } from './rows.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 
 // The page, for the rows' fixed markup.
 beforeAll(mountPage);

@@ -2,7 +2,8 @@
 // with a badge on a property that changed since the user last opened its report.
 import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/report.ts';
+import { PORTFOLIO_TEXTS } from './portfolio-texts.ts';
+import { isKnownRiskLevel, isNonEmpty, type Maybe } from '../../contract/read.ts';
 import { fmtMoney } from '../report/tax.ts';
 import type { PortfolioEntry } from '../../contract/portfolio.ts';
 
@@ -30,29 +31,33 @@ function assessedValue(value: Maybe<number>): string {
 function changedBadge(entry: PortfolioEntry): Markup | string {
   const count = entry.changesCount ?? 0;
   if (!(count > 0)) return '';
-  const label = fixedText(count === 1 ? 'portfolio.change' : 'portfolio.changes', count);
-  return fixedHtml('portfolio.changed', riskClass(entry.risk), entry.risk, label);
+  const changes =
+    count === 1 ? PORTFOLIO_TEXTS.oneChange : fixedText(PORTFOLIO_TEXTS.changes, { count });
+  return fixedHtml(PORTFOLIO_TEXTS.changed, {
+    colour: riskClass(entry.risk),
+    risk: entry.risk,
+    changes,
+  });
 }
 
 function rowHtml(entry: PortfolioEntry): Markup {
   const id = entry.id;
   const colour = riskClass(entry.risk);
-  return fixedHtml(
-    'portfolio.row',
+  return fixedHtml(PORTFOLIO_TEXTS.row, {
     colour,
-    textOrNA(entry.address),
-    textOrNA(entry.pin),
-    textOrNA(entry.city),
-    entry.risk,
-    entry.findingsCount,
-    assessedValue(entry.assessedTotal),
-    investigatedDate(entry.investigatedAt),
+    address: textOrNA(entry.address),
+    pin: textOrNA(entry.pin),
+    city: textOrNA(entry.city),
+    risk: entry.risk,
+    findings: entry.findingsCount,
+    assessed: assessedValue(entry.assessedTotal),
+    investigated: investigatedDate(entry.investigatedAt),
     id,
-    changedBadge(entry),
-  );
+    changed: changedBadge(entry),
+  });
 }
 
 /** The table body's markup for the list as the server ordered it. */
 export function buildPortfolioRowsHtml(entries: readonly PortfolioEntry[]): Markup {
-  return entries.length === 0 ? fixedHtml('portfolio.empty') : html`${entries.map(rowHtml)}`;
+  return entries.length === 0 ? fixedHtml(PORTFOLIO_TEXTS.empty) : html`${entries.map(rowHtml)}`;
 }

@@ -2,16 +2,12 @@
 // a single report (the next report opens in the order the user chose last).
 import { byId } from '../shell/dom.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import {
-  isNonEmpty,
-  listOf,
-  recordOf,
-  type DocumentRecord,
-  type Maybe,
-} from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { DocumentRecord } from '../../contract/report.ts';
 import { finish, orderByRanks, rankSteps } from './doc-order.ts';
 import { drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** The table's columns, in order; the document index exports the same. */
 export const DOC_SORT_FIELDS = [
@@ -59,10 +55,10 @@ function amountOf(doc: DocumentRecord): number {
   return Number.isFinite(amount) ? amount : 0;
 }
 
-function textOf(doc: DocumentRecord, field: DocSortField): string {
+function sortText(doc: DocumentRecord, field: DocSortField): string {
   const value = doc[field];
   if (field === 'recording_date' && !isNonEmpty(value)) return '9999';
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(value);
 }
 
 // Comparisons per step of ranking a column: a few milliseconds' work, even on a slow phone.
@@ -81,7 +77,7 @@ function rankingOf(field: DocSortField): Generator<void, Int32Array, void> {
       steps = rankSteps(docs.map(amountOf), (a, b) => a - b, RANK_STEP);
     } else {
       const texts = (collator ??= new Intl.Collator());
-      const keys = docs.map((doc) => textOf(doc, field));
+      const keys = docs.map((doc) => sortText(doc, field));
       steps = rankSteps(keys, (a, b) => texts.compare(a, b), RANK_STEP);
     }
     ranking.set(field, steps);

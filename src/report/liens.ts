@@ -2,13 +2,8 @@
 // the report's order.
 import { byId, setHtml } from '../shell/dom.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
-import {
-  isNonEmpty,
-  listOf,
-  recordOf,
-  type LienRecord,
-  type Maybe,
-} from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf, type Maybe } from '../../contract/read.ts';
+import type { LienRecord } from '../../contract/report.ts';
 import { fmtMoney } from './tax.ts';
 
 function typeLabel(lien: LienRecord): string {

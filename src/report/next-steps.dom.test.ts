@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { renderNextSteps } from './next-steps.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
 

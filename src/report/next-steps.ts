@@ -1,9 +1,10 @@
 // The "Recommended Due Diligence Next Steps" checklist: derived from which known rules the
 // findings carry, whether the latest tax bill still has an amount due, and the overall level.
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
 import { html, joinMarkup } from '../shell/markup.ts';
-import { isNonEmpty, listOf, recordOf, type InvestigationReport } from '../../contract/report.ts';
+import { isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
+import type { InvestigationReport } from '../../contract/report.ts';
+import { STEP_TEXTS } from './next-steps-texts.ts';
 import { fmtMoney } from './tax.ts';
 
 interface Step {
@@ -11,8 +12,10 @@ interface Step {
   detail: string;
 }
 
+type StepKey = keyof typeof STEP_TEXTS;
+
 // In checklist order; the order of the findings never changes it.
-const RULE_STEPS: readonly string[] = [
+const RULE_STEPS: readonly StepKey[] = [
   'UNRELEASED_PRIOR_MORTGAGE',
   'ACTIVE_TAX_LIEN',
   'TAX_SALE_UNREDEEMED',
@@ -35,11 +38,10 @@ const SEARCH_RULES: readonly string[] = [
   'INSTRUMENT_NOT_SCREENED',
 ];
 
-const ROUTINE_STEPS: readonly string[] = ['insurance', 'prorations', 'archive'];
+const ROUTINE_STEPS: readonly StepKey[] = ['insurance', 'prorations', 'archive'];
 
-// The steps' wording is kept in the page (next-steps.html).
-function fixedStep(key: string): Step {
-  return { action: fixedText(`step.${key}.action`), detail: fixedText(`step.${key}.detail`) };
+function fixedStep(key: StepKey): Step {
+  return { ...STEP_TEXTS[key] };
 }
 
 function stepsFor(report: InvestigationReport): Step[] {

@@ -1,6 +1,7 @@
 // What every printed page carries in its margins: the property, the date its records were
 // screened and the sources, so that no page of a report is read apart from whose it is.
-import { isNonEmpty, type PropertyRecord } from '../../contract/report.ts';
+import { isNonEmpty } from '../../contract/read.ts';
+import type { PropertyRecord } from '../../contract/report.ts';
 
 /** A CSS string of text: whatever a server sends stays one quoted string, never more CSS. */
 export function cssString(text: string): string {

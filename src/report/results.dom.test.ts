@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../shell/dom.ts';
 import { switchTab } from '../shell/tabs.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import type {
   FindingRecord,
   InvestigationReport,

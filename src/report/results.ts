@@ -7,6 +7,7 @@ import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { renderWhatChanged } from './what-changed.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { REPORT_TEXTS, SOURCES_LINE, TAXES_DUE, VERDICT_TEXTS } from './report-texts.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
 import { renderDocTable, setCurrentDocs } from './documents.ts';
@@ -22,12 +23,15 @@ import {
   isPresent,
   listOf,
   recordOf,
-  type FindingRecord,
-  type InvestigationReport,
-  type PropertyRecord,
-  type TaxRecord,
+} from '../../contract/read.ts';
+import type {
+  FindingRecord,
+  InvestigationReport,
+  PropertyRecord,
+  TaxRecord,
 } from '../../contract/report.ts';
 import { buildTaxSummaryBanner, fmtMoney, renderTaxInfo } from './tax.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** Where the report shown came from: a report server, or the generator on this device. */
 export type ReportOrigin = 'server' | 'sample';
@@ -56,10 +60,6 @@ export function getLastReportSource(): ReportSource {
   return _lastReportSource;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** The level's own class, only for the four known levels: any other text stays neutral. */
 function levelClass(level: unknown): string {
   return isKnownRiskLevel(level) ? level : '';
@@ -81,34 +81,27 @@ const TO_VERIFY = new Set([
   'TAX_SALE_LAPSED',
 ]);
 
-/**
- * The banner's texts live in the page (results.html), one set per level, GREEN for any other,
- * and VERIFY for a YELLOW report with findings to verify.
- */
+/** The banner's texts, one set per level, GREEN for any other, and VERIFY for a YELLOW report with findings to verify. */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
   const toVerify = findings.filter(
-    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(text(f.rule_id)),
+    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(textOf(f.rule_id)),
   );
-  const key =
-    level === 'YELLOW' && toVerify.length > 0
-      ? 'VERIFY'
-      : level === 'RED' || level === 'ORANGE' || level === 'YELLOW'
-        ? level
-        : 'GREEN';
+  if (level === 'YELLOW' && toVerify.length === 0) return { ...VERDICT_TEXTS.YELLOW };
+  if (level !== 'RED' && level !== 'ORANGE' && level !== 'YELLOW')
+    return { ...VERDICT_TEXTS.GREEN };
   // RED, ORANGE and VERIFY count their findings and name the first one in the subtext.
-  const counted = key === 'RED' || key === 'ORANGE' || key === 'VERIFY';
+  const key = level === 'YELLOW' ? 'VERIFY' : level;
+  const texts = VERDICT_TEXTS[key];
   const named = key === 'VERIFY' ? toVerify : findings.filter((f) => f.risk_level === key);
   const count = named.length;
-  const plural = counted ? (count === 1 ? '.one' : '.many') : '';
-  const top = named[0] ? text(named[0].title) : '';
+  const top = named[0] ? textOf(named[0].title) : '';
   return {
-    badge: fixedText(`verdict.${key}.badge`),
-    headline: fixedText(`verdict.${key}.headline${plural}`, count),
-    subtext: fixedText(
-      `verdict.${key}.subtext`,
-      counted ? top || fixedText(`verdict.${key}.top`) : '',
-      taxesDue ? fixedText('verdict.taxes') : '',
-    ),
+    badge: texts.badge,
+    headline: count === 1 ? texts.one : fixedText(texts.many, { count }),
+    subtext: fixedText(texts.subtext, {
+      top: top || texts.top,
+      taxes: taxesDue ? TAXES_DUE : '',
+    }),
   };
 }
 
@@ -135,16 +128,18 @@ function calendarDay(value: unknown): Date | null {
 function dayText(value: unknown): string {
   const day = calendarDay(value);
   dayFormat ??= new Intl.DateTimeFormat(undefined, { ...DATE, timeZone: 'UTC' });
-  return day ? dayFormat.format(day) : text(value);
+  return day ? dayFormat.format(day) : textOf(value);
 }
 
 /** The files that fed the parcel, each with the day it was exported; empty when none are named. */
 export function namedSources(report: InvestigationReport): string {
   return listOf(report.sources)
     .map((s) => recordOf(s))
-    .filter((s) => text(s.name) !== '')
+    .filter((s) => textOf(s.name) !== '')
     .map((s) =>
-      isNonEmpty(s.as_of) ? fixedText('sources.item', s.name, dayText(s.as_of)) : text(s.name),
+      isNonEmpty(s.as_of)
+        ? fixedText(REPORT_TEXTS.sourceItem, { name: s.name, asOf: dayText(s.as_of) })
+        : textOf(s.name),
     )
     .join('; ');
 }
@@ -152,21 +147,21 @@ export function namedSources(report: InvestigationReport): string {
 function checkedAt(now: Date, screenedAsOf: unknown): string {
   dateFormat ??= new Intl.DateTimeFormat(undefined, DATE);
   timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-  const checked = [dateFormat.format(now), timeFormat.format(now)];
+  const checked = { date: dateFormat.format(now), time: timeFormat.format(now) };
   // The screening date is a calendar date, not an instant: read and shown in UTC, no zone moves it.
-  if (!calendarDay(screenedAsOf)) return fixedText('report.checked', ...checked);
-  return fixedText('report.screened', dayText(screenedAsOf), ...checked);
+  if (!calendarDay(screenedAsOf)) return fixedText(REPORT_TEXTS.checked, checked);
+  return fixedText(REPORT_TEXTS.screened, { ...checked, asOf: dayText(screenedAsOf) });
 }
 
 /** The address verification notice, or the empty markup when the parcel is not in doubt. */
 export function buildAddressMismatchHtml(property: PropertyRecord, typedAddress: string): Markup {
   if (!isNonEmpty(property.address_mismatch)) return html``;
-  const last = [text(property.state) || 'IL', text(property.zip_code)].filter((s) => s !== '');
-  const countyLine = [text(property.address), text(property.city), last.join(' ')]
+  const last = [textOf(property.state) || 'IL', textOf(property.zip_code)].filter((s) => s !== '');
+  const countyLine = [textOf(property.address), textOf(property.city), last.join(' ')]
     .filter((s) => s !== '')
     .join(', ');
-  const searched = text(property.searched_address) || typedAddress.trim();
-  const pin = text(property.pin);
+  const searched = textOf(property.searched_address) || typedAddress.trim();
+  const pin = textOf(property.pin);
   const sentence = joinMarkup([
     html`County record shows <b>${countyLine}</b>`,
     pin !== '' ? html` (PIN: ${pin})` : html``,
@@ -208,7 +203,7 @@ export function buildPropertyStripHtml(
     isNonEmpty(property.address_mismatch) && isNonEmpty(property.searched_address)
       ? html` <small class="prop-searched">(Searched: ${property.searched_address})</small>`
       : html``;
-  const owner = text(tax.owner_name) || text(property.current_owner) || 'N/A';
+  const owner = textOf(tax.owner_name) || textOf(property.current_owner) || 'N/A';
   const ownerNote = isNonEmpty(property.owner_note)
     ? html`<small class="prop-note">${property.owner_note}</small>`
     : html``;
@@ -220,16 +215,16 @@ export function buildPropertyStripHtml(
   return joinMarkup([
     cellHtml(
       'Property Address',
-      html`${text(property.address) || 'N/A'}${searched}`,
+      html`${textOf(property.address) || 'N/A'}${searched}`,
       ' prop-cell-wide',
     ),
-    cellHtml('PIN', html`${text(property.pin) || 'N/A'}`),
+    cellHtml('PIN', html`${textOf(property.pin) || 'N/A'}`),
     cellHtml('Owner / Taxpayer', html`${owner}${ownerNote}`, ' prop-cell-owner'),
     cellHtml(
       'City / County',
-      html`${text(property.city) || 'Chicago'}, ${text(property.county) || 'Cook County'}`,
+      html`${textOf(property.city) || 'Chicago'}, ${textOf(property.county) || 'Cook County'}`,
     ),
-    cellHtml('Property Type', html`${text(property.property_type) || 'Residential'}`),
+    cellHtml('Property Type', html`${textOf(property.property_type) || 'Residential'}`),
     assessed !== null
       ? cellHtml('Assessed Value', html`${fmtMoney(assessed)}`, ' prop-cell-value')
       : html``,
@@ -264,16 +259,16 @@ function confidenceText(confidence: unknown): string {
 }
 
 function findingCardHtml(finding: FindingRecord): Markup {
-  const level = text(finding.risk_level);
+  const level = textOf(finding.risk_level);
   const cls = levelClass(finding.risk_level);
   const levelAttr = cls ? ` ${cls}` : '';
-  const description = text(finding.description);
-  const evidence = text(finding.evidence);
+  const description = textOf(finding.description);
+  const evidence = textOf(finding.evidence);
   return joinMarkup([
     html`<div class="finding-card">`,
     html`<button type="button" class="finding-header" aria-expanded="false">`,
     html`<span class="finding-dot${levelAttr}" aria-hidden="true"></span>`,
-    html`<span class="finding-title">${text(finding.title)}</span>`,
+    html`<span class="finding-title">${textOf(finding.title)}</span>`,
     html`<span class="finding-level${levelAttr}">${level}</span>`,
     html`</button>`,
     html`<div class="finding-details">`,
@@ -284,7 +279,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
     html`<p class="finding-plain-text">${getFindingPlainExplanation(finding)}</p>`,
     html`<p class="finding-action"><b>Recommended Action:</b> ${getFindingBuyerAction(finding)}</p>`,
     html`</div>`,
-    html`<p class="finding-rule">Rule: ${text(finding.rule_id) || 'N/A'} · Confidence: ${confidenceText(finding.confidence)}</p>`,
+    html`<p class="finding-rule">Rule: ${textOf(finding.rule_id) || 'N/A'} · Confidence: ${confidenceText(finding.confidence)}</p>`,
     html`</div></div>`,
   ]);
 }
@@ -293,7 +288,7 @@ function findingCardHtml(finding: FindingRecord): Markup {
 function drawFindingsList(findings: readonly FindingRecord[]): void {
   const list = byId('findingsList');
   if (!list) return;
-  const empty = html`<p class="findings-empty">${fixedText('findings.none')}</p>`;
+  const empty = html`<p class="findings-empty">${REPORT_TEXTS.noFindings}</p>`;
   drawSliced(list, findings, findingCardHtml, empty, {
     first: 25,
     // Larger later slices make the list whole sooner, in fewer frames.
@@ -345,7 +340,8 @@ function drawSource(source: ReportSource, named: string): string {
   if (device) device.hidden = source !== 'device';
   const records = byId('sampleRecordsNotice');
   if (records) records.hidden = source !== 'records';
-  const line = named !== '' ? fixedText('sources.named', named) : fixedText(`sources.${source}`);
+  const line =
+    named !== '' ? fixedText(REPORT_TEXTS.namedSources, { names: named }) : SOURCES_LINE[source];
   setText('reportSources', line);
   return line;
 }
@@ -383,7 +379,7 @@ export function renderResults(report: InvestigationReport, options: RenderOption
   const findings = listOf(report.findings).map((f) => recordOf(f));
   const documents = listOf(report.documents);
   const liens = listOf(report.liens);
-  const level = text(report.overall_risk) || 'GREEN';
+  const level = textOf(report.overall_risk) || 'GREEN';
   const taxRecord = recordOf(report.tax_info);
 
   // A reopened portfolio property shows what changed once this drawing is done; any other

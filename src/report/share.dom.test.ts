@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { printReport, shareReport } from './share.ts';
 import { showCopyToast } from '../shell/toast.ts';
 import { byId } from '../shell/dom.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
 import type { ReportSource } from './results.ts';
 

@@ -2,10 +2,11 @@
 // opens the same property's report, and the print dialog.
 import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
+import { REPORT_TEXTS, SHARE_SOURCES } from './report-texts.ts';
 import { showCopyToast } from '../shell/toast.ts';
 // Ahead of the results view, or this module's test gets the real view instead of its stand-in.
 import { finishSlices } from './slices.ts';
-import { isNonEmpty, recordOf } from '../../contract/report.ts';
+import { isNonEmpty, recordOf } from '../../contract/read.ts';
 import { getLastReport, getLastReportSource, namedSources } from './results.ts';
 
 const COPIED = 'Report summary and link copied to clipboard!';
@@ -62,12 +63,12 @@ export async function shareReport(): Promise<void> {
   const source = getLastReportSource();
   const report = getLastReport();
   const named = source === 'county' && report ? namedSources(report) : '';
-  const text = fixedText(
-    'share.text',
+  const text = fixedText(REPORT_TEXTS.share, {
     address,
-    shareLevel(),
-    named !== '' ? fixedText('sources.named', named) : fixedText(`share.${source}`),
-  );
+    level: shareLevel(),
+    sources:
+      named !== '' ? fixedText(REPORT_TEXTS.namedSources, { names: named }) : SHARE_SOURCES[source],
+  });
   const url = sharedReportLink();
   if (typeof navigator.share === 'function') {
     try {

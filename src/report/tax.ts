@@ -9,10 +9,8 @@ import {
   listOf,
   recordOf,
   type Maybe,
-  type PropertyRecord,
-  type TaxPaymentRecord,
-  type TaxRecord,
-} from '../../contract/report.ts';
+} from '../../contract/read.ts';
+import type { PropertyRecord, TaxPaymentRecord, TaxRecord } from '../../contract/report.ts';
 
 // Created once, at the first amount shown: building a formatter is far dearer than using one,
 // and building it while the page loads would hold up the page's first script.

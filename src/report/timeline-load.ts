@@ -2,7 +2,7 @@
 // drawn, apart from the page's first load, and each report's timeline is drawn once, when the
 // tab opens or the page is printed.
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedText } from '../shell/fixed-text.ts';
+import { REPORT_TEXTS } from './report-texts.ts';
 import { html, markupOf } from '../shell/markup.ts';
 import { loadScript } from '../shell/script-load.ts';
 import type { InvestigationReport } from '../../contract/report.ts';
@@ -49,7 +49,7 @@ function draw(): void {
 function failed(): void {
   requested = false;
   const body = byId('chainTimelineBody');
-  if (body && pending) body.textContent = fixedText('timeline.failed');
+  if (body && pending) body.textContent = REPORT_TEXTS.timelineFailed;
 }
 
 function load(): void {

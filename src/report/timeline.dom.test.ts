@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markupText } from '../shell/markup.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import type {
   ChainStepRecord,
   DocumentRecord,

@@ -2,15 +2,13 @@
 // axis, each lien a bar from its recording to what closed it or, still open, to the screening
 // date, and beside the picture the same rows as a list for assistive technology.
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
-import {
-  isKnownRiskLevel,
-  isNonEmpty,
-  listOf,
-  recordOf,
-  type ChainStepRecord,
-  type DocumentRecord,
-  type InvestigationReport,
+import { isKnownRiskLevel, isNonEmpty, listOf, recordOf } from '../../contract/read.ts';
+import type {
+  ChainStepRecord,
+  DocumentRecord,
+  InvestigationReport,
 } from '../../contract/report.ts';
+import { textOf } from '../../contract/text.ts';
 
 /** One row of the picture, and the list item that says the same. */
 interface Row {
@@ -51,9 +49,7 @@ export function yearsOf(value: unknown): number | null {
   return Number.isFinite(time) ? 1970 + time / YEAR_MS : null;
 }
 
-const text = (value: unknown): string =>
-  value === null || value === undefined ? '' : String(value);
-const party = (value: unknown): string => text(value) || 'an unnamed party';
+const party = (value: unknown): string => textOf(value) || 'an unnamed party';
 const levelOf = (value: unknown): string => (isKnownRiskLevel(value) ? value : '');
 
 // The user's locale, as the document table writes amounts.
@@ -67,8 +63,8 @@ function money(value: unknown): string {
 }
 
 function named(doc: DocumentRecord): string {
-  const number = text(doc.instrument_number);
-  return `${text(doc.doc_type) || 'Document'}${number ? ` #${number}` : ''}`;
+  const number = textOf(doc.instrument_number);
+  return `${textOf(doc.doc_type) || 'Document'}${number ? ` #${number}` : ''}`;
 }
 
 function short(value: string): string {
@@ -113,13 +109,13 @@ export function timelineRows(report: InvestigationReport, end: number, endText: 
       open: false,
       level: levelOf(step.level),
       broken,
-      label: short(text(doc.grantee) || 'Unnamed party'),
-      text: `${text(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}${money(doc.amount)}.${breakText}`,
+      label: short(textOf(doc.grantee) || 'Unnamed party'),
+      text: `${textOf(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}${money(doc.amount)}.${breakText}`,
     };
   });
 
   const property = recordOf(report.property);
-  const owner = text(recordOf(report.tax_info).owner_name) || text(property.current_owner);
+  const owner = textOf(recordOf(report.tax_info).owner_name) || textOf(property.current_owner);
   const chain = recordOf(report.chain_of_title);
   if (owner !== '' || deeds.length > 0) {
     const ownerBreak = isNonEmpty(chain.owner_break) ? levelOf(chain.owner_break) || 'break' : '';
@@ -142,10 +138,10 @@ export function timelineRows(report: InvestigationReport, end: number, endText: 
       const closedAt = yearsOf(step.closed_on);
       const by = typeof step.closed_by === 'number' ? recordOf(docs[step.closed_by]) : null;
       const open = closedAt === null;
-      const how = CLOSED[text(step.closed_how)] ?? 'closed by';
+      const how = CLOSED[textOf(step.closed_how)] ?? 'closed by';
       const closing = open
         ? ` Open at the screening date, ${endText}.`
-        : ` ${how[0]?.toUpperCase()}${how.slice(1)} ${by ? named(by) : 'a later document'} on ${text(step.closed_on)}.`;
+        : ` ${how[0]?.toUpperCase()}${how.slice(1)} ${by ? named(by) : 'a later document'} on ${textOf(step.closed_on)}.`;
       rows.push({
         kind: 'lien',
         from: at,
@@ -153,8 +149,8 @@ export function timelineRows(report: InvestigationReport, end: number, endText: 
         open,
         level: open ? levelOf(step.level) : '',
         broken: '',
-        label: short(`${named(doc)} · ${text(doc.grantee) || text(doc.grantor)}`),
-        text: `${text(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}${money(doc.amount)}.${closing}`,
+        label: short(`${named(doc)} · ${textOf(doc.grantee) || textOf(doc.grantor)}`),
+        text: `${textOf(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}${money(doc.amount)}.${closing}`,
       });
     } else if (step.role === 'release' && !closers.has(step.document as number)) {
       // A release that closed something is drawn as the end of the bar it closed.
@@ -166,7 +162,7 @@ export function timelineRows(report: InvestigationReport, end: number, endText: 
         level: levelOf(step.level),
         broken: '',
         label: short(`${named(doc)} · releases nothing of record`),
-        text: `${text(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}. It released no instrument of record.`,
+        text: `${textOf(doc.recording_date)}: ${named(doc)} from ${party(doc.grantor)} to ${party(doc.grantee)}. It released no instrument of record.`,
       });
     }
   }

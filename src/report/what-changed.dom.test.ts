@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { byId } from '../shell/dom.ts';
 import { renderWhatChanged } from './what-changed.ts';
 

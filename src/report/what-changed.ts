@@ -2,8 +2,9 @@
 // monitoring found in its records since the user last opened it.
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
+import { REPORT_TEXTS } from './report-texts.ts';
 import { html, type Markup } from '../shell/markup.ts';
-import { isKnownRiskLevel } from '../../contract/report.ts';
+import { isKnownRiskLevel } from '../../contract/read.ts';
 
 /** One change as the portfolio entry carries it. */
 export interface ChangeLine {
@@ -20,11 +21,19 @@ function sinceDate(since: string): string {
 function lineHtml({ level, title, detail }: ChangeLine): Markup {
   // The colour class comes from the fixed levels, never from the text; the portfolio's colours.
   const colour = isKnownRiskLevel(level) ? ` portfolio-risk-${level.toLowerCase()}` : '';
-  return fixedHtml('changes.line', colour, level ?? '', title ?? '', detail ?? '');
+  return fixedHtml(REPORT_TEXTS.changesLine, {
+    colour,
+    level: level ?? '',
+    title: title ?? '',
+    detail: detail ?? '',
+  });
 }
 
 export function buildWhatChangedHtml(changes: readonly ChangeLine[], since: string): Markup {
-  return fixedHtml('changes.panel', sinceDate(since), html`${changes.map(lineHtml)}`);
+  return fixedHtml(REPORT_TEXTS.changesPanel, {
+    since: sinceDate(since),
+    lines: html`${changes.map(lineHtml)}`,
+  });
 }
 
 /** Shows the panel for these changes; none, or no date, hides it. */

@@ -2,15 +2,8 @@
 // each line is handed on as soon as it has arrived whole. Sent to wherever getApiBase points at
 // the moment of the call, like every request.
 import type { ApiAnswer } from './api.ts';
+import { parseJson } from './json.ts';
 import { getApiBase } from './base.ts';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Sends body as JSON with a POST whose answer is newline-delimited JSON, and hands each line,

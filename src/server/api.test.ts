@@ -6,7 +6,7 @@ import {
   closedPortUrl,
   startTestServer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 let created: TestServer;
 let refusing: TestServer;

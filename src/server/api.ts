@@ -1,6 +1,7 @@
 // The one way to talk to the report server: the request helper that sends to wherever
 // getApiBase points at the moment of the call.
 import { getApiBase } from './base.ts';
+import { parseJson } from './json.ts';
 
 export type ApiMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -21,14 +22,6 @@ export interface ApiAnswer {
   text: string;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   data: unknown;
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBuildMeta, initBuildMeta } from '../shell/build-meta.ts';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
+import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { fetchAppInfo } from './app-info.ts';
 import {
   closedPortUrl,
   startTestServer,
   type Answer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 // The footer text at the moment the portfolio is drawn shows the footer came first.
 const portfolio = vi.hoisted(() => ({ footerWhenDrawn: [] as (string | undefined)[] }));
@@ -128,7 +129,7 @@ describe('fetchAppInfo', () => {
       `/?api=${encodeURIComponent(server?.url ?? (await closedPortUrl()))}`,
     );
 
-    await expect(fetchAppInfo()).resolves.toBeUndefined();
+    await expect(fetchAppInfo(renderPortfolio)).resolves.toBeUndefined();
 
     expect(server?.received.map((r) => `${r.method} ${r.url}`) ?? []).toEqual(
       answer ? ['GET /api/v1/app/info'] : [],
@@ -147,7 +148,7 @@ describe('fetchAppInfo', () => {
   it('points the support link at a mail quoting the server build stamp', async () => {
     server = await startTestServer({ status: 200, body: JSON.stringify(NEW_BUILD) });
     history.replaceState(null, '', `/?api=${encodeURIComponent(server.url)}`);
-    await fetchAppInfo();
+    await fetchAppInfo(renderPortfolio);
     expect(document.getElementById('aboutSupportLink')?.getAttribute('href')).toBe(
       'mailto:support@ostrabel.example?subject=Quillane%20v2.0.0-build.20270101.3%20Issue%20Report',
     );
@@ -163,7 +164,7 @@ describe('the home screen line of sample records', () => {
   ])('for %s', async (_case, body, hidden) => {
     server = await startTestServer({ status: 200, body });
     history.replaceState(null, '', `/?api=${encodeURIComponent(server.url)}`);
-    await fetchAppInfo();
+    await fetchAppInfo(renderPortfolio);
     const line = document.getElementById('sampleRecordsLine');
     expect(line?.hidden).toBe(hidden);
     expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe(

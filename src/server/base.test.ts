@@ -3,7 +3,7 @@ import {
   closedPortUrl,
   startTestServer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 const API_URL_KEY = 'QUILLANE_API_URL';
 const EMULATOR = 'http://10.0.2.2:8000';

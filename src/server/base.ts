@@ -1,5 +1,6 @@
 // Where the report server is: the page's `api` parameter, the saved endpoint, a server found
 // on this machine at start-up, the build's own address in a native shell, or the page's origin.
+import { isFileScheme, isNativeShell } from '../shell/platform.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './paths.ts';
 import { BUILD_HOST_LAN_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './server-addresses.ts';
@@ -11,28 +12,6 @@ let _discoveredApiBase: string | null = null;
 
 export function getDiscoveredApiBase(): string | null {
   return _discoveredApiBase;
-}
-
-interface NativeGlobals {
-  QuillaneNative?: unknown;
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/** True inside a native app shell: our own bridge object, or Capacitor on a native platform. */
-export function isNativeShell(): boolean {
-  try {
-    const g = globalThis as NativeGlobals;
-    if (typeof g.QuillaneNative === 'object' && g.QuillaneNative !== null) return true;
-    const isNative = g.Capacitor?.isNativePlatform;
-    return typeof isNative === 'function' && isNative.call(g.Capacitor) === true;
-  } catch {
-    return false;
-  }
-}
-
-/** True when the page was opened from a file rather than served. */
-export function isFileScheme(): boolean {
-  return globalThis.location?.protocol === 'file:';
 }
 
 function withoutTrailingSlashes(url: string): string {

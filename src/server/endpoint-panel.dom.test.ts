@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_URL_KEY } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { apiRequest } from './api.ts';
 import { API_PATHS } from './paths.ts';
 import {
@@ -14,7 +14,7 @@ import {
   closedPortUrl,
   startTestServer,
   type TestServer,
-} from '../test-support/loopback-servers.ts';
+} from '../../test-support/scripted-server.ts';
 
 const field = () => document.getElementById('setCustomApiUrl') as HTMLInputElement;
 const status = () => document.getElementById('apiUrlStatusText') as HTMLElement;

@@ -1,13 +1,25 @@
 // The endpoint panel of the settings modal ("Mobile & Cloud API"): saving or clearing the
 // report server's address, the presets, and a connection test that shows the round trip.
 import { byId, setHtml } from '../shell/dom.ts';
-import { fixedHtml, fixedText } from '../shell/fixed-text.ts';
+import { fixedHtml } from '../shell/fixed-text.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
 import { API_PATHS } from './paths.ts';
 import { getApiBase } from './base.ts';
 import { updateServerLine } from './server-line.ts';
 import { CLOUD_PRODUCTION_URL, EMULATOR_HOST_URL, LOOPBACK_URL } from './server-addresses.ts';
+
+// The panel's status line, by what the last save or test did.
+const STATUS = {
+  saved: '✅ Endpoint saved: <b>{url}</b>',
+  reset: '✅ Reset to default engine.',
+  invalid:
+    '<span class="endpoint-status-fail">❌ Not saved: "{typed}" is not a server address. Enter one such as http://192.168.1.20:8000 or https://quillane.example.com.</span>',
+  testing: '⏳ Testing connection to <code>{url}</code>...',
+  http: '<span class="endpoint-status-warn">⚠️ HTTP {status} from {url}</span>',
+  connected: '✅ <b class="endpoint-status-ok">Connected ({latency}ms)</b> — {appName}',
+  failed: '<span class="endpoint-status-fail">❌ Failed to reach {server}: {reason}</span>',
+} as const;
 
 const CLEAR_STATUS_MS = 4000;
 // A test that has had no answer by then will not get one worth waiting for.
@@ -70,17 +82,17 @@ export function saveCustomApiUrl(): void {
   const url = typed ? endpointAddress(typed) : '';
   if (url === null) {
     // Refused, and said so: never "saved" and then ignored.
-    setStatus(fixedHtml('endpoint.invalid', typed));
+    setStatus(fixedHtml(STATUS.invalid, { typed }));
     return;
   }
   if (url) {
     safeStorage.setItem(API_URL_KEY, url);
     const input = field();
     if (input) input.value = url;
-    setStatus(fixedHtml('endpoint.saved', url));
+    setStatus(fixedHtml(STATUS.saved, { url }));
   } else {
     safeStorage.removeItem(API_URL_KEY);
-    setStatus(fixedHtml('endpoint.reset'));
+    setStatus(fixedHtml(STATUS.reset));
   }
   updateServerLine();
   if (clearTimer !== null) clearTimeout(clearTimer);
@@ -103,7 +115,7 @@ export async function testApiEndpointConnection(): Promise<void> {
   const typed = field()?.value.trim() ?? '';
   const address = typed ? endpointAddress(typed) : getApiBase();
   if (address === null) {
-    setStatus(fixedHtml('endpoint.invalid', typed));
+    setStatus(fixedHtml(STATUS.invalid, { typed }));
     return;
   }
   const endpoint = address.replace(/\/+$/, '');
@@ -113,7 +125,7 @@ export async function testApiEndpointConnection(): Promise<void> {
   const show = (markup: Markup) => {
     if (test === testCount) setStatus(markup);
   };
-  setStatus(fixedHtml('endpoint.testing', testUrl));
+  setStatus(fixedHtml(STATUS.testing, { url: testUrl }));
   const started = performance.now();
   const controller = new AbortController();
   const limit = setTimeout(() => controller.abort(), TEST_LIMIT_MS);
@@ -125,17 +137,17 @@ export async function testApiEndpointConnection(): Promise<void> {
     const latency = Math.round(performance.now() - started);
     if (!response.ok) {
       void response.body?.cancel().catch(() => undefined);
-      show(fixedHtml('endpoint.http', response.status, testUrl));
+      show(fixedHtml(STATUS.http, { status: response.status, url: testUrl }));
       return;
     }
     const info: unknown = JSON.parse(await response.text());
     const name =
       typeof info === 'object' && info !== null && 'app_name' in info ? info.app_name : undefined;
     const appName = typeof name === 'string' && name !== '' ? name : 'Quillane';
-    show(fixedHtml('endpoint.connected', latency, appName));
+    show(fixedHtml(STATUS.connected, { latency, appName }));
   } catch (error) {
-    const why = controller.signal.aborted ? fixedText('endpoint.slow') : messageOf(error);
-    show(fixedHtml('endpoint.failed', endpoint || 'local host', why));
+    const why = controller.signal.aborted ? 'no answer within 8 seconds' : messageOf(error);
+    show(fixedHtml(STATUS.failed, { server: endpoint || 'local host', reason: why }));
   } finally {
     clearTimeout(limit);
   }

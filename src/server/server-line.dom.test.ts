@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { byId } from '../shell/dom.ts';
 import { API_URL_KEY, safeStorage } from '../shell/storage.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { saveCustomApiUrl } from './endpoint-panel.ts';
 import { updateServerLine } from './server-line.ts';
 

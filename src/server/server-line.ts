@@ -4,10 +4,12 @@ import { byId } from '../shell/dom.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { foreignServerOrigin } from './base.ts';
 
+const SERVER_LINE = 'Connected to another report server: {origin}';
+
 export function updateServerLine(): void {
   const line = byId('apiServerLine');
   if (!line) return;
   const origin = foreignServerOrigin();
   line.hidden = origin === null;
-  if (origin !== null) line.textContent = fixedText('server.line', origin);
+  if (origin !== null) line.textContent = fixedText(SERVER_LINE, { origin });
 }

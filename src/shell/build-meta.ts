@@ -60,8 +60,18 @@ export function updateBuildInfoUI(): void {
 }
 
 /** Writes the footer line from the metadata as it stands now. */
+const FOOTER_LINE =
+  'Quillane • v{version} (Build {build} • {date}) • Developed by <b>Ostrabel LLC</b> • 2026';
+
 export function writeFooterLine(): void {
   const line = byId('footerLine');
   if (!line) return;
-  setHtml(line, fixedHtml('footer.line', meta.APP_VERSION, meta.BUILD_NUMBER, meta.BUILD_DATE));
+  setHtml(
+    line,
+    fixedHtml(FOOTER_LINE, {
+      version: meta.APP_VERSION,
+      build: meta.BUILD_NUMBER,
+      date: meta.BUILD_DATE,
+    }),
+  );
 }

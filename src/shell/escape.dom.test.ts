@@ -1,6 +1,6 @@
 // Escape and the modal registry: the owners' close operations run in a fixed order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal, registerModalClose, type ModalName } from './modal.ts';
 import { showLoading } from './feedback.ts';

@@ -1,12 +1,14 @@
 // The help screen's long texts (instructions, disclaimer, privacy policy, terms): read only there,
 // so they come as a script of their own (built from help-texts.html), loaded when it first opens.
 import { byId, setHtml } from './dom.ts';
-import { fixedText } from './fixed-text.ts';
 import { markupOf } from './markup.ts';
 import { loadScript } from './script-load.ts';
 
 /** The global that the built script sets to the texts' markup. */
 export const HELP_TEXTS_GLOBAL = 'quillaneHelpTexts';
+
+const HELP_FAILED =
+  'The full text could not be loaded. Close the help screen and open it again, or ask for it at support@ostrabel.example.';
 
 let requested = false;
 
@@ -27,7 +29,7 @@ function failed(): void {
   // The next opening of the help screen tries again.
   requested = false;
   for (const line of document.querySelectorAll('#helpModal .help-text-wait')) {
-    line.textContent = fixedText('help.failed');
+    line.textContent = HELP_FAILED;
   }
 }
 

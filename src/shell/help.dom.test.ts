@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { renderPortfolio } from '../portfolio/portfolio.ts';
 import { fetchAppInfo } from '../server/app-info.ts';
-import { closedPortUrl } from '../test-support/loopback-servers.ts';
-import { loadPage, mountHelpTexts } from '../test-support/page.ts';
+import { closedPortUrl } from '../../test-support/scripted-server.ts';
+import { loadPage, mountHelpTexts } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';
 import { SUPPORT_EMAIL } from './support-contact.ts';
@@ -76,7 +77,7 @@ describe('the help screen', () => {
 
   it('shows the build values in the About panel when no server answers', async () => {
     history.replaceState(null, '', `/?api=${encodeURIComponent(await closedPortUrl())}`);
-    await fetchAppInfo();
+    await fetchAppInfo(renderPortfolio);
     openModal('help', 'about');
     expect(byId('aboutVersionBuildValue')?.textContent).toBe('v1.4.0 (Build 20261019.1)');
     expect(byId('aboutReleaseDateValue')?.textContent).toBe('2026-10-19');

@@ -1,11 +1,11 @@
 // The home screen's own controls: the user button, the search button and the footer links.
-import { runInvestigation } from '../investigation/run.ts';
 import { byId } from './dom.ts';
 import { openModal } from './modal.ts';
 
-export function bindHome(): void {
+/** startSearch is the investigation's own start, handed in at start-up. */
+export function bindHome(startSearch: () => void): void {
   byId('userHeaderBtn')?.addEventListener('click', () => openModal('user'));
-  byId('searchBtn')?.addEventListener('click', () => void runInvestigation());
+  byId('searchBtn')?.addEventListener('click', startSearch);
   // Each footer link names the help tab it opens.
   byId('footerLinks')?.addEventListener('click', (event) => {
     const link =

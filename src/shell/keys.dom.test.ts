@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInvestigation } from '../investigation/run.ts';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { showLoading } from './feedback.ts';
 import { handleInputEnter } from './keys.ts';

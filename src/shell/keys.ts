@@ -1,10 +1,12 @@
 // Document-wide keys: Enter starts a search from the search fields (or from nowhere), Escape
 // closes every modal; and Enter-key focus movement for the forms.
-import { runInvestigation } from '../investigation/run.ts';
 import { byId } from './dom.ts';
 import { closeAllModals, closeModal, isAnyModalOpen } from './modal.ts';
 
 const SEARCH_FIELDS = new Set(['address', 'pin', 'county']);
+
+/** The investigation's start, handed in at start-up: the shell knows no searches of its own. */
+let startSearch: () => void = () => undefined;
 
 /**
  * Enter moves the focus to nextElementId (selecting a field's text) instead of submitting a
@@ -38,7 +40,7 @@ function onEnter(event: KeyboardEvent): void {
   // A focused button keeps its own meaning of Enter: "Investigate" then runs once, not twice.
   if (!focusIsOnSearch()) return;
   if (byId('loading')?.classList.contains('active')) return;
-  void runInvestigation();
+  startSearch();
 }
 
 // Help closes first, on its own: it may stand over another modal, and a failing close of it must
@@ -52,7 +54,8 @@ function onEscape(event: KeyboardEvent): void {
   }
 }
 
-export function registerEnterHandler(): void {
+export function registerEnterHandler(onSearch: () => void): void {
+  startSearch = onSearch;
   document.addEventListener('keydown', onEnter);
 }
 

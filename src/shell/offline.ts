@@ -1,6 +1,6 @@
 // The offline shell's page side: registers the worker that keeps this build's page, code and
 // icons on the device, so the installed app opens, and investigates, with no network at all.
-import { isNativeShell } from '../server/base.ts';
+import { isNativeShell } from './platform.ts';
 import { trustedScriptUrl } from './trusted-types.ts';
 
 const WORKER_URL = 'sw.js';

@@ -1,6 +1,6 @@
 // Guards over the page's markup as the build assembles it.
 import { describe, expect, it } from 'vitest';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 
 mountPage();
 

@@ -1,6 +1,6 @@
 // The parts of the page that come as scripts of their own (the help texts, the timeline, the
-// offline sample report) are fetched through here: one classic script element, its address
-// through the page's Trusted Types policy, gone from the page once it has run.
+// offline sample report, the list screen and exports) are fetched through here: one classic
+// script element, its address through the page's Trusted Types policy, gone once it has run.
 import { trustedScriptUrl } from './trusted-types.ts';
 
 /** Loads the script at src; `done` hears true once it has run, false when it could not load. */

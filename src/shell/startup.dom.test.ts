@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage } from '../test-support/page.ts';
+import { mountPage } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { isDebugMode, onDOMReady, registerUncaughtErrorHandler } from './startup.ts';
 

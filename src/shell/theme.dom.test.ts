@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadPage } from '../test-support/page.ts';
+import { loadPage } from '../../test-support/page.ts';
 import { byId } from './dom.ts';
 import { applyStoredTheme } from './theme.ts';
 import { THEME_KEY } from './storage.ts';

@@ -1,13 +1,32 @@
 // The dark (default) and light looks: the root's data-theme attribute, the theme colour the
 // phone gives its bars, the theme button, and the remembered choice.
 import { byId, setHtml } from './dom.ts';
-import { fixedHtml, fixedText } from './fixed-text.ts';
+import { fixedHtml } from './fixed-text.ts';
 import { isDebugMode } from './startup.ts';
 import { safeStorage, THEME_KEY } from './storage.ts';
 
 export type Theme = 'dark' | 'light';
 
 const THEME_COLOUR: Record<Theme, string> = { dark: '#0f1117', light: '#ffffff' };
+
+// The button always offers the other look.
+const BUTTON = {
+  dark: {
+    label: 'Light',
+    tooltip: 'Switch to Light Theme',
+    icon: '<g class="icon-sun"><circle cx="12" cy="12" r="4"></circle><path d="M12 2v2M12 20v2M4.93 4.93l1.41 1.41M17.66 17.66l1.41 1.41M2 12h2M20 12h2M4.93 19.07l1.41-1.41M17.66 6.34l1.41-1.41"></path></g>',
+  },
+  light: {
+    label: 'Dark',
+    tooltip: 'Switch to Dark Theme',
+    icon: '<g class="icon-moon"><path d="M21 12.79A9 9 0 1 1 11.21 3 7 7 0 0 0 21 12.79z"></path></g>',
+  },
+} as const;
+
+function drawIcon(look: Theme): void {
+  const icon = byId('themeToggleSvg', SVGSVGElement);
+  if (icon) setHtml(icon, fixedHtml(BUTTON[look].icon));
+}
 
 /** Shows the given look ("light", anything else is dark) without storing it. */
 export function applyTheme(theme: string | null): void {
@@ -17,12 +36,10 @@ export function applyTheme(theme: string | null): void {
   else root.removeAttribute('data-theme');
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', THEME_COLOUR[look]);
   const label = byId('themeToggleText');
-  const icon = byId('themeToggleSvg', SVGSVGElement);
-  if (label && icon) {
-    // The button always offers the other look; its wording is kept in the page.
-    label.textContent = fixedText(`theme.${look}.label`);
-    setHtml(icon, fixedHtml(`theme.${look}.icon`));
-    byId('themeToggleBtn')?.setAttribute('title', fixedText(`theme.${look}.tooltip`));
+  if (label && byId('themeToggleSvg', SVGSVGElement)) {
+    label.textContent = BUTTON[look].label;
+    drawIcon(look);
+    byId('themeToggleBtn')?.setAttribute('title', BUTTON[look].tooltip);
   }
 }
 
@@ -35,6 +52,9 @@ export function toggleTheme(): void {
 
 /** The load phase's theme step, before the first paint; also reveals the developer presets. */
 export function initThemeImmediate(): void {
+  // The page's markup holds no icon of its own: the dark look's is drawn here, before the first
+  // paint, and the stored look replaces it.
+  drawIcon('dark');
   try {
     const stored = safeStorage.getItem(THEME_KEY);
     if (stored === 'light' || stored === 'dark') applyTheme(stored);

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppOptions } from '../app.ts';
-import { readConfig } from '../config.ts';
-import { STORE_FILE } from '../store/store.ts';
+import { buildApp, type AppOptions } from '../engine/app.ts';
+import { readConfig } from '../engine/config.ts';
+import { STORE_FILE } from '../engine/store/store.ts';
 
 export type Overrides = Omit<AppOptions, 'config'>;
 

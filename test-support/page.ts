@@ -4,14 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inlinePartials } from '../../build/partials.ts';
-import { SAMPLE_REPORT_GLOBAL } from '../investigation/sample-report-load.ts';
-import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
-import { loadPhase } from '../main.ts';
-import { HELP_TEXTS_GLOBAL, loadHelpTexts } from '../shell/help-texts.ts';
+import { inlinePartials } from '../build/partials.ts';
+import { SAMPLE_REPORT_GLOBAL } from '../src/investigation/sample-report-load.ts';
+import { runStandaloneInvestigation } from '../src/investigation/sample-report.ts';
+import { loadPhase } from '../src/main.ts';
+import { HELP_TEXTS_GLOBAL, loadHelpTexts } from '../src/shell/help-texts.ts';
 
 // A path from the module's own file name: jsdom's URL class is not the one node:url expects.
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The page's markup as the build produces it, without its script. */
 export function pageMarkup(): string {

@@ -1,5 +1,6 @@
-// Starts the real engine as a child process on a free loopback port with a fresh data directory.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Starts the real engine as a child process on a free loopback port with a fresh data directory,
+// and runs its command line (`npm run import` and the like) to its end.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -80,5 +81,35 @@ export async function startEngine(
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+export interface CommandRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+  /** What it printed, both streams. */
+  output: string;
+}
+
+/** Runs the engine's command line to its end on dataDir, as `npm run import -- …` would. */
+export function runEngineCommand(
+  args: readonly string[],
+  dataDir: string,
+  extraEnv: Record<string, string> = {},
+  timeout?: number,
+): CommandRun {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'engine/main.ts', ...args], {
+    env: { ...process.env, QUILLANE_DATA_DIR: dataDir, ...extraEnv },
+    encoding: 'utf8',
+    // A large import reports every file it read.
+    maxBuffer: 1 << 26,
+    ...(timeout === undefined ? {} : { timeout }),
+  });
+  return {
+    status: run.status,
+    stdout: run.stdout,
+    stderr: run.stderr,
+    output: `${run.stdout}${run.stderr}`,
   };
 }

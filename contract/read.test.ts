@@ -6,9 +6,11 @@ import {
   isMissing,
   isNonEmpty,
   isPresent,
+  isRecord,
   listOf,
+  recordIn,
   recordOf,
-} from './report.ts';
+} from './read.ts';
 
 describe('missing, present and non-empty', () => {
   it.each([
@@ -62,5 +64,20 @@ describe('risk levels', () => {
     [null, false],
   ])('%j is a known level: %s', (level, known) => {
     expect(isKnownRiskLevel(level)).toBe(known);
+  });
+});
+
+describe('JSON objects', () => {
+  it.each([
+    [{ status: 'ok' }, true],
+    [{}, true],
+    [[], false], // a list answer is no record, though typeof says "object"
+    [null, false],
+    ['{}', false],
+    [0, false],
+    [undefined, false],
+  ])('%j is a record: %s', (value, record) => {
+    expect(isRecord(value)).toBe(record);
+    expect(recordIn(value)).toEqual(record ? value : {});
   });
 });

@@ -2,7 +2,7 @@
 // text field. A payload that ever runs sets window.__quillanePwned, so a test can ask.
 import type { AlertHistoryEntry, UserProfile } from '../contract/profile.ts';
 import type { PortfolioEntry } from '../contract/portfolio.ts';
-import type { InvestigationReport, ParcelMatch } from '../contract/report.ts';
+import type { DocumentRecord, InvestigationReport, ParcelMatch } from '../contract/report.ts';
 
 export const PWNED_FLAG = '__quillanePwned';
 
@@ -149,7 +149,7 @@ export function hostileReport(text: string): InvestigationReport {
       has_tax_lien: true,
       has_tax_sale: true,
       tax_fetch_error: text,
-      tax_lien_documents: [text],
+      tax_lien_documents: [text as unknown as DocumentRecord],
       tax_payments: [
         {
           tax_year: t,

@@ -1,6 +1,6 @@
 // Playwright fixtures with a scripted report server beside the real engine, on a device whose
 // terms the scripted server reads as accepted: for crafted reports the engine would never send.
-import { startFakeServer, type FakeServer } from './fake-server.ts';
+import { startFakeServer, type FakeServer } from './scripted-server.ts';
 import { test as base } from './fixtures.ts';
 
 export const test = base.extend<{ fake: FakeServer }>({

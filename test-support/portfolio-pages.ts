@@ -1,5 +1,5 @@
 // Reads a running engine's whole portfolio, following its pages from the newest to the last.
-import type { PortfolioEntry, PortfolioPage } from '../../contract/portfolio.ts';
+import type { PortfolioEntry, PortfolioPage } from '../contract/portfolio.ts';
 
 export async function allPortfolioEntries(
   baseURL: string,
