@@ -11,21 +11,24 @@ import { sampleReportScriptPlugin } from './build/sample-report-script.ts';
 import { timelineScriptPlugin } from './build/timeline-script.ts';
 import { precompress } from './build/precompress.ts';
 import { inlinePartials } from './build/partials.ts';
+import { BUILD_INFO } from './contract/build-info.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-// Chromium refuses module scripts on file:// pages, so the page gets one classic script
-// with relative URLs; the same build then runs from the engine, a file and a native shell.
-function classicPage(): Plugin {
+// The page's markup whole before any script runs: its partials inlined, the build's identity
+// filled in.
+function pageMarkup(): Plugin {
   return {
-    name: 'quillane-classic-page',
+    name: 'quillane-page-markup',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => inlinePartials(html, root),
+      handler: (html) => inlinePartials(html, root, BUILD_INFO),
     },
   };
 }
 
+// Chromium refuses module scripts on file:// pages, so the page gets one classic script
+// with relative URLs; the same build then runs from the engine, a file and a native shell.
 function classicScriptTag(): Plugin {
   return {
     name: 'quillane-classic-script-tag',
@@ -49,8 +52,8 @@ function classicScriptTag(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    classicPage(),
-    helpTexts(),
+    pageMarkup(),
+    helpTexts(BUILD_INFO),
     onDemand(),
     timelineScriptPlugin(),
     sampleReportScriptPlugin(),

@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { HELP_TEXTS_GLOBAL } from '../src/shell/help-texts.ts';
 import { compactHtml } from './compact-html.ts';
+import { fillBuildIdentity } from './partials.ts';
+import type { BuildInfo } from '../contract/build-info.ts';
 
 export const HELP_TEXTS_SOURCE = 'src/shell/help-texts.html';
 /** Where the page reads the script's address, in the help modal's data-help-texts-src. */
@@ -14,8 +16,8 @@ const MARKER = 'data-help-texts-src=""';
 const DEV_FILE = 'app/help.js';
 
 /** The script's text: the compacted markup, set as one string global. */
-export function helpTextsScript(markup: string): string {
-  return `self.${HELP_TEXTS_GLOBAL}=${JSON.stringify(compactHtml(markup))};\n`;
+export function helpTextsScript(markup: string, build: BuildInfo): string {
+  return `self.${HELP_TEXTS_GLOBAL}=${JSON.stringify(compactHtml(fillBuildIdentity(markup, build)))};\n`;
 }
 
 /** True for the built help texts' script (a path inside the build, with forward slashes). */
@@ -28,9 +30,10 @@ export function helpTextsFileName(script: string): string {
   return `app/help-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
 }
 
-export function helpTexts(): Plugin {
+export function helpTexts(build: BuildInfo): Plugin {
   let root = '';
-  const script = () => helpTextsScript(readFileSync(resolve(root, HELP_TEXTS_SOURCE), 'utf8'));
+  const script = () =>
+    helpTextsScript(readFileSync(resolve(root, HELP_TEXTS_SOURCE), 'utf8'), build);
   let fileName = DEV_FILE;
   return {
     name: 'quillane-help-texts',

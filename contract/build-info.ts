@@ -14,3 +14,5 @@ export const BUILD_INFO = {
   buildStamp: `v${version}-build.${BUILD_NUMBER}`,
   buildDisplay: `v${version} (Build ${BUILD_NUMBER} * ${BUILD_DATE})`,
 } as const;
+
+export type BuildInfo = typeof BUILD_INFO;

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inlinePartials } from '../build/partials.ts';
+import { fillBuildIdentity, inlinePartials } from '../build/partials.ts';
+import { BUILD_INFO } from '../contract/build-info.ts';
 import { SAMPLE_REPORT_GLOBAL } from '../src/investigation/sample-report-load.ts';
 import { runStandaloneInvestigation } from '../src/investigation/sample-report.ts';
 import { loadPhase } from '../src/main.ts';
@@ -15,7 +16,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The page's markup as the build produces it, without its script. */
 export function pageMarkup(): string {
-  return inlinePartials(readFileSync(resolve(ROOT, 'index.html'), 'utf8'), ROOT);
+  return inlinePartials(readFileSync(resolve(ROOT, 'index.html'), 'utf8'), ROOT, BUILD_INFO);
 }
 
 /** Replaces the whole document (root attributes included) by a fresh copy of the page. */
@@ -48,7 +49,7 @@ export function mountHelpTexts(): void {
   Reflect.set(
     window,
     HELP_TEXTS_GLOBAL,
-    readFileSync(resolve(ROOT, 'src/shell/help-texts.html'), 'utf8'),
+    fillBuildIdentity(readFileSync(resolve(ROOT, 'src/shell/help-texts.html'), 'utf8'), BUILD_INFO),
   );
   loadHelpTexts();
 }

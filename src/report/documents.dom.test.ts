@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUILD_INFO } from '../../contract/build-info.ts';
 import { inlinePartials } from '../../build/partials.ts';
 import type * as DocumentsModule from './documents.ts';
 import { sortFixture } from './documents.fixture.ts';
@@ -14,7 +15,11 @@ let docs: typeof DocumentsModule;
 beforeEach(async () => {
   vi.resetModules();
   docs = await import('./documents.ts');
-  document.body.innerHTML = inlinePartials('<!-- @include src/report/documents.html -->', ROOT);
+  document.body.innerHTML = inlinePartials(
+    '<!-- @include src/report/documents.html -->',
+    ROOT,
+    BUILD_INFO,
+  );
   docs.bindDocTable();
 });
 
