@@ -86,10 +86,24 @@ const WATCHER = `(() => {
     return { regions, attributes };
   };
 
+  // The document table's row groups, its rows across them, and its rows replaced by markup.
+  const docTable = () => document.getElementById('docTable');
+  const docRows = () => [...docTable().tBodies].flatMap((group) => [...group.rows]);
+  const replaceRows = (markup) => {
+    for (const group of [...docTable().tBodies]) group.remove();
+    docTable().insertAdjacentHTML('beforeend', markup);
+  };
+  const rowsMarkup = () => trusted([...docTable().tBodies].map((group) => group.outerHTML).join(''));
+  const inView = (rows) =>
+    rows.filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+
   // Every finding card and document row of the report is in the page.
   const whole = ({ findings, documents }) =>
     document.getElementById('findingsList').getElementsByClassName('finding-card').length >= findings &&
-    document.getElementById('docTableBody').rows.length >= Math.max(documents, 1);
+    [...docTable().tBodies].reduce((count, group) => count + group.rows.length, 0) >= Math.max(documents, 1);
 
   // The drawing starts once the report's answer is parsed. Its first slice ends with the
   // microtask in which it ran (a mutation observer's callback is the first thing queued after
@@ -212,34 +226,30 @@ const WATCHER = `(() => {
     });
   };
 
-  // Every row of the table drawn afresh: its markup assigned again to the same body.
+  // Every row of the table drawn afresh: its markup put again into the same table.
   bench.drawRows = () => {
-    const body = document.getElementById('docTableBody');
-    const rows = trusted(body.innerHTML);
-    return timed(() => {
-      body.innerHTML = rows;
-    });
+    const rows = rowsMarkup();
+    return timed(() => replaceRows(rows));
   };
 
   // The floor of both: the document rows a user sees with the table in view, their markup
-  // assigned to the emptied table body. Whatever else a sort or a switch does costs above it.
+  // put into the table emptied of its rows and laid out, as a user sees them. Rows that the
+  // page's styles leave to the next frame (content-visibility) are laid out within the time, so
+  // the floor never counts less than drawing them. Whatever else a sort or a switch does costs
+  // above it.
   bench.rowsInView = () => {
-    const body = document.getElementById('docTableBody');
-    body.scrollIntoView();
-    const all = trusted(body.innerHTML);
-    const seen = [...body.rows].filter((row) => {
-      const box = row.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
-    });
-    const rows = trusted(seen.map((row) => row.outerHTML).join(''));
-    body.innerHTML = trusted('');
-    const time = {
-      ...timed(() => {
-        body.innerHTML = rows;
-      }),
-      rows: seen.length,
+    docTable().tBodies[0].scrollIntoView();
+    const groups = [...docTable().tBodies];
+    const seen = inView(docRows());
+    const rows = trusted('<tbody>' + seen.map((row) => row.outerHTML).join('') + '</tbody>');
+    for (const group of groups) group.remove();
+    const draw = () => {
+      docTable().insertAdjacentHTML('beforeend', rows);
+      for (const row of docTable().tBodies[0].rows) row.getBoundingClientRect();
     };
-    body.innerHTML = all;
+    const time = { ...timed(draw), rows: seen.length };
+    for (const group of [...docTable().tBodies]) group.remove();
+    docTable().append(...groups);
     settle();
     return time;
   };
@@ -249,18 +259,12 @@ const WATCHER = `(() => {
   // they are, every other row in place. Not a floor a sort is held to: it shows how much of a
   // sort's time is the laying out of a complete table.
   bench.rowsInPlace = async () => {
-    const body = document.getElementById('docTableBody');
-    body.scrollIntoView();
+    docTable().tBodies[0].scrollIntoView();
     // Rows come to be laid out in full once a frame has seen them in view: until then a change
     // to them costs next to nothing, which no sort could count on.
     const frame = () => new Promise((shown) => requestAnimationFrame(shown));
     for (let i = 0; i < 4; i += 1) await frame();
-    const seen = [...body.rows]
-      .filter((row) => {
-        const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight;
-      })
-      .map((row) => [row, trusted(row.innerHTML)]);
+    const seen = inView(docRows()).map((row) => [row, trusted(row.innerHTML)]);
     return {
       ...timed(() => {
         for (const [row, cells] of seen) row.innerHTML = cells;

@@ -46,7 +46,7 @@ test.describe('county files imported before the first start', () => {
     await expect(strip).toContainText(sources);
     await expect(strip).toContainText("The Assessor's taxpayer of record, not the recorded owner");
     await expect(strip).toContainText('$56,000');
-    await expect(page.locator('#docTableBody')).toContainText('LAKESHORE SAVINGS BANK');
+    await expect(page.locator('#docTable')).toContainText('LAKESHORE SAVINGS BANK');
   });
 });
 

@@ -40,7 +40,7 @@ async function search(page: Page): Promise<void> {
 }
 
 const instrumentColumn = (page: Page) =>
-  page.locator('#docTableBody tr td:nth-child(2)').allTextContents();
+  page.locator('#docTable tbody tr td:nth-child(2)').allTextContents();
 
 test('a crafted report: documents sort by column, the tax and liens tabs count', async ({
   page,
@@ -68,7 +68,7 @@ test('a crafted report: documents sort by column, the tax and liens tabs count',
   // The badge colour comes from the type's class; the hostile grantee stays text.
   const mortgage = page.locator('.doc-badge', { hasText: 'MORTGAGE' });
   await expect(mortgage).toHaveCSS('color', 'rgb(248, 81, 73)');
-  await expect(page.locator('#docTableBody')).toContainText(HOSTILE);
+  await expect(page.locator('#docTable')).toContainText(HOSTILE);
 
   await page.locator('#tabBtnTax').click();
   await expect(page.locator('#taxSummaryBanner')).toContainText('TAX STATUS: BALANCE DUE $1,250');

@@ -232,18 +232,14 @@ for (const size of SIZES) {
       await page.locator('#searchBtn').tap();
       await expect(page.locator('#summaryBadge')).not.toBeEmpty();
       await page.locator('#tabBtnDocuments').tap();
-      // The table's rows are laid out as they come into view, and on a narrow screen they are
-      // taller than their placeholders: what lies below them moves as they do. Tap once it stays.
+      // Nothing above the footer grows once it is scrolled to: the link stays under the finger.
       const helpLink = page.locator('#footerLinks [data-help-tab="instructions"]');
       await helpLink.scrollIntoViewIfNeeded();
-      let top = Number.NaN;
-      await expect
-        .poll(async () => {
-          const was = top;
-          top = (await helpLink.boundingBox())?.y ?? Number.NaN;
-          return top === was;
-        })
-        .toBe(true);
+      const top = (await helpLink.boundingBox())?.y;
+      await page.evaluate(
+        () => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))),
+      );
+      expect((await helpLink.boundingBox())?.y).toBe(top);
       await helpLink.tap();
       await expect(page.locator('#help-panel-instructions h3')).toBeVisible();
       const { violations } = await new AxeBuilder({ page })

@@ -68,7 +68,7 @@ test('printing with the Documents tab active prints all four panels in page orde
   }
   await expect(page.locator('#summaryBar')).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('font-size', '14.6667px');
-  const cell = page.locator('#docTableBody td').first();
+  const cell = page.locator('#docTable tbody td').first();
   await expect(cell).toHaveCSS('font-size', '13.3333px');
   await expect(cell).toHaveCSS('border-top-style', 'solid');
   await expect(cell).toHaveCSS('border-top-width', '1px');
@@ -109,7 +109,7 @@ for (const [way, print] of [
     await page.locator('#searchBtn').click();
     await expect(page.locator('#results')).toBeVisible();
     const cards = page.locator('#findingsList .finding-card');
-    const rows = page.locator('#docTableBody tr');
+    const rows = page.locator('#docTable tbody tr');
     expect(await cards.count()).toBeLessThan(count);
     expect(await rows.count()).toBeLessThan(count);
 

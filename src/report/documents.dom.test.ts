@@ -25,8 +25,11 @@ beforeEach(async () => {
 
 const FIXTURE = sortFixture();
 
-const body = () => document.getElementById('docTableBody') as HTMLElement;
-const order = () => [...body().querySelectorAll('tr')].map((tr) => tr.cells[1]?.textContent);
+const body = () => document.getElementById('docTable') as HTMLElement;
+const order = () =>
+  [...body().querySelectorAll<HTMLTableRowElement>('tbody tr')].map(
+    (tr) => tr.cells[1]?.textContent,
+  );
 const headers = () => [...document.querySelectorAll<HTMLElement>('#docTableHead th')];
 
 function click(header: string): void {
@@ -110,7 +113,7 @@ describe('the document table', () => {
   it.each([null, undefined, []])('shows one empty row for documents %j', (list) => {
     show(FIXTURE);
     show(list);
-    const rows = body().querySelectorAll('tr');
+    const rows = body().querySelectorAll<HTMLTableRowElement>('tbody tr');
     expect(rows).toHaveLength(1);
     expect(rows[0]?.cells).toHaveLength(1);
     expect(rows[0]?.cells[0]?.colSpan).toBe(6);
@@ -129,7 +132,7 @@ describe('the document table', () => {
       },
       { amount: 0 },
     ]);
-    const cells = [...body().querySelectorAll('tr')].map((tr) =>
+    const cells = [...body().querySelectorAll<HTMLTableRowElement>('tbody tr')].map((tr) =>
       [...tr.cells].map((td) => td.textContent),
     );
     // newest first: the undated one leads
@@ -168,7 +171,9 @@ describe('the document table', () => {
       },
     ]);
     expect(body().querySelector('img')).toBeNull();
-    const cells = [...(body().querySelector('tr')?.cells ?? [])].map((td) => td.textContent);
+    const cells = [...(body().querySelector<HTMLTableRowElement>('tbody tr')?.cells ?? [])].map(
+      (td) => td.textContent,
+    );
     expect(cells).toEqual([`"><img src=x>`, html, html, html, html, '—']);
     expect(body().querySelector('.doc-badge')?.className).toBe('doc-badge type-imgsrcx');
   });
@@ -191,4 +196,20 @@ describe('a sort of rows already drawn', () => {
       expect(body().querySelector('b')).toBeNull();
     },
   );
+
+  it.each([21, 45, 60])('of %i documents, across the row groups, does the same', (count) => {
+    show(
+      Array.from({ length: count }, (_, i) => ({
+        instrument_number: `N${i}`,
+        grantor: `G${(i * 7) % count}`,
+        amount: (i * 13) % 5,
+      })),
+    );
+    for (const header of ['Grantor', 'Amount', 'Amount']) {
+      click(header);
+      const rewritten = body().innerHTML;
+      docs.renderDocTable();
+      expect(rewritten).toBe(body().innerHTML);
+    }
+  });
 });

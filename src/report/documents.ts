@@ -1,6 +1,6 @@
 // The Recorded Documents tab: the report's documents and the table's sort order, which outlives
 // a single report (the next report opens in the order the user chose last).
-import { byId, setHtml } from '../shell/dom.ts';
+import { byId } from '../shell/dom.ts';
 import { html, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { DocumentRecord } from '../../contract/report.ts';
@@ -23,6 +23,10 @@ export type DocSortField = (typeof DOC_SORT_FIELDS)[number];
 // Rows drawn per task when a new report's table comes in slices: small enough that a table in
 // view, laid out anew for each, never holds up the page for long.
 const ROW_SLICE = 250;
+
+// Rows per row group (tbody). A group out of view is laid out only when it comes near it, so a
+// change to the rows in view lays out their group and steps over the others, however many.
+const GROUP = 20;
 
 let currentDocs: DocumentRecord[] = [];
 let sortField: DocSortField = 'recording_date';
@@ -187,34 +191,60 @@ function sortedOrder(): number[] {
   return orderByRanks(ranksOf(sortField), sortDir);
 }
 
-function drawRows(body: Element, size: number): void {
+function groupHtml(docs: readonly DocumentRecord[]): Markup {
+  return html`<tbody>${docs.map(docRow)}</tbody>`;
+}
+
+/** The table's row groups taken out, its head kept. */
+function clearRows(table: HTMLTableElement): void {
+  for (const group of [...table.tBodies]) group.remove();
+}
+
+function drawRows(table: HTMLTableElement, size: number): void {
   drawnOrder = sortedOrder();
-  const sorted = drawnOrder.map((i) => recordOf(currentDocs[i]));
+  const groups: DocumentRecord[][] = [];
+  for (let from = 0; from < drawnOrder.length; from += GROUP) {
+    groups.push(drawnOrder.slice(from, from + GROUP).map((i) => recordOf(currentDocs[i])));
+  }
+  // A row put straight into a table comes in a group of its own.
   const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
-  const sliced = sorted.length > size;
-  drawSliced(body, sorted, docRow, empty, {
-    first: size,
-    then: size,
-    done: sliced ? rankOtherColumns : undefined,
+  const perSlice = Math.ceil(size / GROUP);
+  drawSliced(table, groups, groupHtml, empty, {
+    first: perSlice,
+    then: perSlice,
+    done: groups.length > perSlice ? rankOtherColumns : undefined,
+    clear: () => clearRows(table),
   });
 }
 
-// Rows rewritten at once around those in view, before and after them: a few more than the
-// view holds, at most a tall screen's worth. The rest follow a slice per task.
-const VIEW_MARGIN = 5;
+/** The row at this place in the table's order, across its groups. */
+function rowAt(table: HTMLTableElement, place: number): HTMLTableRowElement | undefined {
+  return table.tBodies[Math.floor(place / GROUP)]?.rows[place % GROUP];
+}
+
+/** Rows drawn so far: every group full but the last. */
+function drawnRows(table: HTMLTableElement): number {
+  const groups = table.tBodies;
+  const last = groups[groups.length - 1];
+  return last ? (groups.length - 1) * GROUP + last.rows.length : 0;
+}
+
+// Rows rewritten at once: the groups in view, at most a tall screen's worth. The rest follow
+// a slice per task.
 const VIEW_MOST = 80;
 
-/** The first row for which below holds, found by halving: rows are in page order. */
-function firstRow(
-  rows: HTMLCollectionOf<HTMLTableRowElement>,
-  below: (box: DOMRect) => boolean,
-): number {
+/**
+ * The first group for which below holds, found by halving: groups are in page order. Their own
+ * boxes are asked, not their rows', which in a group out of view are not laid out.
+ */
+function firstGroup(table: HTMLTableElement, below: (box: DOMRect) => boolean): number {
+  const groups = table.tBodies;
   let low = 0;
-  let high = rows.length;
+  let high = groups.length;
   while (low < high) {
     const mid = (low + high) >> 1;
-    const row = rows[mid];
-    if (row && !below(row.getBoundingClientRect())) low = mid + 1;
+    const group = groups[mid];
+    if (group && !below(group.getBoundingClientRect())) low = mid + 1;
     else high = mid;
   }
   return low;
@@ -226,23 +256,21 @@ function firstRow(
  * task as a new report's rows come in (and all at once for print). False when not every row is
  * drawn yet (its slices still to come): the table is then drawn anew.
  */
-function refillRows(body: HTMLElement): boolean {
-  if (!(body instanceof HTMLTableSectionElement)) return false;
-  const rows = body.rows;
-  if (drawnOrder.length < 2 || rows.length !== drawnOrder.length) return false;
+function refillRows(table: HTMLTableElement): boolean {
+  const count = drawnRows(table);
+  if (drawnOrder.length < 2 || count !== drawnOrder.length) return false;
   const order = sortedOrder();
   drawnOrder = order;
   const fill = (place: number) => {
-    const row = rows[place];
+    const row = rowAt(table, place);
     if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
   };
-  const first = firstRow(rows, (box) => box.bottom >= 0);
-  const from = Math.max(0, first - VIEW_MARGIN);
-  const past = firstRow(rows, (box) => box.top >= window.innerHeight);
-  const to = Math.min(rows.length, Math.max(first, past) + VIEW_MARGIN, first + VIEW_MOST);
+  const from = Math.min(count, firstGroup(table, (box) => box.bottom >= 0) * GROUP);
+  const past = firstGroup(table, (box) => box.top >= window.innerHeight) * GROUP;
+  const to = Math.min(count, past, from + VIEW_MOST);
   for (let place = from; place < to; place += 1) fill(place);
   // The rows out of view: those before it, then those after it.
-  const rest = from + rows.length - to;
+  const rest = from + count - to;
   let filled = 0;
   const fillRest = (count: number) => {
     const end = Math.min(rest, filled + count);
@@ -251,7 +279,7 @@ function refillRows(body: HTMLElement): boolean {
   const more = () => {
     if (filled >= rest) return;
     later(
-      body,
+      table,
       () => {
         fillRest(ROW_SLICE);
         more();
@@ -274,26 +302,26 @@ function markSortedColumn(): void {
 }
 
 /**
- * Draws docTableBody from currentDocs in the current sort order; the list itself is kept. A new
- * report's long table is sorted and drawn in slices over the next moments, and stays empty
+ * Draws the table's rows from currentDocs in the current sort order; the list itself is kept. A
+ * new report's long table is sorted and drawn in slices over the next moments, and stays empty
  * until then; a sort is drawn whole at once.
  */
 export function renderDocTable(sliced = false): void {
-  const body = byId('docTableBody');
-  if (!body) return;
+  const table = byId('docTable', HTMLTableElement);
+  if (!table) return;
   markSortedColumn();
   if (!sliced || currentDocs.length <= ROW_SLICE) {
-    drawRows(body, Infinity);
+    drawRows(table, Infinity);
     return;
   }
-  setHtml(body, html``);
+  clearRows(table);
   drawnOrder = [];
   // A long column is ranked over a few tasks before its first rows are drawn.
   const next = () => {
-    if (rankStep(sortField)) drawRows(body, ROW_SLICE);
-    else later(body, next, () => drawRows(body, ROW_SLICE));
+    if (rankStep(sortField)) drawRows(table, ROW_SLICE);
+    else later(table, next, () => drawRows(table, ROW_SLICE));
   };
-  later(body, next, () => drawRows(body, ROW_SLICE));
+  later(table, next, () => drawRows(table, ROW_SLICE));
 }
 
 /** The same column reverses the direction; a newly chosen column starts ascending. */
@@ -304,8 +332,8 @@ export function sortDocs(field: DocSortField): void {
     sortField = field;
     sortDir = 1;
   }
-  const body = byId('docTableBody');
-  if (body && refillRows(body)) markSortedColumn();
+  const table = byId('docTable', HTMLTableElement);
+  if (table && refillRows(table)) markSortedColumn();
   else renderDocTable();
 }
 

@@ -743,7 +743,7 @@ describe('renderResults: a long report comes in over the next moments', { timeou
   const titles = () =>
     [...document.querySelectorAll('#findingsList .finding-title')].map((t) => t.textContent);
   const instruments = () =>
-    [...document.querySelectorAll<HTMLTableRowElement>('#docTableBody tr')].map(
+    [...document.querySelectorAll<HTMLTableRowElement>('#docTable tbody tr')].map(
       (tr) => tr.cells[1]?.textContent,
     );
   const sortBy = (field: string) =>

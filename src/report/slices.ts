@@ -46,6 +46,8 @@ export interface Slicing {
   group?: (slice: Markup) => Markup;
   /** Called once every item is in, when the region had more than one slice. */
   done?: () => void;
+  /** Empties a region that holds more than the items (a table's head), instead of all of it. */
+  clear?: () => void;
 }
 
 /** Fills region with one piece of markup per item, slice by slice; with no items, with empty. */
@@ -54,11 +56,15 @@ export function drawSliced<T>(
   items: readonly T[],
   draw: (item: T) => Markup,
   empty: Markup,
-  { first, then, group = (slice) => slice, done }: Slicing,
+  { first, then, group = (slice) => slice, done, clear }: Slicing,
 ): void {
   const slice = (from: number, to: number) => group(joinMarkup(items.slice(from, to).map(draw)));
   let drawn = Math.min(first, items.length);
-  setHtml(region, drawn === 0 ? empty : slice(0, drawn));
+  const start = drawn === 0 ? empty : slice(0, drawn);
+  if (clear) {
+    clear();
+    appendHtml(region, start);
+  } else setHtml(region, start);
   drop(region);
   const append = (end: number) => {
     appendHtml(region, slice(drawn, end));
