@@ -1,4 +1,4 @@
-// Every benchmark in one go (npm run bench): builds the page into a temporary directory, never
+// Every benchmark in one go (npm run bench), or those named (npm run bench -- drawing sorting): builds the page into a temporary directory, never
 // dist/, then measures weight, drawing, sorting, loading and start-up, the engine under load,
 // screening latency and its growth with a parcel's documents, portfolio paging, the import of
 // county files at the size of Cook County, the monitoring pass and a list of 1,000 addresses
@@ -29,6 +29,8 @@ import { weightBench } from './weight.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 interface Section {
+  /** What `npm run bench -- KEY...` names it by, to run only some. */
+  key: string;
   title: string;
   run(): Promise<Target[]>;
 }
@@ -66,16 +68,19 @@ async function main(): Promise<number> {
   };
 
   const sections: Section[] = [
-    { title: '1. Weight of the built page', run: () => weightBench(distDir) },
+    { key: 'weight', title: '1. Weight of the built page', run: () => weightBench(distDir) },
     {
+      key: 'drawing',
       title: '2. Drawing, in Chromium',
       run: async () => drawingBench(await pageSession()),
     },
     {
+      key: 'timeline',
       title: '2. The chain-of-title timeline, in Chromium',
       run: async () => timelineBench(await pageSession()),
     },
     {
+      key: 'sorting',
       title: '3. Sorting the documents and opening their tab, in Chromium',
       run: async () => {
         try {
@@ -86,16 +91,44 @@ async function main(): Promise<number> {
         }
       },
     },
-    { title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
-    { title: '4. Start-up at 4× CPU throttling, in Chromium', run: () => startupBench(distDir) },
-    { title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
-    { title: '5. Engine, screening latency', run: screeningTargets },
-    { title: '5. Engine, screening growth in documents per parcel', run: screeningGrowthBench },
-    { title: '6. Engine, portfolio paging', run: portfolioBench },
-    { title: '7. County records at the size of Cook County', run: countyImportBench },
-    { title: '8. Engine, monitoring pass', run: monitoringBench },
-    { title: '9. Screening a list of 1,000 addresses', run: () => batchBench(distDir) },
+    { key: 'loading', title: '4. Loading, Lighthouse', run: () => loadingBench(distDir) },
+    {
+      key: 'startup',
+      title: '4. Start-up at 4× CPU throttling, in Chromium',
+      run: () => startupBench(distDir),
+    },
+    { key: 'engine', title: '5. Engine under load, autocannon', run: () => engineBench(distDir) },
+    { key: 'screening', title: '5. Engine, screening latency', run: screeningTargets },
+    {
+      key: 'growth',
+      title: '5. Engine, screening growth in documents per parcel',
+      run: screeningGrowthBench,
+    },
+    { key: 'portfolio', title: '6. Engine, portfolio paging', run: portfolioBench },
+    {
+      key: 'county',
+      title: '7. County records at the size of Cook County',
+      run: countyImportBench,
+    },
+    { key: 'monitoring', title: '8. Engine, monitoring pass', run: monitoringBench },
+    {
+      key: 'batch',
+      title: '9. Screening a list of 1,000 addresses',
+      run: () => batchBench(distDir),
+    },
   ];
+
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((key) => !sections.some((section) => section.key === key));
+  if (unknown.length > 0) {
+    console.log(
+      `No benchmark named ${unknown.join(', ')}; the names are ${sections.map((s) => s.key).join(', ')}`,
+    );
+    rmSync(work, { recursive: true, force: true });
+    return 2;
+  }
+  const chosen =
+    wanted.length === 0 ? sections : sections.filter((section) => wanted.includes(section.key));
 
   const results: Target[] = [];
   const failed: string[] = [];
@@ -107,7 +140,7 @@ async function main(): Promise<number> {
       console.log(`  CANNOT RUN: the page could not be built: ${(error as Error).message}`);
       return 2;
     }
-    for (const section of sections) {
+    for (const section of chosen) {
       console.log(`\n${section.title}`);
       try {
         const targets = await section.run();
