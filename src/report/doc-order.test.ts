@@ -34,7 +34,7 @@ describe('ranking a column and ordering by its ranks', () => {
   ])('%s: the same order as a stable sort by the collator, both ways', (_case, keys) => {
     const ranks = finish(rankSteps(keys, byText, 50));
     for (const dir of [1, -1] as const) {
-      expect(orderByRanks(ranks, dir)).toEqual(stableOrder(keys, byText, dir));
+      expect([...orderByRanks(ranks, dir)]).toEqual(stableOrder(keys, byText, dir));
     }
   });
 
@@ -43,7 +43,7 @@ describe('ranking a column and ordering by its ranks', () => {
     const byValue = (a: number, b: number) => a - b;
     const ranks = finish(rankSteps(amounts, byValue, 2));
     for (const dir of [1, -1] as const) {
-      expect(orderByRanks(ranks, dir)).toEqual(stableOrder(amounts, byValue, dir));
+      expect([...orderByRanks(ranks, dir)]).toEqual(stableOrder(amounts, byValue, dir));
     }
   });
 

@@ -80,22 +80,30 @@ export function finish<T>(steps: Generator<void, T, void>): T {
 
 /**
  * The places of the ranked items sorted by rank, ascending (1) or descending (-1); items of
- * equal rank keep their order in both directions, as a stable sort leaves them.
+ * equal rank keep their order in both directions, as a stable sort leaves them. Plain loops
+ * over typed arrays: a click on a column of 50,000 documents pays this at once.
  */
-export function orderByRanks(ranks: Int32Array, direction: 1 | -1): number[] {
+export function orderByRanks(ranks: Int32Array, direction: 1 | -1): Int32Array {
+  const count = ranks.length;
   let top = 0;
-  for (const rank of ranks) if (rank > top) top = rank;
-  const slotOf = (rank: number) => (direction === 1 ? rank : top - rank);
-  // Where each rank's next item goes: after every item of the ranks before it.
+  for (let i = 0; i < count; i += 1) top = Math.max(top, ranks[i] as number);
+  // Each item's slot: its rank, counted from the other end when descending.
+  const slots = direction === 1 ? ranks : ranks.map((rank) => top - rank);
+  // Where each slot's next item goes: after every item of the slots before it.
   const next = new Int32Array(top + 2);
-  for (const rank of ranks) next[slotOf(rank) + 1] = (next[slotOf(rank) + 1] as number) + 1;
-  for (let r = 1; r < next.length; r += 1) next[r] = (next[r] as number) + (next[r - 1] as number);
-  const order = new Array<number>(ranks.length);
-  ranks.forEach((rank, i) => {
-    const slot = slotOf(rank);
+  for (let i = 0; i < count; i += 1) {
+    const after = (slots[i] as number) + 1;
+    next[after] = (next[after] as number) + 1;
+  }
+  for (let slot = 1; slot < next.length; slot += 1) {
+    next[slot] = (next[slot] as number) + (next[slot - 1] as number);
+  }
+  const order = new Int32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const slot = slots[i] as number;
     const at = next[slot] as number;
     order[at] = i;
     next[slot] = at + 1;
-  });
+  }
   return order;
 }

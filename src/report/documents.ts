@@ -181,13 +181,13 @@ function fillRow(row: HTMLTableRowElement, doc: DocumentRecord): void {
 
 // The documents' places in currentDocs, in the order their rows were drawn: a later sort
 // rewrites those rows instead of drawing them again.
-let drawnOrder: number[] = [];
+let drawnOrder: Int32Array = new Int32Array(0);
 
 /**
  * currentDocs' places in the current sort order: by the column's collation (amounts by value),
  * and documents that compare equal keep the report's order in either direction.
  */
-function sortedOrder(): number[] {
+function sortedOrder(): Int32Array {
   return orderByRanks(ranksOf(sortField), sortDir);
 }
 
@@ -204,7 +204,8 @@ function drawRows(table: HTMLTableElement, size: number): void {
   drawnOrder = sortedOrder();
   const groups: DocumentRecord[][] = [];
   for (let from = 0; from < drawnOrder.length; from += GROUP) {
-    groups.push(drawnOrder.slice(from, from + GROUP).map((i) => recordOf(currentDocs[i])));
+    const places = drawnOrder.subarray(from, from + GROUP);
+    groups.push(Array.from(places, (i) => recordOf(currentDocs[i])));
   }
   // A row put straight into a table comes in a group of its own.
   const empty = html`<tr><td role="cell" colspan="6" class="doc-empty">No documents found</td></tr>`;
@@ -229,25 +230,36 @@ function drawnRows(table: HTMLTableElement): number {
   return last ? (groups.length - 1) * GROUP + last.rows.length : 0;
 }
 
-// Rows rewritten at once: the groups in view, at most a tall screen's worth. The rest follow
-// a slice per task.
+// Rows rewritten at once: those in view, at most a tall screen's worth. The rest follow a
+// slice per task.
 const VIEW_MOST = 80;
 
-/**
- * The first group for which below holds, found by halving: groups are in page order. Their own
- * boxes are asked, not their rows', which in a group out of view are not laid out.
- */
-function firstGroup(table: HTMLTableElement, below: (box: DOMRect) => boolean): number {
-  const groups = table.tBodies;
-  let low = 0;
-  let high = groups.length;
+/** The first place from low up to high for which below holds, found by halving. */
+function firstBelow(low: number, high: number, below: (place: number) => boolean): number {
   while (low < high) {
     const mid = (low + high) >> 1;
-    const group = groups[mid];
-    if (group && !below(group.getBoundingClientRect())) low = mid + 1;
-    else high = mid;
+    if (below(mid)) high = mid;
+    else low = mid + 1;
   }
   return low;
+}
+
+/**
+ * The places of the rows in view, from and to: the groups in view are found by halving over
+ * the groups' own boxes, then the rows in view among theirs. Only the rows of groups in view
+ * are asked for their boxes: in a group out of view they are not laid out, and asking would
+ * lay them out.
+ */
+function placesInView(table: HTMLTableElement, count: number): [number, number] {
+  const groups = table.tBodies;
+  const groupBox = (at: number) => groups[at]?.getBoundingClientRect();
+  const rowBox = (at: number) => rowAt(table, at)?.getBoundingClientRect();
+  const first = firstBelow(0, groups.length, (at) => (groupBox(at)?.bottom ?? 0) >= 0);
+  const past = firstBelow(first, groups.length, (at) => (groupBox(at)?.top ?? 0) >= innerHeight);
+  const end = Math.min(count, past * GROUP);
+  const from = firstBelow(first * GROUP, end, (at) => (rowBox(at)?.bottom ?? 0) >= 0);
+  const to = firstBelow(from, end, (at) => (rowBox(at)?.top ?? 0) >= innerHeight);
+  return [from, Math.min(to, from + VIEW_MOST)];
 }
 
 /**
@@ -265,9 +277,7 @@ function refillRows(table: HTMLTableElement): boolean {
     const row = rowAt(table, place);
     if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
   };
-  const from = Math.min(count, firstGroup(table, (box) => box.bottom >= 0) * GROUP);
-  const past = firstGroup(table, (box) => box.top >= window.innerHeight) * GROUP;
-  const to = Math.min(count, past, from + VIEW_MOST);
+  const [from, to] = placesInView(table, count);
   for (let place = from; place < to; place += 1) fill(place);
   // The rows out of view: those before it, then those after it.
   const rest = from + count - to;
@@ -315,7 +325,7 @@ export function renderDocTable(sliced = false): void {
     return;
   }
   clearRows(table);
-  drawnOrder = [];
+  drawnOrder = new Int32Array(0);
   // A long column is ranked over a few tasks before its first rows are drawn.
   const next = () => {
     if (rankStep(sortField)) drawRows(table, ROW_SLICE);
