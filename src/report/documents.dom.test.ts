@@ -213,3 +213,58 @@ describe('a sort of rows already drawn', () => {
     }
   });
 });
+
+describe('a sort of a long table scrolled to its middle', () => {
+  // Rows 40 px tall, the table scrolled 1,000 px up: rows 24 to 44 are in the window's 768 px.
+  const ROW = 40;
+  const SCROLLED = 1_000;
+  const box = (top: number, height: number) =>
+    ({ top, bottom: top + height, height, left: 0, right: 800, width: 800 }) as DOMRect;
+  const placeOf = (row: HTMLTableRowElement) => {
+    const groups = [...body().querySelectorAll('tbody')];
+    const group = row.parentElement as HTMLTableSectionElement;
+    return groups.indexOf(group) * 20 + row.sectionRowIndex;
+  };
+
+  it('shows the rows in view in the new order at once, asking no row out of view for its box', () => {
+    const asked = new Set<number>();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (this instanceof HTMLTableRowElement) {
+        asked.add(placeOf(this));
+        return box(placeOf(this) * ROW - SCROLLED, ROW);
+      }
+      if (this instanceof HTMLTableSectionElement && this.tagName === 'TBODY') {
+        const groups = [...body().querySelectorAll('tbody')];
+        return box(groups.indexOf(this) * 20 * ROW - SCROLLED, 20 * ROW);
+      }
+      return box(0, 0);
+    });
+    vi.useFakeTimers();
+    try {
+      show(
+        Array.from({ length: 100 }, (_, i) => ({
+          instrument_number: `N${i}`,
+          grantor: `G${(i * 37) % 100}`,
+        })),
+      );
+      const before = order();
+      click('Grantor');
+      const atOnce = order();
+      docs.renderDocTable();
+      const after = order();
+      expect(atOnce.slice(24, 45)).toEqual(after.slice(24, 45));
+      expect(after.slice(24, 45)).not.toEqual(before.slice(24, 45));
+      // only rows of the two groups in view (20 to 59) were measured
+      expect([...asked].filter((place) => place < 20 || place >= 60)).toEqual([]);
+      click('Grantor');
+      click('Grantor');
+      vi.runAllTimers();
+      expect(order()).toEqual(after);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
