@@ -257,7 +257,11 @@ function placesInView(table: HTMLTableElement, count: number): [number, number] 
   const first = firstBelow(0, groups.length, (at) => (groupBox(at)?.bottom ?? 0) >= 0);
   const past = firstBelow(first, groups.length, (at) => (groupBox(at)?.top ?? 0) >= innerHeight);
   const end = Math.min(count, past * GROUP);
-  const from = firstBelow(first * GROUP, end, (at) => (rowBox(at)?.bottom ?? 0) >= 0);
+  const from = firstBelow(
+    Math.min(first * GROUP, end),
+    end,
+    (at) => (rowBox(at)?.bottom ?? 0) >= 0,
+  );
   const to = firstBelow(from, end, (at) => (rowBox(at)?.top ?? 0) >= innerHeight);
   return [from, Math.min(to, from + VIEW_MOST)];
 }
