@@ -68,8 +68,10 @@ function buildGuide(
   const known = isAreaKey(activeMajorAreaKey);
   const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
   // The shown area's tab is the Tab key's stop, marked or not.
+  const membersByKey = new Map<MajorAreaKey, FindingRecord[]>();
   const tabs = MAJOR_AREA_KEYS.map((key) => {
     const members = membersOf(MAJOR_AREAS_INFO[key], usable);
+    membersByKey.set(key, members);
     const state = stateOf(members);
     const selected = key === activeMajorAreaKey;
     return fixedHtml(AREA_GUIDE.tab, {
@@ -84,7 +86,7 @@ function buildGuide(
     });
   });
   const area = MAJOR_AREAS_INFO[shown];
-  const members = membersOf(area, usable);
+  const members = membersByKey.get(shown) ?? [];
   const state = stateOf(members);
   // The panel is named by its tab; with no tab marked, by the area it shows.
   const panelName = known
