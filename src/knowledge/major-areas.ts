@@ -7,7 +7,7 @@ import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { FindingRecord } from '../../contract/report.ts';
-import { drawSliced } from '../report/slices.ts';
+import { clearSliced, drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,
   MAJOR_AREA_KEYS,
@@ -124,6 +124,12 @@ export function renderMajorAreasGuide(findings?: Maybe<FindingRecord[]>): void {
   setHtml(region, markup);
   const list = region.querySelector('.major-area-members');
   if (list) drawSliced(list, members, memberHtml, html``, { first: 25, then: 200 });
+}
+
+/** Takes the shown area's list of findings out, and whatever of it was still to come. */
+export function clearMajorAreaMembers(): void {
+  const list = byId('majorAreasGuide')?.querySelector('.major-area-members');
+  if (list) clearSliced(list);
 }
 
 /** Selects an area and redraws the guide from the findings it was last built from. */

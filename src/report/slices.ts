@@ -88,6 +88,15 @@ export function drawSliced<T>(
   more();
 }
 
+/**
+ * Empties a region drawn in slices (with clear, when it holds more than its items) and drops
+ * what it had still to draw.
+ */
+export function clearSliced(region: Element, clear = () => region.replaceChildren()): void {
+  drop(region);
+  clear();
+}
+
 /** Draws at once everything still waiting, so that whoever reads the page sees every row. */
 export function finishSlices(): void {
   try {
