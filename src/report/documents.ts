@@ -221,7 +221,7 @@ function drawRows(table: HTMLTableElement, size: number): void {
 export function clearDocTable(): void {
   const table = byId('docTable', HTMLTableElement);
   if (!table) return;
-  clearSliced(table, () => clearRows(table));
+  clearSliced(table, () => table.tBodies[table.tBodies.length - 1] ?? null);
   drawnOrder = [];
 }
 

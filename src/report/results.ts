@@ -378,8 +378,8 @@ function scrollToVerdict(): void {
 
 /**
  * Takes the long lists of the report shown (finding cards, the guide's findings, document rows)
- * out while the results are out of sight for a new search, so that the next report's first
- * frame does not also pay for removing thousands of them.
+ * out over the next moments of a new search, while the results are out of sight: the next
+ * report's first frame then does not also pay for removing tens of thousands of nodes.
  */
 export function clearReportLists(): void {
   const list = byId('findingsList');

@@ -2,6 +2,7 @@
 // getApiBase points at the moment of the call.
 import { getApiBase } from './base.ts';
 import { parseJson } from './json.ts';
+import { afterFrame } from '../shell/frame.ts';
 
 export type ApiMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -29,28 +30,12 @@ export interface ApiAnswer {
 // milliseconds, and neither it nor the drawing that follows then holds up the same frame.
 const LONG_ANSWER = 1_000_000;
 
-// How long to wait for a frame before going on without one (a page out of sight draws none).
-const FRAME_WAIT_MS = 100;
-
 // Decoding of an answer that has come in faster than it is decoded goes on in a new task after
 // this long, so that a long answer arrived whole is not decoded in one task either.
 const DECODE_SLICE_MS = 20;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
-
-/** Resolves in a task of its own once the page has drawn its next frame. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }),
-    );
-  });
-}
+const nextFrame = () => new Promise<void>((resolve) => afterFrame(resolve));
 
 /**
  * The body as text, decoded piece by piece as it arrives, so that the decoding of a long answer
@@ -93,9 +78,9 @@ export async function apiRequest(
   const response = await fetch(getApiBase() + path, init);
   const text = await bodyText(response);
   const long = text.length >= LONG_ANSWER;
-  if (long) await afterFrame();
+  if (long) await nextFrame();
   const data = parseJson(text);
-  if (long) await afterFrame();
+  if (long) await nextFrame();
   return {
     status: response.status,
     ok: response.ok,
