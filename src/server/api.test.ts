@@ -15,7 +15,7 @@ let long: TestServer;
 // A report long enough to be read in slices and parsed apart, its letters beyond ASCII cut
 // across the pieces it arrives in.
 const longBody = JSON.stringify({
-  documents: Array.from({ length: 30_000 }, (_, i) => ({ grantor: `Índigo o’brien 🏠 ${i}` })),
+  documents: Array.from({ length: 120_000 }, (_, i) => ({ grantor: `Índigo o’brien 🏠 ${i}` })),
 });
 beforeAll(async () => {
   long = await startTestServer({ status: 200, body: '\uFEFF' + longBody });
@@ -74,7 +74,7 @@ describe('apiRequest', () => {
   it('reads and parses a long answer whole, whatever falls between its pieces', async () => {
     pointAt(long);
     const answer = await apiRequest('POST', API_PATHS.investigate, { body: {} });
-    expect(answer.text.length).toBeGreaterThan(1_000_000);
+    expect(answer.text.length).toBeGreaterThan(4_000_000);
     // The byte order mark goes, as Response.text drops it; not a character is lost or changed.
     expect(answer.text).toBe(longBody);
     expect(answer.data).toEqual(JSON.parse(longBody));

@@ -27,8 +27,9 @@ export interface ApiAnswer {
 
 // Characters from which an answer's parsing gets a task of its own, after a frame, and the
 // parsed answer is handed on in another: parsing a report of many megabytes takes tens of
-// milliseconds, and neither it nor the drawing that follows then holds up the same frame.
-const LONG_ANSWER = 1_000_000;
+// milliseconds, and neither it nor the drawing that follows then holds up the same frame. A
+// shorter answer parses in a few milliseconds and is drawn at once, a frame sooner.
+const LONG_ANSWER = 4_000_000;
 
 // Decoding of an answer that has come in faster than it is decoded goes on in a new task after
 // this long, so that a long answer arrived whole is not decoded in one task either.
