@@ -1,6 +1,6 @@
 // The engine's peer in the load benchmark: a bare node:http server doing, for each request,
 // the least the engine must do for the same case, and nothing more. Run as its own process:
-//   tsx bench/bare-server.ts ANSWERS_FILE   (prints "listening on PORT")
+//   tsx bench/bare-server.ts ANSWERS_FILE [--record-nothing]   (prints "listening on PORT")
 // where ANSWERS_FILE holds
 //   { "routes": { "GET /path": { "headers": {...}, "body": "<json text>" } },
 //     "search": { "path": "/api/v1/investigate", "headers": {...}, "kept": "<pin>",
@@ -12,12 +12,29 @@
 //   answer; every other search is serialised afresh from its parsed report, which is what the
 //   engine cannot do less than for a search it has not answered before (it also finds the
 //   parcel, reads its records and screens them; the peer has them ready);
+// - every search is recorded on disk before its answer leaves, as the engine keeps every
+//   answered search in the portfolio and an acknowledged write must survive a crash: the
+//   least that takes is one small line per search, the lines of one turn written together and
+//   made durable with one fdatasync, into a file whose blocks were written once at the start
+//   so that a sync carries data only. With --record-nothing the peer skips that, to show what
+//   durability costs any server;
 // - like the engine, it answers only requests that name it by one of its own host names, and
 //   takes a search only as JSON of at most 64 KB: a server on the user's machine without a login
 //   must refuse DNS-rebound pages and form posts from other sites, so no peer may skip that.
 //   The answers carry the engine's own headers, its security headers included.
-import { readFileSync } from 'node:fs';
+import {
+  closeSync,
+  fdatasync,
+  fdatasyncSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 interface Stored {
   headers: Record<string, string>;
@@ -34,9 +51,9 @@ interface AnswersFile {
   };
 }
 
-const [answersFile] = process.argv.slice(2);
-if (!answersFile) {
-  console.error('Usage: tsx bench/bare-server.ts ANSWERS_FILE');
+const [answersFile, option] = process.argv.slice(2);
+if (!answersFile || (option !== undefined && option !== '--record-nothing')) {
+  console.error('Usage: tsx bench/bare-server.ts ANSWERS_FILE [--record-nothing]');
   process.exit(2);
 }
 const stored = JSON.parse(readFileSync(answersFile, 'utf8')) as AnswersFile;
@@ -53,6 +70,38 @@ const reports = new Map(
 const keptBytes = Buffer.from(search.reports[search.kept] ?? '');
 
 const BODY_LIMIT = 64 * 1024;
+
+const LOG_BYTES = 16 * 1024 * 1024;
+const logDir = mkdtempSync(join(tmpdir(), 'quillane-bare-'));
+const log = openSync(join(logDir, 'searches.log'), 'w');
+if (option === undefined) {
+  writeSync(log, Buffer.alloc(LOG_BYTES));
+  fdatasyncSync(log);
+}
+let logAt = 0;
+let unrecorded: { line: string; answer(error: Error | null): void }[] = [];
+
+function flushLog(): void {
+  const batch = unrecorded;
+  unrecorded = [];
+  const bytes = Buffer.from(batch.map((b) => b.line).join(''));
+  if (logAt + bytes.length > LOG_BYTES) logAt = 0;
+  writeSync(log, bytes, 0, bytes.length, logAt);
+  logAt += bytes.length;
+  fdatasync(log, (error) => {
+    for (const b of batch) b.answer(error);
+  });
+}
+
+/** Sends the answer once the search is on disk (at once with --record-nothing). */
+function recordThenSend(pin: string, res: ServerResponse, body: string | Buffer): void {
+  if (option !== undefined) return send(res, search.headers, body);
+  if (unrecorded.length === 0) setImmediate(flushLog);
+  unrecorded.push({
+    line: `${new Date().toISOString()} ${pin}\n`,
+    answer: (error) => (error ? res.writeHead(500).end() : send(res, search.headers, body)),
+  });
+}
 
 /** The body as text, or null when it runs over the limit. */
 function readBody(req: IncomingMessage): Promise<string | null> {
@@ -86,10 +135,10 @@ const server = createServer((req, res) => {
       (text) => {
         if (text === null) return refuse(res, 413);
         const { pin } = JSON.parse(text) as { pin: string };
-        if (pin === search.kept) return send(res, search.headers, keptBytes);
+        if (pin === search.kept) return recordThenSend(pin, res, keptBytes);
         const report = reports.get(pin);
         if (report === undefined) return notFound(res);
-        send(res, search.headers, JSON.stringify(report));
+        recordThenSend(pin, res, JSON.stringify(report));
       },
       () => res.writeHead(400).end(),
     );
@@ -108,5 +157,9 @@ server.listen(0, '127.0.0.1', () => {
 });
 process.once('SIGTERM', () => {
   server.closeAllConnections();
-  server.close(() => process.exit(0));
+  server.close(() => {
+    closeSync(log);
+    rmSync(logDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 });

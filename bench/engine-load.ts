@@ -2,9 +2,11 @@
 // a bare node:http peer doing the least the engine must do for each case (bench/bare-server.ts),
 // measured with autocannon in alternating rounds:
 // - app info, which both send from bytes encoded once;
-// - a search asked again, which the engine answers from its kept bytes: the peer sends stored bytes;
+// - a search asked again, which the engine answers from its kept bytes: the peer sends stored
+//   bytes once the search is recorded on disk, as the engine records it in the portfolio (and,
+//   for comparison only, the same peer recording nothing);
 // - first-time searches over 200 parcels of 1,000 documents, none asked while its answer could
-//   be kept: the peer looks up the report and serialises it;
+//   be kept: the peer looks up the report, serialises it and records the search on disk;
 // - app info's p99 latency while searches of 10,000-document parcels run, against idle.
 // Run alone after npm run build: npx tsx bench/engine-load.ts
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,7 +18,7 @@ import { Agent, get } from 'node:http';
 import autocannon from 'autocannon';
 import { runEngineCommand, startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
-import { alternate, type Target } from './targets.ts';
+import { alternate, median, type Target } from './targets.ts';
 
 const DOCUMENTS = 1_000;
 // Many more than the engine keeps answers for (16), asked in turn: each search is a first one.
@@ -202,6 +204,7 @@ export async function engineBench(distDir: string): Promise<Target[]> {
   const dataDir = join(work, 'data');
   let engine: RunningEngine | null = null;
   let bare: Child | null = null;
+  let careless: Child | null = null;
   try {
     importParcels(dataDir, work);
     engine = await startEngine({ QUILLANE_DIST_DIR: distDir }, dataDir);
@@ -223,6 +226,11 @@ export async function engineBench(distDir: string): Promise<Target[]> {
     );
     bare = await startScript(['bench/bare-server.ts', answersFile], /listening on (\d+)/);
     const bareURL = `http://127.0.0.1:${(bare as Child & { match: RegExpExecArray }).match[1]}`;
+    careless = await startScript(
+      ['bench/bare-server.ts', answersFile, '--record-nothing'],
+      /listening on (\d+)/,
+    );
+    const carelessURL = `http://127.0.0.1:${(careless as Child & { match: RegExpExecArray }).match[1]}`;
     const engineURL = engine.baseURL;
 
     const infoRates = await alternate(
@@ -237,6 +245,17 @@ export async function engineBench(distDir: string): Promise<Target[]> {
       () => rate(engineURL + INVESTIGATE_PATH, { kind: 'search', pins: [KEPT_PIN], workers: true }),
       () => rate(bareURL + INVESTIGATE_PATH, { kind: 'search', pins: [KEPT_PIN], workers: true }),
     );
+    // What recording each search on disk costs a bare server: shown beside the target, not in it.
+    const unrecorded: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      unrecorded.push(
+        await rate(carelessURL + INVESTIGATE_PATH, {
+          kind: 'search',
+          pins: [KEPT_PIN],
+          workers: true,
+        }),
+      );
+    }
     const others = firstTimePins.slice(1);
     const firstRates = await alternate(
       ROUNDS,
@@ -280,16 +299,16 @@ export async function engineBench(distDir: string): Promise<Target[]> {
         bound: { min: 0.85 },
       },
       {
-        name: `POST ${INVESTIGATE_PATH} asked again (${n(DOCUMENTS)}-document parcel, ${kb} KB report, the engine's kept answer) vs bare node:http sending stored bytes`,
-        figures: `engine ${perSecond(keptRates.a)}, bare ${perSecond(keptRates.b)} (${how})`,
+        name: `POST ${INVESTIGATE_PATH} asked again (${n(DOCUMENTS)}-document parcel, ${kb} KB report, the engine's kept answer) vs bare node:http recording the search on disk and sending stored bytes`,
+        figures: `engine ${perSecond(keptRates.a)}, bare ${perSecond(keptRates.b)} (${how}); the same peer recording nothing ${perSecond(median(unrecorded))}`,
         ratio: keptRates.a / keptRates.b,
         bound: { min: 0.8 },
       },
       {
         // Screening within 3× of serialising (the screening benchmark) leaves the engine a
         // quarter of the rate of a peer that only serialises.
-        name: `POST ${INVESTIGATE_PATH} first-time searches (${n(others.length)} parcels of ${n(DOCUMENTS)} documents in turn) vs bare node:http looking up and serialising each report`,
-        figures: `engine ${perSecond(firstRates.a)}, bare ${perSecond(firstRates.b)} (${how}; the engine also reads, screens and records each one in the portfolio)`,
+        name: `POST ${INVESTIGATE_PATH} first-time searches (${n(others.length)} parcels of ${n(DOCUMENTS)} documents in turn) vs bare node:http looking up, serialising and recording each one`,
+        figures: `engine ${perSecond(firstRates.a)}, bare ${perSecond(firstRates.b)} (${how}; the engine also finds the parcel, reads its records and screens them)`,
         ratio: firstRates.a / firstRates.b,
         bound: { min: 0.25 },
       },
@@ -302,6 +321,7 @@ export async function engineBench(distDir: string): Promise<Target[]> {
     ];
   } finally {
     await bare?.stop();
+    await careless?.stop();
     // Stopping the engine also removes its data directory.
     await engine?.stop();
     rmSync(work, { recursive: true, force: true });

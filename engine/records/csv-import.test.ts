@@ -77,7 +77,9 @@ function snapshot(records: Records) {
   };
 }
 
-describe('importing the county files', () => {
+// Each case starts an engine with its screening threads and imports through the reader
+// thread: two seconds alone, several on a busy machine.
+describe('importing the county files', { timeout: 20_000 }, () => {
   it('screens a parcel from all three Assessor files and a recorder index', async () => {
     await importAll(app.records);
     const { status, report } = await investigate({ address: '1458 W Ohio St, Chicago' });
@@ -290,7 +292,7 @@ describe('importing the county files', () => {
   });
 });
 
-describe('npm run import and npm run records', () => {
+describe('npm run import and npm run records', { timeout: 20_000 }, () => {
   async function output(run: () => Promise<number> | number) {
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((t: string) => void lines.push(t));

@@ -30,7 +30,7 @@ export async function investigateRoutes(
   const portfolio = portfolioWriter(store);
   app.addHook('onClose', async () => {
     await pool.close();
-    portfolio.close();
+    await portfolio.close();
   });
   // Lists share the pool, so a list and single searches take turns on the same workers.
   await app.register(batchRoutes, { pool, asOf });

@@ -1,3 +1,4 @@
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,9 +9,9 @@ import { portfolioWriter, type PortfolioWriter, type Sync } from './portfolio-wr
 import { openStore, STORE_FILE, type Store } from './store.ts';
 
 const opened: { store: Store; writer: PortfolioWriter }[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const { store, writer } of opened.splice(0)) {
-    writer.close();
+    await writer.close();
     store.close();
   }
 });
@@ -119,5 +120,25 @@ describe('recording answered searches', () => {
     syncs[0]?.(null);
     await expect(again).resolves.toBeUndefined();
     expect(checksOf(store, '1')).toBe(1);
+  });
+
+  it('copies its entries into the database file itself soon after, on a thread of its own', async () => {
+    const { store, writer, syncs } = setUp();
+    const answered = [writer.record(parcel('1')), writer.record(parcel('2'))];
+    await settledYet(answered[0] as Promise<void>);
+    syncs[0]?.(null);
+    await Promise.all(answered);
+    // The database file alone, without its journal: what a checkpoint has copied there.
+    const copy = join(tempDataDir(), 'copy.db');
+    const checksInFile = () => {
+      copyFileSync(store.file, copy);
+      const db = new Database(copy);
+      try {
+        return db.prepare('SELECT count(*) FROM portfolio_check').pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    await expect.poll(checksInFile, { timeout: 5000 }).toBe(2);
   });
 });

@@ -2,8 +2,10 @@
 // wait for the disk; each batch's entries are then synced with one fdatasync of the journal on
 // a pool thread, and only then do its answers leave. The event loop answers meanwhile, and
 // searches answered while one sync runs start the next at once instead of queueing behind it.
+// Its checkpoints run on a thread of their own (checkpointer.ts).
 import { closeSync, fdatasync, fsync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { checkpointer } from './checkpointer.ts';
 import { isLockError, openConnection } from './database.ts';
 import { portfolioTable, type KeptReport } from './portfolio.ts';
 import { lockedStore, type Store } from './store.ts';
@@ -11,7 +13,7 @@ import { lockedStore, type Store } from './store.ts';
 export interface PortfolioWriter {
   /** Resolves once the search's entry and its check are on disk. */
   record(answer: KeptReport): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 interface Waiting {
@@ -32,6 +34,11 @@ export function portfolioWriter(
   // The commit leaves its pages with the system; the sync below puts them on disk before any
   // answer leaves, which is what synchronous FULL would wait for inside the commit.
   db.pragma('synchronous = NORMAL');
+  // SQLite's own checkpoint would run inside a commit on the event loop, flushes and all.
+  db.pragma('wal_autocheckpoint = 0');
+  const checkpoints = checkpointer({ file: store.file, busyTimeoutMs: store.busyTimeoutMs }, () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
   const portfolio = portfolioTable(db);
   const journal = syncOf(`${store.file}-wal`);
   // Each entry is its own savepoint: one that fails fails only its own search.
@@ -60,6 +67,7 @@ export function portfolioWriter(
       for (const w of batch) w.reject(refusal);
       return;
     }
+    checkpoints.soon();
     journal.sync((error) => {
       for (const w of batch) {
         if (error) w.reject(error);
@@ -75,7 +83,8 @@ export function portfolioWriter(
         if (waiting.length === 0) setImmediate(flush);
         waiting.push({ answer, at: store.stamp(), resolve, reject });
       }),
-    close() {
+    async close() {
+      await checkpoints.close();
       journal.close();
       db.close();
     },
