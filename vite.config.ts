@@ -41,9 +41,11 @@ function classicScriptTag(): Plugin {
       const src = tag.exec(html)?.[1];
       if (!src) throw new Error('The page lost its script tag');
       // A CORS-mode stylesheet request fails on file:// pages, so the link drops crossorigin.
+      // The preload in the head fetches the script while the long markup is still being read.
       return html
         .replace(tag, '')
         .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ')
+        .replace('</head>', `  <link rel="preload" href="${src}" as="script">\n  </head>`)
         .replace('</body>', `  <script src="${src}"></script>\n  </body>`);
     },
   };

@@ -381,3 +381,45 @@ describe('suggested parcels', () => {
     expect(isActive('errorBox')).toBe(true);
   });
 });
+
+describe('a new search while a long report is still coming in', () => {
+  const longReport = (prefix: string, count: number) => ({
+    overall_risk: 'RED',
+    findings: Array.from({ length: count }, (_, i) => ({
+      rule_id: 'UNRELEASED_PRIOR_MORTGAGE',
+      risk_level: 'RED',
+      title: `${prefix} finding ${i}`,
+    })),
+    documents: Array.from({ length: count }, (_, i) => ({
+      doc_type: 'MORTGAGE',
+      instrument_number: `${prefix}-${i}`,
+    })),
+  });
+  const cards = () => [...document.querySelectorAll('#findingsList .finding-title')];
+  const members = () => [...document.querySelectorAll('#majorAreasGuide .major-area-members li')];
+  const rows = () => [...document.querySelectorAll('#docTable tbody tr')];
+
+  it('takes the shown lists out, lets none of their slices in later, and draws the next whole', async () => {
+    vi.useFakeTimers();
+    const next = deferred();
+    answers.push(json(200, longReport('old', 1_200)), next.answer);
+    type('address', '1 Main St');
+    byId('searchBtn')?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isActive('results')).toBe(true);
+    expect(cards().length).toBeLessThan(1_200);
+
+    byId('searchBtn')?.click();
+    expect(isActive('results')).toBe(false);
+    // The older report's slices would all have come in by now.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([cards().length, members().length, rows().length]).toEqual([0, 0, 0]);
+
+    next.resolve(new Response(JSON.stringify(longReport('new', 300))));
+    await vi.advanceTimersByTimeAsync(5_000);
+    for (const list of [cards(), members(), rows()]) {
+      expect(list).toHaveLength(300);
+      expect(list.every((el) => el.textContent?.includes('new'))).toBe(true);
+    }
+  });
+});

@@ -1,7 +1,7 @@
 // The investigation run: from the search form, past the terms gate, to one request and then a
 // report, the suggested parcels, a message, or the offline sample report. Also the page's one
 // loading message timer and the suggestion list's controls.
-import { renderResults } from '../report/results.ts';
+import { clearReportLists, renderResults } from '../report/results.ts';
 import { isRecord, type Maybe } from '../../contract/read.ts';
 import type { InvestigationReport, ParcelMatch } from '../../contract/report.ts';
 import { apiRequest, type ApiAnswer } from '../server/api.ts';
@@ -180,6 +180,7 @@ export async function runInvestigation(): Promise<void> {
 
   hideError();
   hideResults();
+  clearReportLists();
   showLoading();
   startLoadingTimer();
 

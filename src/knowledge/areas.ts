@@ -110,14 +110,28 @@ export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
   },
 };
 
+// Each area's ids and categories as sets: the guide asks about every finding of a long report
+// for each area, and a set finds a text by its hash instead of comparing it with every entry.
+const listed = new WeakMap<MajorArea, { rules: Set<string>; categories: Set<string> }>();
+
+function listedIn(area: MajorArea): { rules: Set<string>; categories: Set<string> } {
+  let sets = listed.get(area);
+  if (!sets) {
+    sets = { rules: new Set(area.rules), categories: new Set(area.categories) };
+    listed.set(area, sets);
+  }
+  return sets;
+}
+
 /**
  * A finding belongs to an area through a listed rule id or a listed category; either one is
  * enough. Exact, case-sensitive comparison; an empty id or category lists nothing.
  */
 export function isAreaMember(area: MajorArea, finding: FindingRecord): boolean {
   const { rule_id: ruleId, category } = finding;
+  const { rules, categories } = listedIn(area);
   return (
-    (typeof ruleId === 'string' && ruleId !== '' && area.rules.includes(ruleId)) ||
-    (typeof category === 'string' && category !== '' && area.categories.includes(category))
+    (typeof ruleId === 'string' && ruleId !== '' && rules.has(ruleId)) ||
+    (typeof category === 'string' && category !== '' && categories.has(category))
   );
 }

@@ -7,7 +7,7 @@ import { html, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { FindingRecord } from '../../contract/report.ts';
-import { drawSliced } from '../report/slices.ts';
+import { clearSliced, drawSliced } from '../report/slices.ts';
 import {
   isAreaMember,
   MAJOR_AREA_KEYS,
@@ -68,8 +68,10 @@ function buildGuide(
   const known = isAreaKey(activeMajorAreaKey);
   const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
   // The shown area's tab is the Tab key's stop, marked or not.
+  const membersByKey = new Map<MajorAreaKey, FindingRecord[]>();
   const tabs = MAJOR_AREA_KEYS.map((key) => {
     const members = membersOf(MAJOR_AREAS_INFO[key], usable);
+    membersByKey.set(key, members);
     const state = stateOf(members);
     const selected = key === activeMajorAreaKey;
     return fixedHtml(AREA_GUIDE.tab, {
@@ -84,7 +86,7 @@ function buildGuide(
     });
   });
   const area = MAJOR_AREAS_INFO[shown];
-  const members = membersOf(area, usable);
+  const members = membersByKey.get(shown) ?? [];
   const state = stateOf(members);
   // The panel is named by its tab; with no tab marked, by the area it shows.
   const panelName = known
@@ -122,6 +124,12 @@ export function renderMajorAreasGuide(findings?: Maybe<FindingRecord[]>): void {
   setHtml(region, markup);
   const list = region.querySelector('.major-area-members');
   if (list) drawSliced(list, members, memberHtml, html``, { first: 25, then: 200 });
+}
+
+/** Takes the shown area's list of findings out, and whatever of it was still to come. */
+export function clearMajorAreaMembers(): void {
+  const list = byId('majorAreasGuide')?.querySelector('.major-area-members');
+  if (list) clearSliced(list);
 }
 
 /** Selects an area and redraws the guide from the findings it was last built from. */

@@ -5,7 +5,7 @@ import { html, type Markup } from '../shell/markup.ts';
 import { isNonEmpty, listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { DocumentRecord } from '../../contract/report.ts';
 import { finish, orderByRanks, rankSteps } from './doc-order.ts';
-import { drawSliced, later } from './slices.ts';
+import { clearSliced, drawSliced, later } from './slices.ts';
 import { fmtMoney } from './tax.ts';
 import { textOf } from '../../contract/text.ts';
 
@@ -216,6 +216,14 @@ function drawRows(table: HTMLTableElement, size: number): void {
     done: groups.length > perSlice ? rankOtherColumns : undefined,
     clear: () => clearRows(table),
   });
+}
+
+/** Takes every row out, and whatever rows were still to come, ahead of a new report. */
+export function clearDocTable(): void {
+  const table = byId('docTable', HTMLTableElement);
+  if (!table) return;
+  clearSliced(table, () => table.tBodies[table.tBodies.length - 1] ?? null);
+  drawnOrder = [];
 }
 
 /** The row at this place in the table's order, across its groups. */

@@ -3,19 +3,19 @@
 // of the engine's fictional sample parcels.
 import { buildSuggestionListHtml } from '../investigation/suggestions.ts';
 import { getFindingBuyerAction, getFindingPlainExplanation } from '../knowledge/explanations.ts';
-import { renderMajorAreasGuide } from '../knowledge/major-areas.ts';
+import { clearMajorAreaMembers, renderMajorAreasGuide } from '../knowledge/major-areas.ts';
 import { byId, setHtml } from '../shell/dom.ts';
 import { renderWhatChanged } from './what-changed.ts';
 import { fixedText } from '../shell/fixed-text.ts';
 import { REPORT_TEXTS, SOURCES_LINE, TAXES_DUE, VERDICT_TEXTS } from './report-texts.ts';
 import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { scrollBehavior } from '../shell/motion.ts';
-import { renderDocTable, setCurrentDocs } from './documents.ts';
+import { clearDocTable, renderDocTable, setCurrentDocs } from './documents.ts';
 import { renderLiens } from './liens.ts';
 import { renderNextSteps } from './next-steps.ts';
 import { setPrintMarks } from './print-marks.ts';
 import { setTimelineReport } from './timeline-load.ts';
-import { drawSliced, finishSlices } from './slices.ts';
+import { clearSliced, drawSliced, finishSlices } from './slices.ts';
 import {
   hasEntries,
   isKnownRiskLevel,
@@ -242,7 +242,10 @@ export function buildStatsRowHtml(
       html`<div class="stat-card"><span class="stat-value${level ? ` ${level}` : ''}">${value}</span>`,
       html`<span class="stat-label">${label}</span></div>`,
     ]);
-  const count = (level: string) => findings.filter((f) => f.risk_level === level).length;
+  // One pass for the three levels: a long report has thousands of findings.
+  const counts = new Map<unknown, number>();
+  for (const f of findings) counts.set(f.risk_level, (counts.get(f.risk_level) ?? 0) + 1);
+  const count = (level: string) => counts.get(level) ?? 0;
   return joinMarkup([
     card('Documents', documentCount),
     card('Findings', findings.length),
@@ -371,6 +374,18 @@ function scrollToVerdict(): void {
       // a web view that cannot scroll leaves the page where it is
     }
   }, SCROLL_DELAY_MS);
+}
+
+/**
+ * Takes the long lists of the report shown (finding cards, the guide's findings, document rows)
+ * out over the next moments of a new search, while the results are out of sight: the next
+ * report's first frame then does not also pay for removing tens of thousands of nodes.
+ */
+export function clearReportLists(): void {
+  const list = byId('findingsList');
+  if (list) clearSliced(list);
+  clearMajorAreaMembers();
+  clearDocTable();
 }
 
 export function renderResults(report: InvestigationReport, options: RenderOptions = {}): void {

@@ -88,6 +88,37 @@ export function drawSliced<T>(
   more();
 }
 
+// Longest run of taking a region's parts out in one task; what is left goes in the next.
+const CLEAR_SLICE_MS = 8;
+
+/**
+ * Empties a region drawn in slices, in tasks of a few milliseconds each, and drops what it had
+ * still to draw: a report's long lists are tens of thousands of nodes, too many to take out in
+ * one task. part gives the region's next part to take out (its last child unless said), null
+ * once none is left. A new drawing of the region, or printing, takes out all that is left at
+ * once.
+ */
+export function clearSliced(
+  region: Element,
+  part: () => ChildNode | null = () => region.lastChild,
+): void {
+  const rest = () => {
+    for (let node = part(); node; node = part()) node.remove();
+  };
+  const step = () => {
+    const until = performance.now() + CLEAR_SLICE_MS;
+    for (let node = part(); node; node = part()) {
+      node.remove();
+      if (performance.now() >= until) {
+        later(region, step, rest);
+        return;
+      }
+    }
+  };
+  drop(region);
+  if (part()) later(region, step, rest);
+}
+
 /** Draws at once everything still waiting, so that whoever reads the page sees every row. */
 export function finishSlices(): void {
   try {

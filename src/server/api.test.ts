@@ -11,13 +11,20 @@ import {
 let created: TestServer;
 let refusing: TestServer;
 let plain: TestServer;
+let long: TestServer;
+// A report long enough to be read in slices and parsed apart, its letters beyond ASCII cut
+// across the pieces it arrives in.
+const longBody = JSON.stringify({
+  documents: Array.from({ length: 120_000 }, (_, i) => ({ grantor: `Índigo o’brien 🏠 ${i}` })),
+});
 beforeAll(async () => {
+  long = await startTestServer({ status: 200, body: '\uFEFF' + longBody });
   created = await startTestServer({ status: 201, body: '{"status":"ok","id":7}' });
   refusing = await startTestServer({ status: 404, body: '{"detail":"Unknown entry"}' });
   plain = await startTestServer({ status: 502, body: 'Bad gateway <b>html</b>' });
 });
 afterAll(async () => {
-  await Promise.all([created, refusing, plain].map((s) => s.close()));
+  await Promise.all([created, refusing, plain, long].map((s) => s.close()));
 });
 beforeEach(() => _memStorage.clear());
 
@@ -62,6 +69,15 @@ describe('apiRequest', () => {
     pointAt(server());
     await expect(apiRequest(method, API_PATHS.portfolio)).resolves.toMatchObject(expected);
     expect(server().received.at(-1)).toMatchObject({ method, contentType: undefined, body: '' });
+  });
+
+  it('reads and parses a long answer whole, whatever falls between its pieces', async () => {
+    pointAt(long);
+    const answer = await apiRequest('POST', API_PATHS.investigate, { body: {} });
+    expect(answer.text.length).toBeGreaterThan(4_000_000);
+    // The byte order mark goes, as Response.text drops it; not a character is lost or changed.
+    expect(answer.text).toBe(longBody);
+    expect(answer.data).toEqual(JSON.parse(longBody));
   });
 
   it('resolves the server base at each call', async () => {
