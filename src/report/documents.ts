@@ -223,7 +223,7 @@ export function clearDocTable(): void {
   const table = byId('docTable', HTMLTableElement);
   if (!table) return;
   clearSliced(table, () => table.tBodies[table.tBodies.length - 1] ?? null);
-  drawnOrder = [];
+  drawnOrder = new Int32Array(0);
 }
 
 /** The row at this place in the table's order, across its groups. */
