@@ -194,8 +194,11 @@ const WATCHER = `(() => {
 
   // A click on a column header of the document table.
   bench.sort = (field) => {
-    const header = document.querySelector('#docTableHead [data-sort="' + field + '"] button');
-    return timed(() => header.click());
+    const th = document.querySelector('#docTableHead [data-sort="' + field + '"]');
+    const time = timed(() => th.querySelector('button').click());
+    // A click that sorted nothing (its listener lost with a replaced head) would time nothing.
+    if (!th.hasAttribute('aria-sort')) throw new Error('the click on ' + field + ' sorted nothing');
+    return time;
   };
 
   // A press on a results tab, from another tab.

@@ -83,6 +83,8 @@ async function main(): Promise<number> {
       key: 'sorting',
       title: '3. Sorting the documents and opening their tab, in Chromium',
       run: async () => {
+        // A page of its own: the drawing floor replaces regions whose listeners a sort needs.
+        await closeSession();
         try {
           const session = await pageSession();
           return [...(await sortingCostBench(session)), ...(await sortingBench(session))];
