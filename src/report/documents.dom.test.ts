@@ -214,6 +214,30 @@ describe('a sort of rows already drawn', () => {
   });
 });
 
+describe('a sort of a short table that runs past the window', () => {
+  it('shows every row in the new order at once, those below the window too', () => {
+    // Rows 300 px tall: the window's 768 px show the first three of five.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const top = this instanceof HTMLTableRowElement ? this.sectionRowIndex * 300 : 0;
+      const height = this instanceof HTMLTableRowElement ? 300 : 1_500;
+      return { top, bottom: top + height, height, left: 0, right: 800, width: 800 } as DOMRect;
+    });
+    try {
+      show(
+        ['E', 'A', 'D', 'B', 'C'].map((grantor, i) => ({ instrument_number: `N${i}`, grantor })),
+      );
+      click('Grantor');
+      const atOnce = order();
+      docs.renderDocTable();
+      expect(atOnce).toEqual(order());
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+});
+
 describe('a sort of a long table scrolled to its middle', () => {
   // Rows 40 px tall, the table scrolled 1,000 px up: rows 24 to 44 are in the window's 768 px.
   const ROW = 40;

@@ -289,7 +289,9 @@ function refillRows(table: HTMLTableElement): boolean {
     const row = rowAt(table, place);
     if (row) fillRow(row, recordOf(currentDocs[order[place] ?? -1]));
   };
-  const [from, to] = placesInView(table, count);
+  // A table of a screen's worth or less is rewritten whole: no row of it ever shows the old
+  // order beside the new.
+  const [from, to] = count <= VIEW_MOST ? [0, count] : placesInView(table, count);
   for (let place = from; place < to; place += 1) fill(place);
   // The rows out of view: those before it, then those after it.
   const rest = from + count - to;
