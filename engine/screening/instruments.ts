@@ -4,7 +4,7 @@
 import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
 import { matchNames } from './names.ts';
-import { holderOf, type Closure, type Instrument } from './instrument.ts';
+import { holderOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import {
   fileMortgage,
   heldMortgages,
@@ -16,9 +16,8 @@ import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
 export interface OpenRecord {
   instruments: Instrument[];
-  closed: Map<Instrument, Closure>;
-  /** Names that have held each lien of record, its original holder first. */
-  holders: Map<Instrument, string[]>;
+  closed: Closures;
+  holders: Holders;
   findings: Finding[];
 }
 
@@ -77,12 +76,8 @@ const scopeName: Record<ReleaseScope, string> = {
   mechanics_lien: "a mechanic's lien",
 };
 
-function holdsOfRecord(
-  holders: ReadonlyMap<Instrument, readonly string[]>,
-  name: string | null,
-  l: Instrument,
-): boolean {
-  for (const h of holders.get(l) ?? []) if (matchNames(name, h).kind !== 'none') return true;
+function holdsOfRecord(holders: Holders, name: string | null, l: Instrument): boolean {
+  for (const h of holders[l.seq] ?? []) if (matchNames(name, h).kind !== 'none') return true;
   return false;
 }
 
@@ -114,10 +109,10 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const instruments = inRecordingOrder(documents);
   const numbered = byNumber(instruments);
   const liens = instruments.filter(isLien);
-  const closed = new Map<Instrument, Closure>();
+  const closed: Closures = new Array<null>(instruments.length).fill(null);
   const findings: Finding[] = [];
-  const holders = new Map<Instrument, string[]>();
-  for (const l of liens) holders.set(l, [holderOf(l) ?? '']);
+  const holders: Holders = new Array<null>(instruments.length).fill(null);
+  for (const l of liens) holders[l.seq] = [holderOf(l) ?? ''];
   // Assignments first: a release counts from the holder of record, who may be an assignee.
   const mortgagesHeld = heldMortgages();
   for (const l of liens)
@@ -129,7 +124,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
         )
       : latestHeldBefore(mortgagesHeld, a.doc.grantor, a.seq);
     if (target && a.doc.grantee) {
-      holders.get(target)?.push(a.doc.grantee);
+      holders[target.seq]?.push(a.doc.grantee);
       fileMortgage(mortgagesHeld, a.doc.grantee, target);
     }
   }
@@ -149,7 +144,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       continue;
     }
     const fitting = named.filter((t) => t.cls !== null && releaseFits(scope, t.cls));
-    const target = fitting.find((t) => !closed.has(t)) ?? fitting[0];
+    const target = fitting.find((t) => !closed[t.seq]) ?? fitting[0];
     if (!target) {
       releaseNotEffective(
         findings,
@@ -166,22 +161,22 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders.get(target) ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders[target.seq] ?? []).join(', then ')})`,
       );
-    } else if (!closed.has(target)) {
-      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+    } else if (!closed[target.seq]) {
+      closed[target.seq] = { how: 'release', date: r.doc.recording_date, by: r.doc };
     }
   }
 
   const groups = lienGroups(
-    liens.filter((l) => !closed.has(l)),
+    liens.filter((l) => !closed[l.seq]),
     holders,
   );
   for (const r of releases.filter((i) => !i.doc.releases)) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);
     if (target) {
-      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+      closed[target.seq] = { how: 'release', date: r.doc.recording_date, by: r.doc };
       continue;
     }
     if (later) {
@@ -194,7 +189,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders.get(stranger) ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders[stranger.seq] ?? []).join(', then ')})`,
       );
     } else {
       orphanRelease(
@@ -220,8 +215,8 @@ const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
 function closeForeclosures(
   instruments: readonly Instrument[],
   liens: readonly Instrument[],
-  closed: Map<Instrument, Closure>,
-  holders: Map<Instrument, string[]>,
+  closed: Closures,
+  holders: Holders,
   findings: Finding[],
 ): void {
   const sales = instruments.filter(
@@ -229,12 +224,13 @@ function closeForeclosures(
   );
   for (const sale of sales) {
     const suits = liens.filter(
-      (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed.has(l),
+      (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed[l.seq],
     );
     const suit = suits[suits.length - 1];
     if (!suit) continue;
-    const close = (l: Instrument) =>
-      closed.set(l, { how: 'foreclosure', date: sale.doc.recording_date, by: sale.doc });
+    const close = (l: Instrument) => {
+      closed[l.seq] = { how: 'foreclosure', date: sale.doc.recording_date, by: sale.doc };
+    };
     close(suit);
     const foreclosed = liens
       .filter(
@@ -242,8 +238,8 @@ function closeForeclosures(
           l.cls !== null &&
           ALL_BUT_TAX.has(l.cls.kind) &&
           l.seq < suit.seq &&
-          !closed.has(l) &&
-          (holders.get(l) ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
+          !closed[l.seq] &&
+          (holders[l.seq] ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
       )
       .pop();
     const junior = foreclosed
@@ -253,7 +249,7 @@ function closeForeclosures(
             ALL_BUT_TAX.has(l.cls.kind) &&
             l.seq > foreclosed.seq &&
             l.seq < sale.seq &&
-            !closed.has(l),
+            !closed[l.seq],
         )
       : [];
     if (foreclosed) close(foreclosed);
@@ -277,22 +273,22 @@ function closeForeclosures(
 function closeTaxSales(
   instruments: readonly Instrument[],
   numbered: Map<string, Instrument[]>,
-  closed: Map<Instrument, Closure>,
+  closed: Closures,
   findings: Finding[],
 ): void {
   const sales = instruments.filter((i) => i.cls?.kind === 'tax_sale');
   for (const i of instruments) {
     if (i.cls?.kind === 'redemption') {
       const open = (i.doc.releases ? (numbered.get(i.doc.releases) ?? []) : sales).filter(
-        (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed.has(s),
+        (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed[s.seq],
       );
       const target = i.doc.releases ? open[0] : open[open.length - 1];
-      if (target) closed.set(target, { how: 'redemption', date: i.doc.recording_date, by: i.doc });
+      if (target) closed[target.seq] = { how: 'redemption', date: i.doc.recording_date, by: i.doc };
       else orphanRelease(findings, i, 'redeems no tax sale of record');
     } else if (i.cls?.kind === 'conveyance' && i.cls.deed === 'tax_deed') {
       // The tax deed issues on the certificate: the sale ends in a conveyance, not a lien.
-      for (const s of sales.filter((s) => s.seq < i.seq && !closed.has(s))) {
-        closed.set(s, { how: 'tax deed', date: i.doc.recording_date, by: i.doc });
+      for (const s of sales.filter((s) => s.seq < i.seq && !closed[s.seq])) {
+        closed[s.seq] = { how: 'tax deed', date: i.doc.recording_date, by: i.doc };
       }
     }
   }

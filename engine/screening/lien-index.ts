@@ -2,7 +2,7 @@
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
-import { debtorOf, type Closure, type Instrument } from './instrument.ts';
+import { debtorOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import { fileParty, findParty, matchNames, partyIndex, type PartyIndex } from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */
@@ -124,16 +124,13 @@ export interface LienGroups {
 }
 
 /** liens: those still open, in recording order; holders: each one's holders of record. */
-export function lienGroups(
-  liens: readonly Instrument[],
-  holders: ReadonlyMap<Instrument, readonly string[]>,
-): LienGroups {
+export function lienGroups(liens: readonly Instrument[], holders: Holders): LienGroups {
   const byDebtor = partyIndex<Group>();
   const groups = keyNode<Group>();
   for (const l of liens) {
     const cls = l.cls as DocClass;
     const debtor = debtorOf(l);
-    const held = holders.get(l) ?? [];
+    const held = holders[l.seq] ?? [];
     const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
     let node = child(child(groups, kind), debtor);
     for (const holder of held) node = child(node, holder);
@@ -192,7 +189,7 @@ export function matchRelease(
   lg: LienGroups,
   r: Instrument,
   scope: ReleaseScope,
-  closed: ReadonlyMap<Instrument, Closure>,
+  closed: Closures,
 ): ReleaseMatch {
   let target: Instrument | undefined;
   let sameDay: Instrument | undefined;
@@ -202,11 +199,11 @@ export function matchRelease(
       g.open.push(g.liens[g.reached] as Instrument);
       g.reached += 1;
     }
-    while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
+    while (g.open.length > 0 && closed[(g.open[g.open.length - 1] as Instrument).seq]) g.open.pop();
     let groupSameDay: Instrument | undefined;
     for (let k = g.open.length - 1; k >= 0; k -= 1) {
       const l = g.open[k] as Instrument;
-      if (closed.has(l)) continue;
+      if (closed[l.seq]) continue;
       if (l.doc.recording_date < r.doc.recording_date) {
         target = later(target, l);
         break;
@@ -221,7 +218,7 @@ export function matchRelease(
   if (target || next) return { target, later: next };
   let stranger: Instrument | undefined;
   for (const g of debtorGroups(lg, r, scope).groups) {
-    while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
+    while (g.first < g.liens.length && closed[(g.liens[g.first] as Instrument).seq]) g.first += 1;
     const l = g.liens[g.first];
     if (l && l.seq < r.seq) stranger = earlier(stranger, l);
   }
