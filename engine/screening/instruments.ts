@@ -23,7 +23,6 @@ export interface OpenRecord {
 
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
 
-export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
 
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
   const instruments = documents.map((doc, seq): Instrument => ({
@@ -105,19 +104,62 @@ function orphanRelease(findings: Finding[], r: Instrument, what: string): void {
   );
 }
 
+/** The instruments each step of closing looks at, each list in recording order. */
+interface Kinds {
+  liens: Instrument[];
+  assignments: Instrument[];
+  /** Releases that name their instrument, and those that name only their parties. */
+  releasesByNumber: Instrument[];
+  releasesByParties: Instrument[];
+  judicialSales: Instrument[];
+  taxSales: Instrument[];
+  /** Certificates of redemption and tax deeds: what ends a tax sale. */
+  taxSaleEnds: Instrument[];
+}
+
+// One pass sorts a parcel's instruments for every step, rather than a filter per step.
+function byKind(instruments: readonly Instrument[]): Kinds {
+  const kinds: Kinds = {
+    liens: [],
+    assignments: [],
+    releasesByNumber: [],
+    releasesByParties: [],
+    judicialSales: [],
+    taxSales: [],
+    taxSaleEnds: [],
+  };
+  for (const i of instruments) {
+    const cls = i.cls;
+    if (cls === null) continue;
+    if (LIENS.has(cls.kind)) kinds.liens.push(i);
+    else if (cls.kind === 'assignment') kinds.assignments.push(i);
+    else if (cls.kind === 'release') {
+      (i.doc.releases ? kinds.releasesByNumber : kinds.releasesByParties).push(i);
+    } else if (cls.kind === 'tax_sale') kinds.taxSales.push(i);
+    else if (cls.kind === 'redemption') kinds.taxSaleEnds.push(i);
+    else if (cls.kind === 'conveyance') {
+      if (cls.deed === 'judicial') kinds.judicialSales.push(i);
+      else if (cls.deed === 'tax_deed') kinds.taxSaleEnds.push(i);
+    }
+  }
+  return kinds;
+}
+
 export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const instruments = inRecordingOrder(documents);
   const numbered = byNumber(instruments);
-  const liens = instruments.filter(isLien);
+  const kinds = byKind(instruments);
+  const { liens } = kinds;
   const closed: Closures = new Array<null>(instruments.length).fill(null);
   const findings: Finding[] = [];
   const holders: Holders = new Array<null>(instruments.length).fill(null);
-  for (const l of liens) holders[l.seq] = [holderOf(l) ?? ''];
   // Assignments first: a release counts from the holder of record, who may be an assignee.
   const mortgagesHeld = heldMortgages();
-  for (const l of liens)
+  for (const l of liens) {
+    holders[l.seq] = [holderOf(l) ?? ''];
     if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderOf(l), l);
-  for (const a of instruments.filter((i) => i.cls?.kind === 'assignment')) {
+  }
+  for (const a of kinds.assignments) {
     const target = a.doc.releases
       ? (numbered.get(a.doc.releases) ?? []).find(
           (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(holders, a.doc.grantor, l),
@@ -131,8 +173,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
 
   // Releases that name their instrument go first, so that a release naming only its parties
   // cannot take an instrument that another release names (a same-day refinance).
-  const releases = instruments.filter((i) => i.cls?.kind === 'release');
-  for (const r of releases.filter((i) => i.doc.releases)) {
+  for (const r of kinds.releasesByNumber) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const named = numbered.get(r.doc.releases ?? '') ?? [];
     if (named.length === 0) {
@@ -172,7 +213,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     liens.filter((l) => !closed[l.seq]),
     holders,
   );
-  for (const r of releases.filter((i) => !i.doc.releases)) {
+  for (const r of kinds.releasesByParties) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);
     if (target) {
@@ -200,8 +241,8 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  closeForeclosures(instruments, liens, closed, holders, findings);
-  closeTaxSales(instruments, numbered, closed, findings);
+  closeForeclosures(kinds, closed, holders, findings);
+  closeTaxSales(kinds, numbered, closed, findings);
   return { instruments, closed, holders, findings };
 }
 
@@ -213,16 +254,12 @@ const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
  * a federal lien is not cut off unless the United States was made a party.
  */
 function closeForeclosures(
-  instruments: readonly Instrument[],
-  liens: readonly Instrument[],
+  { judicialSales, liens }: Kinds,
   closed: Closures,
   holders: Holders,
   findings: Finding[],
 ): void {
-  const sales = instruments.filter(
-    (i) => i.cls?.kind === 'conveyance' && i.cls.deed === 'judicial',
-  );
-  for (const sale of sales) {
+  for (const sale of judicialSales) {
     const suits = liens.filter(
       (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed[l.seq],
     );
@@ -271,13 +308,12 @@ function closeForeclosures(
 
 /** A certificate of redemption redeems the certificate it names, else the latest earlier one. */
 function closeTaxSales(
-  instruments: readonly Instrument[],
+  { taxSales: sales, taxSaleEnds }: Kinds,
   numbered: Map<string, Instrument[]>,
   closed: Closures,
   findings: Finding[],
 ): void {
-  const sales = instruments.filter((i) => i.cls?.kind === 'tax_sale');
-  for (const i of instruments) {
+  for (const i of taxSaleEnds) {
     if (i.cls?.kind === 'redemption') {
       const open = (i.doc.releases ? (numbered.get(i.doc.releases) ?? []) : sales).filter(
         (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed[s.seq],

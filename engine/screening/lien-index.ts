@@ -21,24 +21,6 @@ const later = (a: Instrument | undefined, b: Instrument | undefined) =>
 const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
   !a || (b && b.seq < a.seq) ? b : a;
 
-/** Values kept under a sequence of names, looked up one name at a time. */
-interface KeyNode<V> {
-  next: Map<string | null, KeyNode<V>> | null;
-  value: V | null;
-}
-
-const keyNode = <V>(): KeyNode<V> => ({ next: null, value: null });
-
-function child<V>(node: KeyNode<V>, key: string | null): KeyNode<V> {
-  node.next ??= new Map();
-  let found = node.next.get(key);
-  if (!found) {
-    found = keyNode();
-    node.next.set(key, found);
-  }
-  return found;
-}
-
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
 export interface HeldMortgages {
   byHolder: Map<string, Instrument[]>;
@@ -82,6 +64,8 @@ export function latestHeldBefore(
 interface Group {
   debtor: string | null;
   holders: readonly string[];
+  /** The kind as releases tell kinds apart (a federal tax lien from a state one). */
+  kind: string;
   cls: DocClass;
   liens: Instrument[];
   /** How many of the liens were recorded before the release being matched. */
@@ -123,24 +107,49 @@ export interface LienGroups {
   ofDebtor: Map<ReleaseScope, Map<string | null, DebtorGroups>>;
 }
 
+function sameLine(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k += 1) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+function groupOf(groups: readonly Group[], kind: string, held: readonly string[]): Group | null {
+  for (const g of groups) if (g.kind === kind && sameLine(g.holders, held)) return g;
+  return null;
+}
+
 /** liens: those still open, in recording order; holders: each one's holders of record. */
 export function lienGroups(liens: readonly Instrument[], holders: Holders): LienGroups {
   const byDebtor = partyIndex<Group>();
-  const groups = keyNode<Group>();
+  // A debtor has few groups: they are told apart by a scan, with no index of their own.
+  const ofDebtor = new Map<string | null, Group[]>();
   for (const l of liens) {
     const cls = l.cls as DocClass;
     const debtor = debtorOf(l);
     const held = holders[l.seq] ?? [];
     const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
-    let node = child(child(groups, kind), debtor);
-    for (const holder of held) node = child(node, holder);
-    let group = node.value;
-    if (!group) {
-      group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
-      node.value = group;
-      fileParty(byDebtor, debtor, group);
+    let groups = ofDebtor.get(debtor);
+    if (!groups) {
+      groups = [];
+      ofDebtor.set(debtor, groups);
     }
-    group.liens.push(l);
+    const group = groupOf(groups, kind, held);
+    if (group) {
+      group.liens.push(l);
+      continue;
+    }
+    const created: Group = {
+      debtor,
+      holders: held,
+      kind,
+      cls,
+      liens: [l],
+      reached: 0,
+      open: [],
+      first: 0,
+    };
+    groups.push(created);
+    fileParty(byDebtor, debtor, created);
   }
   return { byDebtor, ofDebtor: new Map() };
 }
