@@ -23,7 +23,6 @@ export interface OpenRecord {
 
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
 
-
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
   const instruments = documents.map((doc, seq): Instrument => ({
     doc,
