@@ -35,11 +35,11 @@ export function fileMortgage(
   mortgage: Instrument,
 ): void {
   if (!holder) return;
-  let list = held.byHolder.get(holder);
+  const list = held.byHolder.get(holder);
   if (!list) {
-    list = [];
-    held.byHolder.set(holder, list);
+    held.byHolder.set(holder, [mortgage]);
     fileParty(held.names, holder, holder);
+    return;
   }
   // Mostly an append: mortgages are filed in recording order, assignments later.
   let at = list.length;
@@ -128,12 +128,8 @@ export function lienGroups(liens: readonly Instrument[], holders: Holders): Lien
     const debtor = debtorOf(l);
     const held = holders[l.seq] ?? [];
     const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
-    let groups = ofDebtor.get(debtor);
-    if (!groups) {
-      groups = [];
-      ofDebtor.set(debtor, groups);
-    }
-    const group = groupOf(groups, kind, held);
+    const groups = ofDebtor.get(debtor);
+    const group = groups ? groupOf(groups, kind, held) : null;
     if (group) {
       group.liens.push(l);
       continue;
@@ -148,7 +144,8 @@ export function lienGroups(liens: readonly Instrument[], holders: Holders): Lien
       open: [],
       first: 0,
     };
-    groups.push(created);
+    if (groups) groups.push(created);
+    else ofDebtor.set(debtor, [created]);
     fileParty(byDebtor, debtor, created);
   }
   return { byDebtor, ofDebtor: new Map() };

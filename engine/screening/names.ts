@@ -322,18 +322,20 @@ export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefin
   const order = index.filed;
   index.filed += 1;
   if (!name) return;
-  let ofName = index.byName.get(name);
-  if (!ofName) {
-    ofName = { items: [], order: [] };
-    index.byName.set(name, ofName);
-    for (const key of partyKeys(name)) {
-      const names = index.namesByKey.get(key);
-      if (names) names.push(name);
-      else index.namesByKey.set(key, [name]);
-    }
+  const ofName = index.byName.get(name);
+  if (ofName) {
+    ofName.items.push(item);
+    ofName.order.push(order);
+    return;
   }
-  ofName.items.push(item);
-  ofName.order.push(order);
+  // Most names file one item: a list made with it holds just that, where an empty list grown
+  // by a push would reserve room for seventeen.
+  index.byName.set(name, { items: [item], order: [order] });
+  for (const key of partyKeys(name)) {
+    const names = index.namesByKey.get(key);
+    if (names) names.push(name);
+    else index.namesByKey.set(key, [name]);
+  }
 }
 
 /** Items whose name matches this one, in the order they were filed. */
