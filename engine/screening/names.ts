@@ -247,6 +247,10 @@ let verdictCount = 0;
 /** Whether any party of one name is a party of the other; an empty name matches nobody. */
 export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
   if (!a || !b) return NONE;
+  // A name is its own first party, so it matches itself whenever it names one. Records repeat
+  // names letter for letter (a deed's grantee grants the next), and this answer needs no lookup
+  // among the verdicts.
+  if (a === b) return partiesOf(a).length > 0 ? EXACT : NONE;
   let ofA = verdicts.get(a);
   if (!ofA) {
     if (verdictCount > 100_000) {
