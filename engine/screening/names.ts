@@ -351,7 +351,8 @@ export function findParty<T>(index: PartyIndex<T>, name: string | null | undefin
     for (const other of index.namesByKey.get(key) ?? []) {
       const ofName = index.byName.get(other) as Filed<T>;
       if (ofName === only || lists?.includes(ofName)) continue;
-      if (matchNames(name, other).kind === 'none') continue;
+      // A name with keys names a party, so it matches itself.
+      if (other !== name && matchNames(name, other).kind === 'none') continue;
       if (!only) only = ofName;
       else (lists ??= [only]).push(ofName);
     }
