@@ -143,9 +143,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
   const owner = ownerOfRecord(subject, instruments);
   const findings: Finding[] = [...record.findings];
   const titles = titlesOf(instruments);
-  const openSuits: Instrument[] = [];
-  for (const i of instruments)
-    if (i.cls?.kind === 'lis_pendens' && !closed[i.seq]) openSuits.push(i);
+  const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed[i.seq]);
 
   for (const i of instruments) {
     const d = i.doc;
