@@ -12,6 +12,8 @@ import { alternate, ms, type Target } from './targets.ts';
 const AS_OF = '2026-06-15';
 const SMALL = 1_000;
 const LARGE = 10_000;
+// A small screening takes about a millisecond, so one round slowed by the shared machine moves
+// a median of seven: fifteen hold it.
 const ROUNDS = 15;
 // V8 finishes optimising the screening only after several screenings of the large history (the
 // optimising compile of openRecord alone takes about 90 ms on a background thread). With one
