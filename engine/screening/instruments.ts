@@ -23,18 +23,20 @@ export interface OpenRecord {
 
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
 
+// The passes over every instrument are loops, not callbacks: a callback made per screening
+// loses its optimised code in each full collection and runs unoptimised again on the next.
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
-  const instruments = documents.map((doc, seq): Instrument => ({
-    doc,
-    cls: classifyDoc(doc.doc_type),
-    seq,
-  }));
+  const instruments: Instrument[] = [];
   // Records mostly come in recording order already; a stable sort keeps same-day documents
   // as the records list them.
-  const sorted = instruments.every(
-    (i, k) =>
-      k === 0 || (instruments[k - 1] as Instrument).doc.recording_date <= i.doc.recording_date,
-  );
+  let sorted = true;
+  let previous: string | undefined;
+  for (let seq = 0; seq < documents.length; seq += 1) {
+    const doc = documents[seq] as DocumentInput;
+    instruments.push({ doc, cls: classifyDoc(doc.doc_type), seq });
+    if (seq > 0 && !((previous as string) <= doc.recording_date)) sorted = false;
+    previous = doc.recording_date;
+  }
   if (!sorted) {
     instruments.sort((a, b) =>
       a.doc.recording_date < b.doc.recording_date
@@ -208,10 +210,9 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  const groups = lienGroups(
-    liens.filter((l) => !closed[l.seq]),
-    holders,
-  );
+  const stillOpen: Instrument[] = [];
+  for (const l of liens) if (!closed[l.seq]) stillOpen.push(l);
+  const groups = lienGroups(stillOpen, holders);
   for (const r of kinds.releasesByParties) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);

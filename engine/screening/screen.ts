@@ -143,7 +143,9 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
   const owner = ownerOfRecord(subject, instruments);
   const findings: Finding[] = [...record.findings];
   const titles = titlesOf(instruments);
-  const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed[i.seq]);
+  const openSuits: Instrument[] = [];
+  for (const i of instruments)
+    if (i.cls?.kind === 'lis_pendens' && !closed[i.seq]) openSuits.push(i);
 
   for (const i of instruments) {
     const d = i.doc;
