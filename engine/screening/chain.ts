@@ -2,7 +2,7 @@
 // last must go to the owner of record, and a quit claim right after a sale is worth a question.
 import { daysBetween } from './dates.ts';
 import type { Instrument } from './instrument.ts';
-import { matchNames } from './names.ts';
+import { matchParties, type Name } from './names.ts';
 import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
 // A quit claim this soon after a warranty deed is how corrections look, but also deed fraud.
@@ -21,10 +21,8 @@ export interface ChainReading {
   ownerBreak: boolean;
 }
 
-export function screenChain(
-  instruments: readonly Instrument[],
-  currentOwner: string | null,
-): ChainReading {
+export function screenChain(instruments: readonly Instrument[], owner: Name | null): ChainReading {
+  const currentOwner = owner?.text;
   const findings: Finding[] = [];
   const breaks = new Set<Instrument>();
   let ownerBreak = false;
@@ -32,7 +30,7 @@ export function screenChain(
   conveyances.forEach((deed, n) => {
     const previous = conveyances[n - 1];
     if (!previous || involuntary(deed)) return;
-    if (matchNames(deed.doc.grantor, previous.doc.grantee).kind !== 'none') return;
+    if (matchParties(deed.grantor, previous.grantee).kind !== 'none') return;
     breaks.add(deed);
     findings.push(
       makeFinding(
@@ -46,11 +44,7 @@ export function screenChain(
   });
 
   const latest = conveyances[conveyances.length - 1];
-  if (
-    latest?.doc.grantee &&
-    currentOwner &&
-    matchNames(latest.doc.grantee, currentOwner).kind === 'none'
-  ) {
+  if (latest?.doc.grantee && currentOwner && matchParties(latest.grantee, owner).kind === 'none') {
     ownerBreak = true;
     findings.push(
       makeFinding(

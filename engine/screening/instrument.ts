@@ -2,12 +2,16 @@
 // party a lien favours and which it burdens, and what closed it.
 import type { DocumentInput } from '../records/parcel.ts';
 import type { DocClass } from './doc-types.ts';
+import type { Name } from './names.ts';
 
 export interface Instrument {
   doc: DocumentInput;
   cls: DocClass | null;
   /** Position in recording order: by date, then as the records list them. */
   seq: number;
+  /** The document's parties as names of its screening. */
+  grantor: Name | null;
+  grantee: Name | null;
 }
 
 export interface Closure {
@@ -26,12 +30,23 @@ export type Closures = (Closure | null)[];
 /** Names that have held each lien of record, its original holder first, by its place. */
 export type Holders = (string[] | null)[];
 
+/** The same holders as names of the screening, for the rules that compare them. */
+export type HolderNames = ((Name | null)[] | null)[];
+
 /** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
 export function holderOf(i: Instrument): string | null {
   return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
 }
 
+export function holderNameOf(i: Instrument): Name | null {
+  return i.cls?.kind === 'lis_pendens' ? i.grantor : i.grantee;
+}
+
 /** The party whose property a lien burdens: the grantor, but the defendant of a suit. */
 export function debtorOf(i: Instrument): string | null {
   return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
+}
+
+export function debtorNameOf(i: Instrument): Name | null {
+  return i.cls?.kind === 'lis_pendens' ? i.grantee : i.grantor;
 }

@@ -3,8 +3,15 @@
 // which tax sales were redeemed or went to deed. Releases that clear nothing are findings too.
 import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
-import { matchNames } from './names.ts';
-import { holderOf, type Closures, type Holders, type Instrument } from './instrument.ts';
+import { matchParties, nameOf, nameTable, type Name, type NameTable } from './names.ts';
+import {
+  holderNameOf,
+  holderOf,
+  type Closures,
+  type HolderNames,
+  type Holders,
+  type Instrument,
+} from './instrument.ts';
 import {
   fileMortgage,
   heldMortgages,
@@ -18,6 +25,8 @@ export interface OpenRecord {
   instruments: Instrument[];
   closed: Closures;
   holders: Holders;
+  /** Every party's name, each text once: the rules compare and index names through it. */
+  names: NameTable;
   findings: Finding[];
 }
 
@@ -25,7 +34,7 @@ const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'li
 
 // The passes over every instrument are loops, not callbacks: a callback made per screening
 // loses its optimised code in each full collection and runs unoptimised again on the next.
-export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
+function inRecordingOrder(documents: readonly DocumentInput[], names: NameTable): Instrument[] {
   const instruments: Instrument[] = [];
   // Records mostly come in recording order already; a stable sort keeps same-day documents
   // as the records list them.
@@ -33,7 +42,13 @@ export function inRecordingOrder(documents: readonly DocumentInput[]): Instrumen
   let previous: string | undefined;
   for (let seq = 0; seq < documents.length; seq += 1) {
     const doc = documents[seq] as DocumentInput;
-    instruments.push({ doc, cls: classifyDoc(doc.doc_type), seq });
+    instruments.push({
+      doc,
+      cls: classifyDoc(doc.doc_type),
+      seq,
+      grantor: nameOf(names, doc.grantor),
+      grantee: nameOf(names, doc.grantee),
+    });
     if (seq > 0 && !((previous as string) <= doc.recording_date)) sorted = false;
     previous = doc.recording_date;
   }
@@ -76,8 +91,8 @@ const scopeName: Record<ReleaseScope, string> = {
   mechanics_lien: "a mechanic's lien",
 };
 
-function holdsOfRecord(holders: Holders, name: string | null, l: Instrument): boolean {
-  for (const h of holders[l.seq] ?? []) if (matchNames(name, h).kind !== 'none') return true;
+function holdsOfRecord(held: HolderNames, name: Name | null, l: Instrument): boolean {
+  for (const h of held[l.seq] ?? []) if (matchParties(name, h).kind !== 'none') return true;
   return false;
 }
 
@@ -147,28 +162,32 @@ function byKind(instruments: readonly Instrument[]): Kinds {
 }
 
 export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
-  const instruments = inRecordingOrder(documents);
+  const names = nameTable();
+  const instruments = inRecordingOrder(documents, names);
   const numbered = byNumber(instruments);
   const kinds = byKind(instruments);
   const { liens } = kinds;
   const closed: Closures = new Array<null>(instruments.length).fill(null);
   const findings: Finding[] = [];
   const holders: Holders = new Array<null>(instruments.length).fill(null);
+  const held: HolderNames = new Array<null>(instruments.length).fill(null);
   // Assignments first: a release counts from the holder of record, who may be an assignee.
   const mortgagesHeld = heldMortgages();
   for (const l of liens) {
     holders[l.seq] = [holderOf(l) ?? ''];
-    if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderOf(l), l);
+    held[l.seq] = [holderNameOf(l)];
+    if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderNameOf(l), l);
   }
   for (const a of kinds.assignments) {
     const target = a.doc.releases
       ? (numbered.get(a.doc.releases) ?? []).find(
-          (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(holders, a.doc.grantor, l),
+          (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(held, a.grantor, l),
         )
-      : latestHeldBefore(mortgagesHeld, a.doc.grantor, a.seq);
+      : latestHeldBefore(mortgagesHeld, a.grantor, a.seq);
     if (target && a.doc.grantee) {
       holders[target.seq]?.push(a.doc.grantee);
-      fileMortgage(mortgagesHeld, a.doc.grantee, target);
+      held[target.seq]?.push(a.grantee);
+      fileMortgage(mortgagesHeld, a.grantee, target);
     }
   }
 
@@ -199,7 +218,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
         r,
         `it was recorded before the instrument it names, #${target.doc.instrument_number} of ${target.doc.recording_date}`,
       );
-    } else if (!holdsOfRecord(holders, r.doc.grantor, target)) {
+    } else if (!holdsOfRecord(held, r.grantor, target)) {
       releaseNotEffective(
         findings,
         r,
@@ -212,7 +231,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
 
   const stillOpen: Instrument[] = [];
   for (const l of liens) if (!closed[l.seq]) stillOpen.push(l);
-  const groups = lienGroups(stillOpen, holders);
+  const groups = lienGroups(stillOpen, held);
   for (const r of kinds.releasesByParties) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);
@@ -241,9 +260,9 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  closeForeclosures(kinds, closed, holders, findings);
+  closeForeclosures(kinds, closed, held, findings);
   closeTaxSales(kinds, numbered, closed, findings);
-  return { instruments, closed, holders, findings };
+  return { instruments, closed, holders, names, findings };
 }
 
 const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
@@ -256,7 +275,7 @@ const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
 function closeForeclosures(
   { judicialSales, liens }: Kinds,
   closed: Closures,
-  holders: Holders,
+  held: HolderNames,
   findings: Finding[],
 ): void {
   for (const sale of judicialSales) {
@@ -276,7 +295,7 @@ function closeForeclosures(
           ALL_BUT_TAX.has(l.cls.kind) &&
           l.seq < suit.seq &&
           !closed[l.seq] &&
-          (holders[l.seq] ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
+          (held[l.seq] ?? []).some((h) => matchParties(suit.grantor, h).kind !== 'none'),
       )
       .pop();
     const junior = foreclosed

@@ -2,8 +2,15 @@
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
-import { debtorOf, type Closures, type Holders, type Instrument } from './instrument.ts';
-import { fileParty, findParty, matchNames, partyIndex, type PartyIndex } from './names.ts';
+import { debtorNameOf, type Closures, type HolderNames, type Instrument } from './instrument.ts';
+import {
+  fileParty,
+  findParty,
+  matchParties,
+  partyIndex,
+  type Name,
+  type PartyIndex,
+} from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */
 function lastBefore(list: readonly Instrument[], seq: number): Instrument | undefined {
@@ -23,21 +30,18 @@ const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
 
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
 export interface HeldMortgages {
-  byHolder: Map<string, Instrument[]>;
-  names: PartyIndex<string>;
+  /** By the holder's id. */
+  byHolder: (Instrument[] | undefined)[];
+  names: PartyIndex<Name>;
 }
 
-export const heldMortgages = (): HeldMortgages => ({ byHolder: new Map(), names: partyIndex() });
+export const heldMortgages = (): HeldMortgages => ({ byHolder: [], names: partyIndex() });
 
-export function fileMortgage(
-  held: HeldMortgages,
-  holder: string | null,
-  mortgage: Instrument,
-): void {
+export function fileMortgage(held: HeldMortgages, holder: Name | null, mortgage: Instrument): void {
   if (!holder) return;
-  const list = held.byHolder.get(holder);
+  const list = held.byHolder[holder.id];
   if (!list) {
-    held.byHolder.set(holder, [mortgage]);
+    held.byHolder[holder.id] = [mortgage];
     fileParty(held.names, holder, holder);
     return;
   }
@@ -50,20 +54,19 @@ export function fileMortgage(
 /** The latest mortgage recorded before seq that this party has held. */
 export function latestHeldBefore(
   held: HeldMortgages,
-  holder: string | null,
+  holder: Name | null,
   seq: number,
 ): Instrument | undefined {
   let found: Instrument | undefined;
   for (const name of findParty(held.names, holder)) {
-    found = later(found, lastBefore(held.byHolder.get(name) ?? [], seq));
+    found = later(found, lastBefore(held.byHolder[name.id] ?? [], seq));
   }
   return found;
 }
 
 /** Liens of one debtor, one line of holders and one kind, in recording order. */
 interface Group {
-  debtor: string | null;
-  holders: readonly string[];
+  holders: readonly (Name | null)[];
   /** The kind as releases tell kinds apart (a federal tax lien from a state one). */
   kind: string;
   cls: DocClass;
@@ -78,7 +81,8 @@ interface Group {
 
 interface DebtorGroups {
   groups: Group[];
-  byExecutor: Map<string | null, Group[]>;
+  /** By the executor's id. */
+  byExecutor: (Group[] | undefined)[];
 }
 
 // Liens of the United States and of the State are released by different instruments.
@@ -103,39 +107,44 @@ export interface ReleaseMatch {
  */
 export interface LienGroups {
   byDebtor: PartyIndex<Group>;
-  /** By scope and release debtor: the groups it may clear, and of those, by its executor. */
-  ofDebtor: Map<ReleaseScope, Map<string | null, DebtorGroups>>;
+  /** By scope and release debtor's id: the groups it may clear, and of those, by its executor. */
+  ofDebtor: Map<ReleaseScope, (DebtorGroups | undefined)[]>;
 }
 
-function sameLine(a: readonly string[], b: readonly string[]): boolean {
+function sameLine(a: readonly (Name | null)[], b: readonly (Name | null)[]): boolean {
   if (a.length !== b.length) return false;
   for (let k = 0; k < a.length; k += 1) if (a[k] !== b[k]) return false;
   return true;
 }
 
-function groupOf(groups: readonly Group[], kind: string, held: readonly string[]): Group | null {
+function groupOf(
+  groups: readonly Group[],
+  kind: string,
+  held: readonly (Name | null)[],
+): Group | null {
   for (const g of groups) if (g.kind === kind && sameLine(g.holders, held)) return g;
   return null;
 }
 
 /** liens: those still open, in recording order; holders: each one's holders of record. */
-export function lienGroups(liens: readonly Instrument[], holders: Holders): LienGroups {
+export function lienGroups(liens: readonly Instrument[], holders: HolderNames): LienGroups {
   const byDebtor = partyIndex<Group>();
   // A debtor has few groups: they are told apart by a scan, with no index of their own.
-  const ofDebtor = new Map<string | null, Group[]>();
+  const ofDebtor: (Group[] | undefined)[] = [];
   for (const l of liens) {
+    const debtor = debtorNameOf(l);
+    // A release finds its liens by their debtor's name: a lien of no named one it cannot.
+    if (!debtor) continue;
     const cls = l.cls as DocClass;
-    const debtor = debtorOf(l);
     const held = holders[l.seq] ?? [];
     const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
-    const groups = ofDebtor.get(debtor);
+    const groups = ofDebtor[debtor.id];
     const group = groups ? groupOf(groups, kind, held) : null;
     if (group) {
       group.liens.push(l);
       continue;
     }
     const created: Group = {
-      debtor,
       holders: held,
       kind,
       cls,
@@ -145,7 +154,7 @@ export function lienGroups(liens: readonly Instrument[], holders: Holders): Lien
       first: 0,
     };
     if (groups) groups.push(created);
-    else ofDebtor.set(debtor, [created]);
+    else ofDebtor[debtor.id] = [created];
     fileParty(byDebtor, debtor, created);
   }
   return { byDebtor, ofDebtor: new Map() };
@@ -153,36 +162,42 @@ export function lienGroups(liens: readonly Instrument[], holders: Holders): Lien
 
 /** Groups against the release's debtor (its grantee) of a kind it can release. */
 function debtorGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): DebtorGroups {
+  const debtor = r.grantee;
+  // No lien is filed under no name.
+  if (!debtor) return { groups: [], byExecutor: [] };
   let ofScope = lg.ofDebtor.get(scope);
   if (!ofScope) {
-    ofScope = new Map();
+    ofScope = [];
     lg.ofDebtor.set(scope, ofScope);
   }
-  let found = ofScope.get(r.doc.grantee);
+  let found = ofScope[debtor.id];
   if (!found) {
     const groups: Group[] = [];
-    for (const g of findParty(lg.byDebtor, r.doc.grantee)) {
+    for (const g of findParty(lg.byDebtor, debtor)) {
       if (releaseFits(scope, g.cls)) groups.push(g);
     }
-    found = { groups, byExecutor: new Map() };
-    ofScope.set(r.doc.grantee, found);
+    found = { groups, byExecutor: [] };
+    ofScope[debtor.id] = found;
   }
   return found;
 }
 
-function heldBy(g: Group, name: string | null): boolean {
-  for (const h of g.holders) if (matchNames(name, h).kind !== 'none') return true;
+function heldBy(g: Group, name: Name | null): boolean {
+  for (const h of g.holders) if (matchParties(name, h).kind !== 'none') return true;
   return false;
 }
 
 /** Of those, the groups whose holders of record include the release's executor. */
 function partyGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): Group[] {
   const ofParties = debtorGroups(lg, r, scope);
-  let found = ofParties.byExecutor.get(r.doc.grantor);
+  const executor = r.grantor;
+  // A release executed by no one is held by no one.
+  if (!executor) return [];
+  let found = ofParties.byExecutor[executor.id];
   if (!found) {
     found = [];
-    for (const g of ofParties.groups) if (heldBy(g, r.doc.grantor)) found.push(g);
-    ofParties.byExecutor.set(r.doc.grantor, found);
+    for (const g of ofParties.groups) if (heldBy(g, executor)) found.push(g);
+    ofParties.byExecutor[executor.id] = found;
   }
   return found;
 }

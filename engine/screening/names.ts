@@ -269,18 +269,12 @@ export function matchNames(a: string | null | undefined, b: string | null | unde
   return verdict;
 }
 
-/** Exact or probable: a lien against a probable owner counts as the owner's. */
-export function sameParty(a: string | null | undefined, b: string | null | undefined): boolean {
-  return matchNames(a, b).kind !== 'none';
-}
-
 /**
  * Keys shared by any two names the matcher does not call different parties (the given and
  * family names of a person, the words of an entity without its form), so a parcel's parties
  * can be looked up instead of compared one by one.
  */
-function partyKeys(name: string | null | undefined): readonly string[] {
-  if (!name) return [];
+function partyKeys(name: string): readonly string[] {
   let keys = keyed.get(name);
   if (!keys) {
     if (keyed.size > 20_000) keyed.clear();
@@ -296,6 +290,61 @@ function partyKeys(name: string | null | undefined): readonly string[] {
 
 const keyed = new Map<string, readonly string[]>();
 
+/**
+ * One distinct name of a screening. Its text is looked up once, when the documents are read;
+ * after that the rules reach its parties, keys and verdicts through the name itself, and the
+ * indexes file by its id: a large parcel's thousands of names then cost no lookups by text,
+ * whose tables stop fitting in the processor's cache.
+ */
+export interface Name {
+  text: string;
+  /** Its place among the names of its screening: indexes are arrays by it. */
+  id: number;
+  parties: readonly Party[];
+  keys: readonly string[];
+  /** Verdicts against the other names of its screening, by their id. */
+  verdicts: Map<number, NameMatch>;
+}
+
+/** The names of one screening, each text once. */
+export interface NameTable {
+  byText: Map<string, Name>;
+  names: Name[];
+}
+
+export const nameTable = (): NameTable => ({ byText: new Map(), names: [] });
+
+/** The table's name for a text; no text is no name, and matches nobody. */
+export function nameOf(table: NameTable, text: string | null | undefined): Name | null {
+  if (!text) return null;
+  let name = table.byText.get(text);
+  if (!name) {
+    name = {
+      text,
+      id: table.names.length,
+      parties: partiesOf(text),
+      keys: partyKeys(text),
+      verdicts: new Map(),
+    };
+    table.byText.set(text, name);
+    table.names.push(name);
+  }
+  return name;
+}
+
+/** matchNames for two names of one screening. */
+export function matchParties(a: Name | null, b: Name | null): NameMatch {
+  if (!a || !b) return NONE;
+  // A table holds each text once, so this is the same text: see matchNames.
+  if (a === b) return a.parties.length > 0 ? EXACT : NONE;
+  let verdict = a.verdicts.get(b.id);
+  if (!verdict) {
+    verdict = matchNames(a.text, b.text);
+    a.verdicts.set(b.id, verdict);
+  }
+  return verdict;
+}
+
 /** The items filed under one name, with the place of each in the filing order. */
 interface Filed<T> {
   items: T[];
@@ -307,8 +356,9 @@ interface Filed<T> {
  * parcel's many items share few names: each name is keyed and compared once.
  */
 export interface PartyIndex<T> {
-  byName: Map<string, Filed<T>>;
-  namesByKey: Map<string, string[]>;
+  /** By the name's id. */
+  byName: (Filed<T> | undefined)[];
+  namesByKey: Map<string, Name[]>;
   filed: number;
 }
 
@@ -316,17 +366,17 @@ export interface PartyIndex<T> {
 // class instances or closures: V8 drops the shapes of class instances and the optimised code of
 // closures in a full collection once none is left, and would then recompile the screening.
 export const partyIndex = <T>(): PartyIndex<T> => ({
-  byName: new Map(),
+  byName: [],
   namesByKey: new Map(),
   filed: 0,
 });
 
 /** Files an item under its name; each item is filed once. */
-export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefined, item: T): void {
+export function fileParty<T>(index: PartyIndex<T>, name: Name | null, item: T): void {
   const order = index.filed;
   index.filed += 1;
   if (!name) return;
-  const ofName = index.byName.get(name);
+  const ofName = index.byName[name.id];
   if (ofName) {
     ofName.items.push(item);
     ofName.order.push(order);
@@ -334,8 +384,8 @@ export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefin
   }
   // Most names file one item: a list made with it holds just that, where an empty list grown
   // by a push would reserve room for seventeen.
-  index.byName.set(name, { items: [item], order: [order] });
-  for (const key of partyKeys(name)) {
+  index.byName[name.id] = { items: [item], order: [order] };
+  for (const key of name.keys) {
     const names = index.namesByKey.get(key);
     if (names) names.push(name);
     else index.namesByKey.set(key, [name]);
@@ -343,16 +393,17 @@ export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefin
 }
 
 /** Items whose name matches this one, in the order they were filed. */
-export function findParty<T>(index: PartyIndex<T>, name: string | null | undefined): readonly T[] {
+export function findParty<T>(index: PartyIndex<T>, name: Name | null): readonly T[] {
+  if (!name) return [];
   // Mostly one name matches: a list of them is made only for more.
   let only: Filed<T> | undefined;
   let lists: Filed<T>[] | undefined;
-  for (const key of partyKeys(name)) {
+  for (const key of name.keys) {
     for (const other of index.namesByKey.get(key) ?? []) {
-      const ofName = index.byName.get(other) as Filed<T>;
+      const ofName = index.byName[other.id] as Filed<T>;
       if (ofName === only || lists?.includes(ofName)) continue;
       // A name with keys names a party, so it matches itself.
-      if (other !== name && matchNames(name, other).kind === 'none') continue;
+      if (other !== name && matchParties(name, other).kind === 'none') continue;
       if (!only) only = ofName;
       else (lists ??= [only]).push(ofName);
     }

@@ -4,13 +4,15 @@
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
 import { screenChain, type ChainReading } from './chain.ts';
-import { debtorOf, holderOf, type Instrument } from './instrument.ts';
+import { debtorNameOf, debtorOf, holderNameOf, type Instrument } from './instrument.ts';
 import { openRecord, type OpenRecord } from './instruments.ts';
 import {
   fileParty,
   findParty,
-  matchNames,
+  matchParties,
+  nameOf,
   partyIndex,
+  type Name,
   type NameMatch,
   type PartyIndex,
 } from './names.ts';
@@ -55,10 +57,10 @@ function firstAfter(list: readonly Instrument[], seq: number): Instrument | unde
   return list[lo];
 }
 
-function ownership(name: string | null, owner: string | null): string | null {
-  const m: NameMatch = matchNames(name, owner);
+function ownership(name: Name | null, owner: Name | null): string | null {
+  const m: NameMatch = matchParties(name, owner);
   if (m.kind === 'exact') return 'the current owner';
-  if (m.kind === 'probable') return `probably the current owner, ${owner} (${m.why})`;
+  if (m.kind === 'probable') return `probably the current owner, ${owner?.text} (${m.why})`;
   return null;
 }
 
@@ -81,8 +83,8 @@ interface Titles {
   vestingBefore: (Instrument | undefined)[];
   /** Filed when first asked for: most records never need them. */
   deedsByGrantor: PartyIndex<Instrument> | null;
-  /** Parties' deeds out, in recording order, looked up once per party. */
-  deedsOut: Map<string | null, readonly Instrument[]>;
+  /** Parties' deeds out, in recording order, looked up once per party, by the party's id. */
+  deedsOut: (readonly Instrument[] | undefined)[];
 }
 
 function titlesOf(instruments: readonly Instrument[]): Titles {
@@ -92,20 +94,21 @@ function titlesOf(instruments: readonly Instrument[]): Titles {
     vestingBefore[i.seq] = lastDeed;
     if (i.cls?.kind === 'conveyance') lastDeed = i;
   }
-  return { instruments, vestingBefore, deedsByGrantor: null, deedsOut: new Map() };
+  return { instruments, vestingBefore, deedsByGrantor: null, deedsOut: [] };
 }
 
-function deedsOutOf(titles: Titles, party: string | null): readonly Instrument[] {
-  let deeds = titles.deedsOut.get(party);
+function deedsOutOf(titles: Titles, party: Name | null): readonly Instrument[] {
+  if (!party) return [];
+  let deeds = titles.deedsOut[party.id];
   if (!deeds) {
     if (!titles.deedsByGrantor) {
       titles.deedsByGrantor = partyIndex();
       for (const i of titles.instruments) {
-        if (i.cls?.kind === 'conveyance') fileParty(titles.deedsByGrantor, i.doc.grantor, i);
+        if (i.cls?.kind === 'conveyance') fileParty(titles.deedsByGrantor, i.grantor, i);
       }
     }
     deeds = findParty(titles.deedsByGrantor, party);
-    titles.deedsOut.set(party, deeds);
+    titles.deedsOut[party.id] = deeds;
   }
   return deeds;
 }
@@ -118,18 +121,18 @@ function deedsOutOf(titles: Titles, party: string | null): readonly Instrument[]
 function heldTitle(titles: Titles, lien: Instrument): string | null {
   const debtor = debtorOf(lien);
   const vesting = titles.vestingBefore[lien.seq];
-  if (vesting && matchNames(vesting.doc.grantee, debtor).kind !== 'none') {
+  if (vesting && matchParties(vesting.grantee, debtorNameOf(lien)).kind !== 'none') {
     return `against ${debtor}, then the owner of record by deed #${vesting.doc.instrument_number}: the lien follows the land`;
   }
-  const out = firstAfter(deedsOutOf(titles, debtor), lien.seq);
+  const out = firstAfter(deedsOutOf(titles, debtorNameOf(lien)), lien.seq);
   return out
     ? `against ${debtor}, a prior owner, recorded before that owner's deed #${out.doc.instrument_number} of ${out.doc.recording_date}: the lien follows the land`
     : null;
 }
 
 /** Whose a lien is: asked only of liens as they are screened, not of the deeds and releases. */
-function attachedTo(titles: Titles, lien: Instrument, owner: string | null): string | null {
-  const of = ownership(debtorOf(lien), owner);
+function attachedTo(titles: Titles, lien: Instrument, owner: Name | null): string | null {
+  const of = ownership(debtorNameOf(lien), owner);
   return of ? `against ${of}` : heldTitle(titles, lien);
 }
 
@@ -140,7 +143,7 @@ function raise(findings: Finding[], id: RuleId, d: DocumentInput, clause: string
 export function screenParcel(subject: ScreeningSubject, asOf: string): Screening {
   const record = openRecord(subject.documents);
   const { instruments, closed } = record;
-  const owner = ownerOfRecord(subject, instruments);
+  const owner = nameOf(record.names, ownerOfRecord(subject, instruments));
   const findings: Finding[] = [...record.findings];
   const titles = titlesOf(instruments);
   const openSuits: Instrument[] = [];
@@ -165,7 +168,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         const maturity = d.maturity_date;
         const base = maturity ?? d.recording_date;
         const limit = maturity ? YEARS_AFTER_MATURITY : YEARS_AFTER_RECORDING;
-        const of = ownership(debtor, owner);
+        const of = ownership(debtorNameOf(i), owner);
         const borrower = of ? `the borrower is ${of}` : 'the borrower is not the current owner';
         if (wholeYears(base, asOf) >= limit) {
           raise(
@@ -234,9 +237,9 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         break;
       }
       case 'mechanics_lien': {
-        const claimant = holderOf(i);
+        const claimant = holderNameOf(i);
         const suit = openSuits.find(
-          (lp) => lp.seq > i.seq && matchNames(lp.doc.grantor, claimant).kind !== 'none',
+          (lp) => lp.seq > i.seq && matchParties(lp.grantor, claimant).kind !== 'none',
         );
         if (suit) {
           raise(
