@@ -301,18 +301,33 @@ export interface Name {
   /** Its place among the names of its screening: indexes are arrays by it. */
   id: number;
   parties: readonly Party[];
-  keys: readonly string[];
-  /** Verdicts against the other names of its screening, by their id. */
-  verdicts: Map<number, NameMatch>;
+  /** Its party keys, by their id in the same table. */
+  keys: readonly number[];
+  /** Verdicts against the other names of its screening, by their id; made at the first. */
+  verdicts: Map<number, NameMatch> | null;
 }
 
-/** The names of one screening, each text once. */
+/** The names of one screening, each text once, and the party keys they share. */
 export interface NameTable {
   byText: Map<string, Name>;
   names: Name[];
+  keyIds: Map<string, number>;
 }
 
-export const nameTable = (): NameTable => ({ byText: new Map(), names: [] });
+export const nameTable = (): NameTable => ({ byText: new Map(), names: [], keyIds: new Map() });
+
+function keyIdsOf(table: NameTable, text: string): number[] {
+  const ids: number[] = [];
+  for (const key of partyKeys(text)) {
+    let id = table.keyIds.get(key);
+    if (id === undefined) {
+      id = table.keyIds.size;
+      table.keyIds.set(key, id);
+    }
+    ids.push(id);
+  }
+  return ids;
+}
 
 /** The table's name for a text; no text is no name, and matches nobody. */
 export function nameOf(table: NameTable, text: string | null | undefined): Name | null {
@@ -323,8 +338,8 @@ export function nameOf(table: NameTable, text: string | null | undefined): Name 
       text,
       id: table.names.length,
       parties: partiesOf(text),
-      keys: partyKeys(text),
-      verdicts: new Map(),
+      keys: keyIdsOf(table, text),
+      verdicts: null,
     };
     table.byText.set(text, name);
     table.names.push(name);
@@ -337,10 +352,11 @@ export function matchParties(a: Name | null, b: Name | null): NameMatch {
   if (!a || !b) return NONE;
   // A table holds each text once, so this is the same text: see matchNames.
   if (a === b) return a.parties.length > 0 ? EXACT : NONE;
-  let verdict = a.verdicts.get(b.id);
+  const verdicts = (a.verdicts ??= new Map());
+  let verdict = verdicts.get(b.id);
   if (!verdict) {
     verdict = matchNames(a.text, b.text);
-    a.verdicts.set(b.id, verdict);
+    verdicts.set(b.id, verdict);
   }
   return verdict;
 }
@@ -358,7 +374,8 @@ interface Filed<T> {
 export interface PartyIndex<T> {
   /** By the name's id. */
   byName: (Filed<T> | undefined)[];
-  namesByKey: Map<string, Name[]>;
+  /** By the key's id. */
+  namesByKey: (Name[] | undefined)[];
   filed: number;
 }
 
@@ -367,7 +384,7 @@ export interface PartyIndex<T> {
 // closures in a full collection once none is left, and would then recompile the screening.
 export const partyIndex = <T>(): PartyIndex<T> => ({
   byName: [],
-  namesByKey: new Map(),
+  namesByKey: [],
   filed: 0,
 });
 
@@ -386,9 +403,9 @@ export function fileParty<T>(index: PartyIndex<T>, name: Name | null, item: T): 
   // by a push would reserve room for seventeen.
   index.byName[name.id] = { items: [item], order: [order] };
   for (const key of name.keys) {
-    const names = index.namesByKey.get(key);
+    const names = index.namesByKey[key];
     if (names) names.push(name);
-    else index.namesByKey.set(key, [name]);
+    else index.namesByKey[key] = [name];
   }
 }
 
@@ -399,7 +416,7 @@ export function findParty<T>(index: PartyIndex<T>, name: Name | null): readonly 
   let only: Filed<T> | undefined;
   let lists: Filed<T>[] | undefined;
   for (const key of name.keys) {
-    for (const other of index.namesByKey.get(key) ?? []) {
+    for (const other of index.namesByKey[key] ?? []) {
       const ofName = index.byName[other.id] as Filed<T>;
       if (ofName === only || lists?.includes(ofName)) continue;
       // A name with keys names a party, so it matches itself.
