@@ -227,10 +227,10 @@ function compareParties(a: Party, b: Party): NameMatch {
   return a.suffix !== b.suffix ? MIDDLE_OR_SUFFIX_DIFFERS : MIDDLE_DIFFERS;
 }
 
-function compareNames(a: string, b: string): NameMatch {
+function compareNames(a: readonly Party[], b: readonly Party[]): NameMatch {
   let best = NONE;
-  for (const pa of partiesOf(a)) {
-    for (const pb of partiesOf(b)) {
+  for (const pa of a) {
+    for (const pb of b) {
       const m = compareParties(pa, pb);
       if (m.kind === 'exact') return m;
       if (m.kind === 'probable') best = m;
@@ -239,34 +239,10 @@ function compareNames(a: string, b: string): NameMatch {
   return best;
 }
 
-// A parcel's rules ask about the same pairs of names again and again (each lien against the
-// owner, each release against its holders): each pair's verdict is kept.
-const verdicts = new Map<string, Map<string, NameMatch>>();
-let verdictCount = 0;
-
 /** Whether any party of one name is a party of the other; an empty name matches nobody. */
 export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
   if (!a || !b) return NONE;
-  // A name is its own first party, so it matches itself whenever it names one. Records repeat
-  // names letter for letter (a deed's grantee grants the next), and this answer needs no lookup
-  // among the verdicts.
-  if (a === b) return partiesOf(a).length > 0 ? EXACT : NONE;
-  let ofA = verdicts.get(a);
-  if (!ofA) {
-    if (verdictCount > 100_000) {
-      verdicts.clear();
-      verdictCount = 0;
-    }
-    ofA = new Map();
-    verdicts.set(a, ofA);
-  }
-  let verdict = ofA.get(b);
-  if (!verdict) {
-    verdict = compareNames(a, b);
-    ofA.set(b, verdict);
-    verdictCount += 1;
-  }
-  return verdict;
+  return compareNames(partiesOf(a), partiesOf(b));
 }
 
 /**
@@ -347,15 +323,20 @@ export function nameOf(table: NameTable, text: string | null | undefined): Name 
   return name;
 }
 
-/** matchNames for two names of one screening. */
+/**
+ * matchNames for two names of one screening. The rules ask about the same pairs again and again
+ * (each lien against the owner, each release against its holders): each pair's verdict is kept.
+ */
 export function matchParties(a: Name | null, b: Name | null): NameMatch {
   if (!a || !b) return NONE;
-  // A table holds each text once, so this is the same text: see matchNames.
+  // A name is its own first party, so it matches itself whenever it names one. Records repeat
+  // names letter for letter (a deed's grantee grants the next), and a table holds each text
+  // once: this needs no verdict kept.
   if (a === b) return a.parties.length > 0 ? EXACT : NONE;
   const verdicts = (a.verdicts ??= new Map());
   let verdict = verdicts.get(b.id);
   if (!verdict) {
-    verdict = matchNames(a.text, b.text);
+    verdict = compareNames(a.parties, b.parties);
     verdicts.set(b.id, verdict);
   }
   return verdict;
