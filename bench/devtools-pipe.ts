@@ -21,6 +21,10 @@ export interface PipePage {
   goto(url: string): Promise<void>;
   /** Slows the page's CPU by this factor (1: full speed). */
   throttle(rate: number): Promise<void>;
+  /** Sends a raw protocol command to the page's session (tracing, for one): its result. */
+  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Resolves with the parameters of the page session's next event of this name. */
+  once(event: string): Promise<Record<string, unknown>>;
   /** Closes the page with its context. */
   close(): Promise<void>;
 }
@@ -167,6 +171,16 @@ export function launchPipeBrowser(
       }
       return answer.result.value;
     };
+    const once = (event: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const listener = (message: Message) => {
+          if (message.sessionId === sessionId && message.method === event) {
+            listeners.delete(listener);
+            resolve(message.params ?? {});
+          }
+        };
+        listeners.add(listener);
+      });
     return {
       evaluate,
       async waitFor(expression, timeoutMs = 30_000) {
@@ -180,15 +194,7 @@ export function launchPipeBrowser(
         await inPage('Page.addScriptToEvaluateOnNewDocument', { source });
       },
       async goto(url) {
-        const loaded = new Promise<void>((resolve) => {
-          const listener = (message: Message) => {
-            if (message.sessionId === sessionId && message.method === 'Page.loadEventFired') {
-              listeners.delete(listener);
-              resolve();
-            }
-          };
-          listeners.add(listener);
-        });
+        const loaded = once('Page.loadEventFired');
         const { errorText } = (await inPage('Page.navigate', { url })) as { errorText?: string };
         if (errorText) throw new Error(`could not open ${url}: ${errorText}`);
         await loaded;
@@ -196,6 +202,8 @@ export function launchPipeBrowser(
       async throttle(rate) {
         await inPage('Emulation.setCPUThrottlingRate', { rate });
       },
+      send: inPage,
+      once,
       async close() {
         await send('Target.disposeBrowserContext', { browserContextId });
       },
