@@ -21,10 +21,6 @@ export interface PipePage {
   goto(url: string): Promise<void>;
   /** Slows the page's CPU by this factor (1: full speed). */
   throttle(rate: number): Promise<void>;
-  /** Sends a raw protocol command to the page's session (tracing, for one): its result. */
-  send(method: string, params?: Record<string, unknown>): Promise<Record<string, unknown>>;
-  /** Resolves with the parameters of the page session's next event of this name. */
-  once(event: string): Promise<Record<string, unknown>>;
   /** Closes the page with its context. */
   close(): Promise<void>;
 }
@@ -134,7 +130,8 @@ export function launchPipeBrowser(
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile as the browser exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
 
   const newPage = async (viewport: { width: number; height: number }): Promise<PipePage> => {
@@ -171,6 +168,7 @@ export function launchPipeBrowser(
       }
       return answer.result.value;
     };
+    // The parameters of the page session's next event of this name.
     const once = (event: string) =>
       new Promise<Record<string, unknown>>((resolve) => {
         const listener = (message: Message) => {
@@ -202,8 +200,6 @@ export function launchPipeBrowser(
       async throttle(rate) {
         await inPage('Emulation.setCPUThrottlingRate', { rate });
       },
-      send: inPage,
-      once,
       async close() {
         await send('Target.disposeBrowserContext', { browserContextId });
       },
