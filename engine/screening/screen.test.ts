@@ -488,6 +488,12 @@ describe.each<[string, DocumentInput[], RuleId[], string, Case?]>([
     'ORANGE',
   ],
   [
+    'a deed from a grantor named only "ET AL", letter for letter the grantee before it',
+    [doc('WARRANTY DEED', 'D0', '2000-01-01', SELLER, 'ET AL'), vest('2010-01-05', 'ET AL')],
+    ['NAME_MISMATCH'],
+    'ORANGE',
+  ],
+  [
     "an executor's deed from the estate of the last grantee",
     [
       vest('2000-01-01', SELLER, 'JANE DOE'),
