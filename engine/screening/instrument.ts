@@ -28,17 +28,10 @@ export interface Closure {
 export type Closures = (Closure | null)[];
 
 /** Names that have held each lien of record, its original holder first, by its place. */
-export type Holders = (string[] | null)[];
-
-/** The same holders as names of the screening, for the rules that compare them. */
-export type HolderNames = ((Name | null)[] | null)[];
+export type Holders = ((Name | null)[] | null)[];
 
 /** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
-export function holderOf(i: Instrument): string | null {
-  return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;
-}
-
-export function holderNameOf(i: Instrument): Name | null {
+export function holderOf(i: Instrument): Name | null {
   return i.cls?.kind === 'lis_pendens' ? i.grantor : i.grantee;
 }
 

@@ -4,14 +4,7 @@
 import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
 import { matchParties, nameOf, nameTable, type Name, type NameTable } from './names.ts';
-import {
-  holderNameOf,
-  holderOf,
-  type Closures,
-  type HolderNames,
-  type Holders,
-  type Instrument,
-} from './instrument.ts';
+import { holderOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import {
   fileMortgage,
   heldMortgages,
@@ -91,9 +84,13 @@ const scopeName: Record<ReleaseScope, string> = {
   mechanics_lien: "a mechanic's lien",
 };
 
-function holdsOfRecord(held: HolderNames, name: Name | null, l: Instrument): boolean {
+function holdsOfRecord(held: Holders, name: Name | null, l: Instrument): boolean {
   for (const h of held[l.seq] ?? []) if (matchParties(name, h).kind !== 'none') return true;
   return false;
+}
+
+function holderLine(holders: Holders, l: Instrument): string {
+  return (holders[l.seq] ?? []).map((h) => h?.text ?? '').join(', then ');
 }
 
 function releaseNotEffective(findings: Finding[], r: Instrument, why: string): void {
@@ -170,23 +167,20 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const closed: Closures = new Array<null>(instruments.length).fill(null);
   const findings: Finding[] = [];
   const holders: Holders = new Array<null>(instruments.length).fill(null);
-  const held: HolderNames = new Array<null>(instruments.length).fill(null);
   // Assignments first: a release counts from the holder of record, who may be an assignee.
   const mortgagesHeld = heldMortgages();
   for (const l of liens) {
-    holders[l.seq] = [holderOf(l) ?? ''];
-    held[l.seq] = [holderNameOf(l)];
-    if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderNameOf(l), l);
+    holders[l.seq] = [holderOf(l)];
+    if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderOf(l), l);
   }
   for (const a of kinds.assignments) {
     const target = a.doc.releases
       ? (numbered.get(a.doc.releases) ?? []).find(
-          (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(held, a.grantor, l),
+          (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(holders, a.grantor, l),
         )
       : latestHeldBefore(mortgagesHeld, a.grantor, a.seq);
     if (target && a.doc.grantee) {
-      holders[target.seq]?.push(a.doc.grantee);
-      held[target.seq]?.push(a.grantee);
+      holders[target.seq]?.push(a.grantee);
       fileMortgage(mortgagesHeld, a.grantee, target);
     }
   }
@@ -218,11 +212,11 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
         r,
         `it was recorded before the instrument it names, #${target.doc.instrument_number} of ${target.doc.recording_date}`,
       );
-    } else if (!holdsOfRecord(held, r.grantor, target)) {
+    } else if (!holdsOfRecord(holders, r.grantor, target)) {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders[target.seq] ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${holderLine(holders, target)})`,
       );
     } else if (!closed[target.seq]) {
       closed[target.seq] = { how: 'release', date: r.doc.recording_date, by: r.doc };
@@ -231,7 +225,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
 
   const stillOpen: Instrument[] = [];
   for (const l of liens) if (!closed[l.seq]) stillOpen.push(l);
-  const groups = lienGroups(stillOpen, held);
+  const groups = lienGroups(stillOpen, holders);
   for (const r of kinds.releasesByParties) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);
@@ -249,7 +243,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders[stranger.seq] ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${holderLine(holders, stranger)})`,
       );
     } else {
       orphanRelease(
@@ -260,7 +254,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  closeForeclosures(kinds, closed, held, findings);
+  closeForeclosures(kinds, closed, holders, findings);
   closeTaxSales(kinds, numbered, closed, findings);
   return { instruments, closed, holders, names, findings };
 }
@@ -275,7 +269,7 @@ const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
 function closeForeclosures(
   { judicialSales, liens }: Kinds,
   closed: Closures,
-  held: HolderNames,
+  holders: Holders,
   findings: Finding[],
 ): void {
   for (const sale of judicialSales) {
@@ -295,7 +289,7 @@ function closeForeclosures(
           ALL_BUT_TAX.has(l.cls.kind) &&
           l.seq < suit.seq &&
           !closed[l.seq] &&
-          (held[l.seq] ?? []).some((h) => matchParties(suit.grantor, h).kind !== 'none'),
+          (holders[l.seq] ?? []).some((h) => matchParties(suit.grantor, h).kind !== 'none'),
       )
       .pop();
     const junior = foreclosed

@@ -2,7 +2,7 @@
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
-import { debtorNameOf, type Closures, type HolderNames, type Instrument } from './instrument.ts';
+import { debtorNameOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import {
   fileParty,
   findParty,
@@ -81,8 +81,8 @@ interface Group {
 
 interface DebtorGroups {
   groups: Group[];
-  /** By the executor's id. */
-  byExecutor: (Group[] | undefined)[];
+  /** By the executor's id: a debtor has few, so a list by id would be mostly holes. */
+  byExecutor: Map<number, Group[]>;
 }
 
 // Liens of the United States and of the State are released by different instruments.
@@ -127,7 +127,7 @@ function groupOf(
 }
 
 /** liens: those still open, in recording order; holders: each one's holders of record. */
-export function lienGroups(liens: readonly Instrument[], holders: HolderNames): LienGroups {
+export function lienGroups(liens: readonly Instrument[], holders: Holders): LienGroups {
   const byDebtor = partyIndex<Group>();
   // A debtor has few groups: they are told apart by a scan, with no index of their own.
   const ofDebtor: (Group[] | undefined)[] = [];
@@ -164,7 +164,7 @@ export function lienGroups(liens: readonly Instrument[], holders: HolderNames): 
 function debtorGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): DebtorGroups {
   const debtor = r.grantee;
   // No lien is filed under no name.
-  if (!debtor) return { groups: [], byExecutor: [] };
+  if (!debtor) return { groups: [], byExecutor: new Map() };
   let ofScope = lg.ofDebtor.get(scope);
   if (!ofScope) {
     ofScope = [];
@@ -176,7 +176,7 @@ function debtorGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): Debto
     for (const g of findParty(lg.byDebtor, debtor)) {
       if (releaseFits(scope, g.cls)) groups.push(g);
     }
-    found = { groups, byExecutor: [] };
+    found = { groups, byExecutor: new Map() };
     ofScope[debtor.id] = found;
   }
   return found;
@@ -193,11 +193,11 @@ function partyGroups(lg: LienGroups, r: Instrument, scope: ReleaseScope): Group[
   const executor = r.grantor;
   // A release executed by no one is held by no one.
   if (!executor) return [];
-  let found = ofParties.byExecutor[executor.id];
+  let found = ofParties.byExecutor.get(executor.id);
   if (!found) {
     found = [];
     for (const g of ofParties.groups) if (heldBy(g, executor)) found.push(g);
-    ofParties.byExecutor[executor.id] = found;
+    ofParties.byExecutor.set(executor.id, found);
   }
   return found;
 }

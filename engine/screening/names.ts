@@ -293,14 +293,17 @@ export interface NameTable {
 export const nameTable = (): NameTable => ({ byText: new Map(), names: [], keyIds: new Map() });
 
 function keyIdsOf(table: NameTable, text: string): number[] {
-  const ids: number[] = [];
-  for (const key of partyKeys(text)) {
+  const keys = partyKeys(text);
+  // Made at its size: a list grown from empty by a push would reserve room for seventeen.
+  const ids = new Array<number>(keys.length);
+  for (let k = 0; k < keys.length; k += 1) {
+    const key = keys[k] as string;
     let id = table.keyIds.get(key);
     if (id === undefined) {
       id = table.keyIds.size;
       table.keyIds.set(key, id);
     }
-    ids.push(id);
+    ids[k] = id;
   }
   return ids;
 }

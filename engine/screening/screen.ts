@@ -4,7 +4,7 @@
 import type { DocumentInput, ParcelInput } from '../records/parcel.ts';
 import { addMonths, readDueDate, wholeYears } from './dates.ts';
 import { screenChain, type ChainReading } from './chain.ts';
-import { debtorNameOf, debtorOf, holderNameOf, type Instrument } from './instrument.ts';
+import { debtorNameOf, debtorOf, holderOf, type Instrument } from './instrument.ts';
 import { openRecord, type OpenRecord } from './instruments.ts';
 import {
   fileParty,
@@ -237,7 +237,7 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
         break;
       }
       case 'mechanics_lien': {
-        const claimant = holderNameOf(i);
+        const claimant = holderOf(i);
         const suit = openSuits.find(
           (lp) => lp.seq > i.seq && matchParties(lp.grantor, claimant).kind !== 'none',
         );
