@@ -6,35 +6,78 @@ import { appendHtml, setHtml } from '../shell/dom.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
 interface Rest {
-  timer: ReturnType<typeof setTimeout>;
+  next(): void;
   finish(): void;
 }
 
+// What every region has still to do, the one waiting longest first: one chain of tasks for
+// all of them, so that the page renders one frame per task, not one per region's slice.
 const waiting = new Map<Element, Rest>();
+let pending: ReturnType<typeof setTimeout> | undefined;
+let running = false;
+
+// How long one task goes on taking the next region's step: most of a frame at full speed, and
+// a single step on a slow device, where one step already takes that long.
+const TASK_MS = 30;
+// Steps per task at most, so that a clock that stands still (or jumps) still lets a frame in.
+const TASK_STEPS = 4;
 
 function drop(region: Element): void {
-  const rest = waiting.get(region);
-  if (rest) clearTimeout(rest.timer);
   waiting.delete(region);
+  if (waiting.size === 0 && pending !== undefined) {
+    clearTimeout(pending);
+    pending = undefined;
+  }
+}
+
+/** The next task of steps, asked for afresh at every change, as each region once asked for its own. */
+function schedule(): void {
+  if (running) return;
+  clearTimeout(pending);
+  pending = waiting.size > 0 ? setTimeout(runSteps) : undefined;
+}
+
+/** Takes steps in turn, each region's next one, until the task's time is up. */
+function runSteps(): void {
+  pending = undefined;
+  running = true;
+  const start = performance.now();
+  // A step that would end past the task's time waits for the next task.
+  let longest = 0;
+  try {
+    for (let steps = 0; steps < TASK_STEPS; steps += 1) {
+      const entry = waiting.entries().next().value;
+      if (!entry) return;
+      const [region, rest] = entry;
+      waiting.delete(region);
+      const before = performance.now();
+      rest.next();
+      const after = performance.now();
+      longest = Math.max(longest, after - before);
+      if (after - start + longest > TASK_MS) return;
+    }
+  } finally {
+    // One region's step that fails leaves the others' to come.
+    running = false;
+    schedule();
+  }
 }
 
 /** Runs next in a later task (finish instead, at once, when the page is printed). */
 export function later(region: Element, next: () => void, finish = next): void {
-  drop(region);
-  const timer = setTimeout(() => {
-    waiting.delete(region);
-    next();
-  });
+  // Taken out and put back: the region's turn comes after the others'.
+  waiting.delete(region);
   // Once finished, the task is off the list, whatever finish did; one that fails stays on it
   // and runs as planned.
   const rest: Rest = {
-    timer,
+    next,
     finish: () => {
       finish();
       if (waiting.get(region) === rest) drop(region);
     },
   };
   waiting.set(region, rest);
+  schedule();
 }
 
 export interface Slicing {
