@@ -2,13 +2,14 @@
 // coming from the scripted server through ?api=. The page's own code is untouched: a script
 // added before it loads only watches (when the report's answer is parsed, what the drawing
 // changed, which tasks ran long) and replays the same final markup for the floor peer.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { findChromium } from '../test-support/chromium.ts';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import type { InvestigationReport } from '../contract/report.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { CannotRun } from './targets.ts';
+import { launchPipeBrowser, type PipeBrowser, type PipePage } from './devtools-pipe.ts';
 
 /** One drawing as the page timed it: the script alone, and with the style and layout it owes. */
 export interface DrawTime {
@@ -278,7 +279,7 @@ const WATCHER = `(() => {
 })();`;
 
 export interface PageSession {
-  page: Page;
+  page: PipePage;
   /** Searches once with this report as the server's answer and times its drawing. */
   draw(
     report: InvestigationReport,
@@ -299,10 +300,6 @@ export interface PageSession {
 
 const IDLE_MS = 700;
 
-interface Watched {
-  __bench: { runs: DrawTime[] };
-}
-
 export async function openPageSession(distDir: string): Promise<PageSession> {
   let executablePath: string;
   try {
@@ -312,26 +309,26 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
   }
   const engine: RunningEngine = await startEngine({ QUILLANE_DIST_DIR: distDir });
   let fake: FakeServer | null = null;
-  let browser: Browser | null = null;
+  let browser: PipeBrowser | null = null;
   try {
     fake = await startFakeServer({
       allowedOrigin: engine.baseURL,
       routes: { 'GET /api/v1/user/terms': { body: { terms_accepted: true } } },
     });
     // --expose-gc: both sides of a ratio start from a collected heap.
-    browser = await chromium.launch({ executablePath, args: ['--js-flags=--expose-gc'] });
-    const context = await browser.newContext({
-      locale: 'en-US',
-      timezoneId: 'UTC',
-      viewport: { width: 1280, height: 900 },
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    browser = await launchPipeBrowser(executablePath, ['--js-flags=--expose-gc']);
+    const page = await browser.newPage({ width: 1280, height: 900 });
     await page.addInitScript(
       `localStorage.setItem(${JSON.stringify(TERMS_ACCEPTED_KEY)}, 'true');\n${WATCHER}`,
     );
     await page.goto(`${engine.baseURL}/?api=${encodeURIComponent(fake.baseURL)}`);
-    await page.locator('#address').fill('421 N County Farm Rd, Wheaton');
+    await page.evaluate(
+      `(() => {
+        const address = document.getElementById('address');
+        address.value = '421 N County Farm Rd, Wheaton';
+        address.dispatchEvent(new Event('input', { bubbles: true }));
+      })()`,
+    );
     const server = fake;
     const openBrowser = browser;
     const runs = () => page.evaluate('window.__bench.runs.length') as Promise<number>;
@@ -349,22 +346,15 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
           `Object.assign(window.__bench, { armed: true, discover: ${discover}, layout: ${layout} });
            document.getElementById('searchBtn').click();`,
         );
-        // A function, not text: the page's CSP forbids evaluating text in it.
-        await page.waitForFunction(
-          (n) => (window as unknown as Watched).__bench.runs.length > n,
-          before,
-          {
-            timeout: 300_000,
-          },
-        );
+        await page.waitFor(`window.__bench.runs.length > ${before}`, 300_000);
         const time = (await page.evaluate('window.__bench.runs.at(-1)')) as ReportDrawTime;
         // The delayed scroll to the verdict and the portfolio's reload end before the next run.
-        await page.waitForTimeout(IDLE_MS);
+        await sleep(IDLE_MS);
         return time;
       },
       floor: () => page.evaluate('window.__bench.floor()') as Promise<DrawTime>,
       async longestFrameSince(since) {
-        await page.waitForTimeout(IDLE_MS);
+        await sleep(IDLE_MS);
         const { longTasks, longFrames, hasFrames, collected } = (await page.evaluate(
           '({ longTasks: window.__bench.longTasks, longFrames: window.__bench.longFrames, hasFrames: window.__bench.hasFrames, collected: window.__bench.collected })',
         )) as {
@@ -378,7 +368,7 @@ export async function openPageSession(distDir: string): Promise<PageSession> {
         return Math.max(0, ...entries.filter((t) => t.start >= from).map((t) => t.duration));
       },
       async throttle(rate) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.throttle(rate);
       },
       now: () => page.evaluate('performance.now()') as Promise<number>,
       async close() {

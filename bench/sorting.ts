@@ -3,7 +3,7 @@
 // those rows is what the ratio shows; beside it, what drawing those rows again costs in the
 // whole table, which the table must stay for print, find in page and screen readers), and on a report of 5,000 documents and 1,000 findings
 // against assigning every row's markup again to the same table body.
-import type { Page } from '@playwright/test';
+import type { PipePage } from './devtools-pipe.ts';
 import type { DrawTime, PageSession } from './page-session.ts';
 import { generateReport } from './reports.ts';
 import { alternate, median, ms, type Target } from './targets.ts';
@@ -72,13 +72,13 @@ export async function sortingCostBench(session: PageSession): Promise<Target[]> 
   await session.draw(generateReport(1_000, 5_000));
   await page.evaluate("document.getElementById('tabBtnDocuments').click()");
   let turn = 0;
-  const sort = async (p: Page) => {
+  const sort = async (p: PipePage) => {
     const field = FIELDS[turn++ % FIELDS.length];
     return ((await p.evaluate(`window.__bench.sort('${field}')`)) as DrawTime).total;
   };
-  const fresh = async (p: Page) =>
+  const fresh = async (p: PipePage) =>
     ((await p.evaluate('window.__bench.drawRows()')) as DrawTime).total;
-  const tab = async (p: Page) =>
+  const tab = async (p: PipePage) =>
     ((await p.evaluate("window.__bench.tab('tabBtnFindings', 'tabBtnDocuments')")) as DrawTime)
       .total;
   const sorting = await alternate(

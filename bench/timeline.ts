@@ -63,7 +63,7 @@ export async function timelineBench(session: PageSession): Promise<Target[]> {
   const report = timelineReport();
   await session.draw(report);
   await page.evaluate("document.getElementById('tabBtnDocuments').click()");
-  await page.waitForFunction(() => document.querySelector('#chainTimelineBody svg') !== null);
+  await page.waitFor("document.querySelector('#chainTimelineBody svg')");
   const steps = report.chain_of_title?.steps?.length ?? 0;
   const drawn = async () => ((await page.evaluate('window.__bench.timeline()')) as DrawTime).total;
   const floor = async () =>

@@ -14,6 +14,11 @@ function pseudoRandom(seed: number): () => number {
   return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
+// Ranks a list of keys, in steps of about stepSize.
+function rank<K>(keys: readonly K[], compare: (a: K, b: K) => number, stepSize: number) {
+  return rankSteps(keys.length, (i) => keys[i] as K, compare, stepSize);
+}
+
 const next = pseudoRandom(7);
 const WORDS = ['b', 'B', 'a', 'ä', 'a\u200b', 'é', 'e\u0301', '10', '9', '', 'a-b', 'ab', 'Z'];
 const manyTexts = Array.from({ length: 3_000 }, () =>
@@ -32,7 +37,7 @@ describe('ranking a column and ordering by its ranks', () => {
     ['case, accents and digits as text', ['b', 'B', 'ä', 'a', '10', '9', '', 'a-b', 'ab']],
     ['thousands of texts over many steps', manyTexts],
   ])('%s: the same order as a stable sort by the collator, both ways', (_case, keys) => {
-    const ranks = finish(rankSteps(keys, byText, 50));
+    const ranks = finish(rank(keys, byText, 50));
     for (const dir of [1, -1] as const) {
       expect([...orderByRanks(ranks, dir)]).toEqual(stableOrder(keys, byText, dir));
     }
@@ -41,29 +46,34 @@ describe('ranking a column and ordering by its ranks', () => {
   it('orders amounts by value, 0 and -0 alike', () => {
     const amounts = [5, -0, 1e308, 0, -1e308, 5, 0.5, 3];
     const byValue = (a: number, b: number) => a - b;
-    const ranks = finish(rankSteps(amounts, byValue, 2));
+    const ranks = finish(rank(amounts, byValue, 2));
     for (const dir of [1, -1] as const) {
       expect([...orderByRanks(ranks, dir)]).toEqual(stableOrder(amounts, byValue, dir));
     }
   });
 
-  it('stops between steps of about the size asked and ranks the same in the end', () => {
-    let compared = 0;
+  it('stops between steps of about the size asked, keys read or compared, and ranks the same in the end', () => {
+    let work = 0;
     const counting = (a: string, b: string) => {
-      compared += 1;
+      work += 1;
       return byText(a, b);
     };
-    const steps = rankSteps(manyTexts, counting, 2_000);
+    const keyAt = (i: number) => {
+      work += 1;
+      return manyTexts[i] as string;
+    };
+    const steps = rankSteps(manyTexts.length, keyAt, counting, 1_000);
     const perStep: number[] = [];
     let step = steps.next();
     while (!step.done) {
-      perStep.push(compared);
-      compared = 0;
+      perStep.push(work);
+      work = 0;
       step = steps.next();
     }
-    expect(perStep.length).toBeGreaterThan(3);
+    // reading the keys alone takes three steps
+    expect(perStep.slice(0, 3)).toEqual([1_000, 1_000, 1_000]);
     // a merge may run past the step's size, never by more than the merge of the whole list
-    expect(Math.max(...perStep)).toBeLessThanOrEqual(2_000 + manyTexts.length);
-    expect(step.value).toEqual(finish(rankSteps(manyTexts, byText, Infinity)));
+    expect(Math.max(...perStep)).toBeLessThanOrEqual(1_000 + manyTexts.length);
+    expect(step.value).toEqual(finish(rank(manyTexts, byText, Infinity)));
   });
 });

@@ -2,19 +2,23 @@
 // a counting pass over small integers instead of a collation of every pair of documents.
 
 /**
- * Ranks keys by compare: equal ranks for keys that compare equal, lower ranks first. Only the
- * distinct keys are compared, and the work is cut into steps of about stepSize comparisons,
- * so that a long column can be ranked a step per task; the generator returns the ranks.
+ * Ranks count keys (the i-th is keyAt(i)) by compare: equal ranks for keys that compare equal,
+ * lower ranks first. Only the distinct keys are compared, and the work is cut into steps of
+ * about stepSize keys gathered or comparisons made, so that a long column can be ranked a step
+ * per task; the generator returns the ranks.
  */
 export function* rankSteps<K>(
-  keys: readonly K[],
+  count: number,
+  keyAt: (i: number) => K,
   compare: (a: K, b: K) => number,
   stepSize: number,
 ): Generator<void, Int32Array, void> {
   const ids = new Map<K, number>();
   const distinct: K[] = [];
-  const idOf = new Int32Array(keys.length);
-  keys.forEach((key, i) => {
+  const idOf = new Int32Array(count);
+  let budget = stepSize;
+  for (let i = 0; i < count; i += 1) {
+    const key = keyAt(i);
     let id = ids.get(key);
     if (id === undefined) {
       id = distinct.length;
@@ -22,13 +26,16 @@ export function* rankSteps<K>(
       distinct.push(key);
     }
     idOf[i] = id;
-  });
+    budget -= 1;
+    if (budget <= 0) {
+      budget = stepSize;
+      yield;
+    }
+  }
 
   // A bottom-up merge sort of the distinct keys' ids, which can stop between any two merges.
   let from = Int32Array.from(distinct, (_, i) => i);
   let to = new Int32Array(distinct.length);
-  // Gathering the keys was a step's worth of work of its own.
-  let budget = stepSize - keys.length;
   const n = distinct.length;
   for (let width = 1; width < n; width *= 2) {
     for (let low = 0; low < n; low += 2 * width) {

@@ -61,7 +61,8 @@ function sortText(doc: DocumentRecord, field: DocSortField): string {
   return textOf(value);
 }
 
-// Comparisons per step of ranking a column: a few milliseconds' work, even on a slow phone.
+// Keys gathered or comparisons made per step of ranking a column: a few milliseconds' work,
+// even on a slow phone.
 const RANK_STEP = 20_000;
 
 // Each column's ranks for currentDocs once known, and the rankings still under way.
@@ -72,13 +73,19 @@ let rankingTimer: ReturnType<typeof setTimeout> | undefined;
 function rankingOf(field: DocSortField): Generator<void, Int32Array, void> {
   let steps = ranking.get(field);
   if (!steps) {
-    const docs = currentDocs.map(recordOf);
+    const docs = currentDocs;
+    const docAt = (i: number) => recordOf(docs[i]);
     if (field === 'amount') {
-      steps = rankSteps(docs.map(amountOf), (a, b) => a - b, RANK_STEP);
+      steps = rankSteps(
+        docs.length,
+        (i) => amountOf(docAt(i)),
+        (a, b) => a - b,
+        RANK_STEP,
+      );
     } else {
       const texts = (collator ??= new Intl.Collator());
-      const keys = docs.map((doc) => sortText(doc, field));
-      steps = rankSteps(keys, (a, b) => texts.compare(a, b), RANK_STEP);
+      const keyAt = (i: number) => sortText(docAt(i), field);
+      steps = rankSteps(docs.length, keyAt, (a, b) => texts.compare(a, b), RANK_STEP);
     }
     ranking.set(field, steps);
   }
