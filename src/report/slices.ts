@@ -15,12 +15,16 @@ interface Rest {
 const waiting = new Map<Element, Rest>();
 let pending: ReturnType<typeof setTimeout> | undefined;
 let running = false;
+// A drawing has just put in its first slices, and the browser's frame of them may still be to
+// come: the next task takes one step for each region at most, and stops after a short while.
+let drawnSince = false;
+const FIRST_TASK_MS = 8;
 
 // How long one task goes on taking the next region's step: most of a frame at full speed, and
 // a single step on a slow device, where one step already takes that long.
-const TASK_MS = 30;
+const TASK_MS = 36;
 // Steps per task at most, so that a clock that stands still (or jumps) still lets a frame in.
-const TASK_STEPS = 4;
+const TASK_STEPS = 8;
 
 function drop(region: Element): void {
   waiting.delete(region);
@@ -41,11 +45,13 @@ function schedule(): void {
 function runSteps(): void {
   pending = undefined;
   running = true;
+  const [most, budget] = drawnSince ? [waiting.size, FIRST_TASK_MS] : [TASK_STEPS, TASK_MS];
+  drawnSince = false;
   const start = performance.now();
   // A step that would end past the task's time waits for the next task.
   let longest = 0;
   try {
-    for (let steps = 0; steps < TASK_STEPS; steps += 1) {
+    for (let steps = 0; steps < most; steps += 1) {
       const entry = waiting.entries().next().value;
       if (!entry) return;
       const [region, rest] = entry;
@@ -54,7 +60,7 @@ function runSteps(): void {
       rest.next();
       const after = performance.now();
       longest = Math.max(longest, after - before);
-      if (after - start + longest > TASK_MS) return;
+      if (after - start + longest > budget) return;
     }
   } finally {
     // One region's step that fails leaves the others' to come.
@@ -109,6 +115,7 @@ export function drawSliced<T>(
     appendHtml(region, start);
   } else setHtml(region, start);
   drop(region);
+  drawnSince = true;
   const append = (end: number) => {
     appendHtml(region, slice(drawn, end));
     drawn = end;
