@@ -8,6 +8,8 @@ import { joinMarkup, type Markup } from '../shell/markup.ts';
 interface Rest {
   next(): void;
   finish(): void;
+  /** A step that spends a task's time of its own: it runs alone in its task. */
+  alone: boolean;
 }
 
 // What every region has still to do, the one waiting longest first: one chain of tasks for
@@ -55,12 +57,13 @@ function runSteps(): void {
       const entry = waiting.entries().next().value;
       if (!entry) return;
       const [region, rest] = entry;
+      if (rest.alone && steps > 0) return;
       waiting.delete(region);
       const before = performance.now();
       rest.next();
       const after = performance.now();
       longest = Math.max(longest, after - before);
-      if (after - start + longest > budget) return;
+      if (rest.alone || after - start + longest > budget) return;
     }
   } finally {
     // One region's step that fails leaves the others' to come.
@@ -71,6 +74,10 @@ function runSteps(): void {
 
 /** Runs next in a later task (finish instead, at once, when the page is printed). */
 export function later(region: Element, next: () => void, finish = next): void {
+  wait(region, next, finish, false);
+}
+
+function wait(region: Element, next: () => void, finish: () => void, alone: boolean): void {
   // Taken out and put back: the region's turn comes after the others'.
   waiting.delete(region);
   // Once finished, the task is off the list, whatever finish did; one that fails stays on it
@@ -81,6 +88,7 @@ export function later(region: Element, next: () => void, finish = next): void {
       finish();
       if (waiting.get(region) === rest) drop(region);
     },
+    alone,
   };
   waiting.set(region, rest);
   schedule();
@@ -138,7 +146,8 @@ export function drawSliced<T>(
   more();
 }
 
-// Longest run of taking a region's parts out in one task; what is left goes in the next.
+// Longest run of taking a region's parts out in one task, which does nothing else; what is left
+// goes in the next.
 const CLEAR_SLICE_MS = 8;
 
 /**
@@ -160,13 +169,14 @@ export function clearSliced(
     for (let node = part(); node; node = part()) {
       node.remove();
       if (performance.now() >= until) {
-        later(region, step, rest);
+        wait(region, step, rest, true);
         return;
       }
     }
   };
   drop(region);
-  if (part()) later(region, step, rest);
+  // Alone in its task: a search waits for its answer meanwhile, which must not wait long.
+  if (part()) wait(region, step, rest, true);
 }
 
 /** Draws at once everything still waiting, so that whoever reads the page sees every row. */
