@@ -2,17 +2,19 @@
 // generated parcels imported: the batch endpoint, read to its last line, against the same
 // 1,000 searches sent one after another by a bare script, in alternating rounds; and the page
 // screening the same list in Chromium, whose longest task must stay under 50 ms.
-// Run alone after npm run build: npx tsx bench/batch.ts
+// Run alone after npm run build: npx tsx bench/batch.ts. The page runs in Chromium driven over
+// a DevTools pipe (devtools-pipe.ts), without the network agent's copy of every answer.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { findChromium } from '../test-support/chromium.ts';
 import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
 import { alternate, CannotRun, median, type Target } from './targets.ts';
+import { launchPipeBrowser } from './devtools-pipe.ts';
 
 const LINES = 1_000;
 const DOCUMENTS = 20;
@@ -102,26 +104,32 @@ async function pageRuns(baseURL: string): Promise<PageRun[]> {
     body: JSON.stringify({ accepted: true, version: '1.5' }),
   });
   if (!accepted.ok) throw new Error(`terms: ${accepted.status}`);
-  const browser = await chromium.launch({ executablePath });
+  const browser = await launchPipeBrowser(executablePath);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
+    const page = await browser.newPage({ width: 1280, height: 900 });
     await page.addInitScript(`localStorage.setItem(${JSON.stringify(TERMS_ACCEPTED_KEY)}, 'true');
 ${WATCHER}`);
     await page.goto(`${baseURL}/`);
-    await page.locator('#btnScreenList').click();
     const list = searches.map((s) => s.address).join('\n');
-    await page.locator('#batchInput').fill(list);
+    await page.evaluate(`document.getElementById('btnScreenList').click()`);
+    // The list's form comes with its own script, loaded on that first press.
+    await page.waitFor(`document.getElementById('batchInput')`);
+    await page.evaluate(`(() => {
+      const input = document.getElementById('batchInput');
+      input.value = ${JSON.stringify(list)};
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    const screened = `Screened ${LINES.toLocaleString('en-US')} lines`;
     const runs: PageRun[] = [];
     for (let i = 0; i < PAGE_ROUNDS; i += 1) {
       const since = (await page.evaluate('performance.now()')) as number;
-      await page.locator('#batchStartBtn').click();
-      await page
-        .locator('#batchStatus')
-        .filter({ hasText: `Screened ${LINES.toLocaleString('en-US')} lines` })
-        .waitFor({ timeout: 120_000 });
+      await page.evaluate(`document.getElementById('batchStartBtn').click()`);
+      await page.waitFor(
+        `document.getElementById('batchStatus').textContent.includes(${JSON.stringify(screened)})`,
+        120_000,
+      );
       // The last drawing's frame ends after the status line changed.
-      await page.waitForTimeout(500);
+      await sleep(500);
       const ended = (await page.evaluate('performance.now()')) as number;
       const { tasks, frames } = (await page.evaluate('window.__batchBench')) as {
         tasks: [number, number][];

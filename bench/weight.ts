@@ -45,10 +45,16 @@ export async function weightBench(distDir: string): Promise<Target[]> {
   try {
     const html = await receive(engine.baseURL, '/');
     // The page names its one script and one stylesheet; read them from the page as served.
+    // The script is named twice (preloaded from the head, run at the end of the body) and
+    // fetched once.
     const plain = await fetch(engine.baseURL + '/').then((res) => res.text());
     const linked = [
-      ...plain.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?(app\/[^"]+)"/g),
-    ].map((m) => `/${m[1]}`);
+      ...new Set(
+        [...plain.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.?\/?(app\/[^"]+)"/g)].map(
+          (m) => `/${m[1]}`,
+        ),
+      ),
+    ];
     if (linked.length < 2) throw new Error(`the page links ${linked.join(', ') || 'no code'}`);
     files = [html, ...(await Promise.all(linked.map((path) => receive(engine.baseURL, path))))];
   } finally {
