@@ -1,7 +1,8 @@
 // Long lists come into the page a slice at a time: the first slice with the rest of the drawing,
-// each further one in a task of its own, so that a report with thousands of findings or
-// documents never holds the page up for long. A newer drawing of a region drops what an older
-// one had still to draw, and printing draws everything still waiting at once.
+// the further ones in later tasks that every region shares, each of most of a frame, so that a
+// report with thousands of findings or documents never holds the page up for long. A newer
+// drawing of a region drops what an older one had still to draw, and printing draws everything
+// still waiting at once.
 import { appendHtml, setHtml } from '../shell/dom.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
