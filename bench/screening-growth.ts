@@ -12,7 +12,15 @@ import { alternate, ms, type Target } from './targets.ts';
 const AS_OF = '2026-06-15';
 const SMALL = 1_000;
 const LARGE = 10_000;
-const ROUNDS = 7;
+// A small screening takes about a millisecond, so one round slowed by the shared machine moves
+// a median of seven: fifteen hold it.
+const ROUNDS = 15;
+// V8 finishes optimising the screening only after several screenings of the large history (the
+// optimising compile of openRecord alone takes about 90 ms on a background thread). With one
+// warm-up round those compiles land inside the first timed rounds of the large side, which
+// then runs partly unoptimised while the small side runs the finished code: both sides are
+// timed only once the compiled code has settled.
+const WARM_UP = 10;
 
 function subjectOf(documentCount: number): ScreeningSubject {
   const { documents, owner } = generateHistory(documentCount);
@@ -41,7 +49,7 @@ export async function screeningGrowthBench(): Promise<Target[]> {
   const large = subjectOf(LARGE);
   const growth = await alternate(
     ROUNDS,
-    1,
+    WARM_UP,
     () => timed(() => screenParcel(large, AS_OF)),
     () => timed(() => screenParcel(small, AS_OF)),
   );
@@ -52,7 +60,7 @@ export async function screeningGrowthBench(): Promise<Target[]> {
   const report = { findings: findings.map((f) => f.record), documents: large.documents };
   const against = await alternate(
     ROUNDS,
-    1,
+    WARM_UP,
     () => timed(() => screenParcel(large, AS_OF)),
     () => timed(() => JSON.stringify(report)),
   );
@@ -60,13 +68,13 @@ export async function screeningGrowthBench(): Promise<Target[]> {
   return [
     {
       name: `screening ${n(LARGE)} documents of one parcel vs ${n(SMALL)}`,
-      figures: `${n(LARGE)}: ${ms(growth.a)}, ${n(SMALL)}: ${ms(growth.b)} (medians of ${ROUNDS})`,
+      figures: `${n(LARGE)}: ${ms(growth.a)}, ${n(SMALL)}: ${ms(growth.b)} (medians of ${ROUNDS} after ${WARM_UP} warm-up rounds)`,
       ratio: growth.a / growth.b,
       bound: { max: 11 },
     },
     {
       name: `screening ${n(LARGE)} documents vs JSON.stringify of their report`,
-      figures: `screening ${ms(against.a)}, serialising ${ms(against.b)} (${findings.length} findings; medians of ${ROUNDS})`,
+      figures: `screening ${ms(against.a)}, serialising ${ms(against.b)} (${findings.length} findings; medians of ${ROUNDS} after ${WARM_UP} warm-up rounds)`,
       ratio: against.a / against.b,
       bound: { max: 3 },
     },

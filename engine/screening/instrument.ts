@@ -16,6 +16,16 @@ export interface Closure {
   by: DocumentInput;
 }
 
+/**
+ * What closed each instrument, by its place in recording order (null while it is open): the
+ * rules ask this of thousands of instruments, and an index into an array costs less than a
+ * lookup in a map that large.
+ */
+export type Closures = (Closure | null)[];
+
+/** Names that have held each lien of record, its original holder first, by its place. */
+export type Holders = (string[] | null)[];
+
 /** The party a lien is in favour of: the grantee, but the plaintiff (grantor) of a suit. */
 export function holderOf(i: Instrument): string | null {
   return i.cls?.kind === 'lis_pendens' ? i.doc.grantor : i.doc.grantee;

@@ -4,7 +4,7 @@
 import type { DocumentInput } from '../records/parcel.ts';
 import { classifyDoc, releaseFits, type ReleaseScope } from './doc-types.ts';
 import { matchNames } from './names.ts';
-import { holderOf, type Closure, type Instrument } from './instrument.ts';
+import { holderOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import {
   fileMortgage,
   heldMortgages,
@@ -16,15 +16,12 @@ import { cited, evidenceOf, makeFinding, type Finding } from './rules.ts';
 
 export interface OpenRecord {
   instruments: Instrument[];
-  closed: Map<Instrument, Closure>;
-  /** Names that have held each lien of record, its original holder first. */
-  holders: Map<Instrument, string[]>;
+  closed: Closures;
+  holders: Holders;
   findings: Finding[];
 }
 
 const LIENS = new Set(['mortgage', 'judgment', 'tax_lien', 'mechanics_lien', 'lis_pendens']);
-
-export const isLien = (i: Instrument) => i.cls !== null && LIENS.has(i.cls.kind);
 
 export function inRecordingOrder(documents: readonly DocumentInput[]): Instrument[] {
   const instruments = documents.map((doc, seq): Instrument => ({
@@ -77,12 +74,8 @@ const scopeName: Record<ReleaseScope, string> = {
   mechanics_lien: "a mechanic's lien",
 };
 
-function holdsOfRecord(
-  holders: ReadonlyMap<Instrument, readonly string[]>,
-  name: string | null,
-  l: Instrument,
-): boolean {
-  for (const h of holders.get(l) ?? []) if (matchNames(name, h).kind !== 'none') return true;
+function holdsOfRecord(holders: Holders, name: string | null, l: Instrument): boolean {
+  for (const h of holders[l.seq] ?? []) if (matchNames(name, h).kind !== 'none') return true;
   return false;
 }
 
@@ -110,34 +103,76 @@ function orphanRelease(findings: Finding[], r: Instrument, what: string): void {
   );
 }
 
+/** The instruments each step of closing looks at, each list in recording order. */
+interface Kinds {
+  liens: Instrument[];
+  assignments: Instrument[];
+  /** Releases that name their instrument, and those that name only their parties. */
+  releasesByNumber: Instrument[];
+  releasesByParties: Instrument[];
+  judicialSales: Instrument[];
+  taxSales: Instrument[];
+  /** Certificates of redemption and tax deeds: what ends a tax sale. */
+  taxSaleEnds: Instrument[];
+}
+
+// One pass sorts a parcel's instruments for every step, rather than a filter per step.
+function byKind(instruments: readonly Instrument[]): Kinds {
+  const kinds: Kinds = {
+    liens: [],
+    assignments: [],
+    releasesByNumber: [],
+    releasesByParties: [],
+    judicialSales: [],
+    taxSales: [],
+    taxSaleEnds: [],
+  };
+  for (const i of instruments) {
+    const cls = i.cls;
+    if (cls === null) continue;
+    if (LIENS.has(cls.kind)) kinds.liens.push(i);
+    else if (cls.kind === 'assignment') kinds.assignments.push(i);
+    else if (cls.kind === 'release') {
+      (i.doc.releases ? kinds.releasesByNumber : kinds.releasesByParties).push(i);
+    } else if (cls.kind === 'tax_sale') kinds.taxSales.push(i);
+    else if (cls.kind === 'redemption') kinds.taxSaleEnds.push(i);
+    else if (cls.kind === 'conveyance') {
+      if (cls.deed === 'judicial') kinds.judicialSales.push(i);
+      else if (cls.deed === 'tax_deed') kinds.taxSaleEnds.push(i);
+    }
+  }
+  return kinds;
+}
+
 export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
   const instruments = inRecordingOrder(documents);
   const numbered = byNumber(instruments);
-  const liens = instruments.filter(isLien);
-  const closed = new Map<Instrument, Closure>();
+  const kinds = byKind(instruments);
+  const { liens } = kinds;
+  const closed: Closures = new Array<null>(instruments.length).fill(null);
   const findings: Finding[] = [];
-  const holders = new Map<Instrument, string[]>();
-  for (const l of liens) holders.set(l, [holderOf(l) ?? '']);
+  const holders: Holders = new Array<null>(instruments.length).fill(null);
   // Assignments first: a release counts from the holder of record, who may be an assignee.
   const mortgagesHeld = heldMortgages();
-  for (const l of liens)
+  for (const l of liens) {
+    holders[l.seq] = [holderOf(l) ?? ''];
     if (l.cls?.kind === 'mortgage') fileMortgage(mortgagesHeld, holderOf(l), l);
-  for (const a of instruments.filter((i) => i.cls?.kind === 'assignment')) {
+  }
+  for (const a of kinds.assignments) {
     const target = a.doc.releases
       ? (numbered.get(a.doc.releases) ?? []).find(
           (l) => l.cls?.kind === 'mortgage' && holdsOfRecord(holders, a.doc.grantor, l),
         )
       : latestHeldBefore(mortgagesHeld, a.doc.grantor, a.seq);
     if (target && a.doc.grantee) {
-      holders.get(target)?.push(a.doc.grantee);
+      holders[target.seq]?.push(a.doc.grantee);
       fileMortgage(mortgagesHeld, a.doc.grantee, target);
     }
   }
 
   // Releases that name their instrument go first, so that a release naming only its parties
   // cannot take an instrument that another release names (a same-day refinance).
-  const releases = instruments.filter((i) => i.cls?.kind === 'release');
-  for (const r of releases.filter((i) => i.doc.releases)) {
+  for (const r of kinds.releasesByNumber) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const named = numbered.get(r.doc.releases ?? '') ?? [];
     if (named.length === 0) {
@@ -149,7 +184,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       continue;
     }
     const fitting = named.filter((t) => t.cls !== null && releaseFits(scope, t.cls));
-    const target = fitting.find((t) => !closed.has(t)) ?? fitting[0];
+    const target = fitting.find((t) => !closed[t.seq]) ?? fitting[0];
     if (!target) {
       releaseNotEffective(
         findings,
@@ -166,22 +201,22 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders.get(target) ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${target.doc.instrument_number} (${(holders[target.seq] ?? []).join(', then ')})`,
       );
-    } else if (!closed.has(target)) {
-      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+    } else if (!closed[target.seq]) {
+      closed[target.seq] = { how: 'release', date: r.doc.recording_date, by: r.doc };
     }
   }
 
   const groups = lienGroups(
-    liens.filter((l) => !closed.has(l)),
+    liens.filter((l) => !closed[l.seq]),
     holders,
   );
-  for (const r of releases.filter((i) => !i.doc.releases)) {
+  for (const r of kinds.releasesByParties) {
     const scope = (r.cls as { scope: ReleaseScope }).scope;
     const { target, later, stranger } = matchRelease(groups, r, scope, closed);
     if (target) {
-      closed.set(target, { how: 'release', date: r.doc.recording_date, by: r.doc });
+      closed[target.seq] = { how: 'release', date: r.doc.recording_date, by: r.doc };
       continue;
     }
     if (later) {
@@ -194,7 +229,7 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
       releaseNotEffective(
         findings,
         r,
-        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders.get(stranger) ?? []).join(', then ')})`,
+        `it is executed by ${r.doc.grantor || 'an unnamed party'}, who is not the holder of record of #${stranger.doc.instrument_number} (${(holders[stranger.seq] ?? []).join(', then ')})`,
       );
     } else {
       orphanRelease(
@@ -205,8 +240,8 @@ export function openRecord(documents: readonly DocumentInput[]): OpenRecord {
     }
   }
 
-  closeForeclosures(instruments, liens, closed, holders, findings);
-  closeTaxSales(instruments, numbered, closed, findings);
+  closeForeclosures(kinds, closed, holders, findings);
+  closeTaxSales(kinds, numbered, closed, findings);
   return { instruments, closed, holders, findings };
 }
 
@@ -218,23 +253,20 @@ const ALL_BUT_TAX = new Set(['mortgage', 'judgment', 'mechanics_lien']);
  * a federal lien is not cut off unless the United States was made a party.
  */
 function closeForeclosures(
-  instruments: readonly Instrument[],
-  liens: readonly Instrument[],
-  closed: Map<Instrument, Closure>,
-  holders: Map<Instrument, string[]>,
+  { judicialSales, liens }: Kinds,
+  closed: Closures,
+  holders: Holders,
   findings: Finding[],
 ): void {
-  const sales = instruments.filter(
-    (i) => i.cls?.kind === 'conveyance' && i.cls.deed === 'judicial',
-  );
-  for (const sale of sales) {
+  for (const sale of judicialSales) {
     const suits = liens.filter(
-      (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed.has(l),
+      (l) => l.cls?.kind === 'lis_pendens' && l.seq < sale.seq && !closed[l.seq],
     );
     const suit = suits[suits.length - 1];
     if (!suit) continue;
-    const close = (l: Instrument) =>
-      closed.set(l, { how: 'foreclosure', date: sale.doc.recording_date, by: sale.doc });
+    const close = (l: Instrument) => {
+      closed[l.seq] = { how: 'foreclosure', date: sale.doc.recording_date, by: sale.doc };
+    };
     close(suit);
     const foreclosed = liens
       .filter(
@@ -242,8 +274,8 @@ function closeForeclosures(
           l.cls !== null &&
           ALL_BUT_TAX.has(l.cls.kind) &&
           l.seq < suit.seq &&
-          !closed.has(l) &&
-          (holders.get(l) ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
+          !closed[l.seq] &&
+          (holders[l.seq] ?? []).some((h) => matchNames(suit.doc.grantor, h).kind !== 'none'),
       )
       .pop();
     const junior = foreclosed
@@ -253,7 +285,7 @@ function closeForeclosures(
             ALL_BUT_TAX.has(l.cls.kind) &&
             l.seq > foreclosed.seq &&
             l.seq < sale.seq &&
-            !closed.has(l),
+            !closed[l.seq],
         )
       : [];
     if (foreclosed) close(foreclosed);
@@ -275,24 +307,23 @@ function closeForeclosures(
 
 /** A certificate of redemption redeems the certificate it names, else the latest earlier one. */
 function closeTaxSales(
-  instruments: readonly Instrument[],
+  { taxSales: sales, taxSaleEnds }: Kinds,
   numbered: Map<string, Instrument[]>,
-  closed: Map<Instrument, Closure>,
+  closed: Closures,
   findings: Finding[],
 ): void {
-  const sales = instruments.filter((i) => i.cls?.kind === 'tax_sale');
-  for (const i of instruments) {
+  for (const i of taxSaleEnds) {
     if (i.cls?.kind === 'redemption') {
       const open = (i.doc.releases ? (numbered.get(i.doc.releases) ?? []) : sales).filter(
-        (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed.has(s),
+        (s) => s.cls?.kind === 'tax_sale' && s.seq < i.seq && !closed[s.seq],
       );
       const target = i.doc.releases ? open[0] : open[open.length - 1];
-      if (target) closed.set(target, { how: 'redemption', date: i.doc.recording_date, by: i.doc });
+      if (target) closed[target.seq] = { how: 'redemption', date: i.doc.recording_date, by: i.doc };
       else orphanRelease(findings, i, 'redeems no tax sale of record');
     } else if (i.cls?.kind === 'conveyance' && i.cls.deed === 'tax_deed') {
       // The tax deed issues on the certificate: the sale ends in a conveyance, not a lien.
-      for (const s of sales.filter((s) => s.seq < i.seq && !closed.has(s))) {
-        closed.set(s, { how: 'tax deed', date: i.doc.recording_date, by: i.doc });
+      for (const s of sales.filter((s) => s.seq < i.seq && !closed[s.seq])) {
+        closed[s.seq] = { how: 'tax deed', date: i.doc.recording_date, by: i.doc };
       }
     }
   }

@@ -2,7 +2,7 @@
 // names no instrument finds its instrument without a scan of the whole record: screening time
 // grows with the documents, not with their square.
 import { releaseFits, type DocClass, type ReleaseScope, type TaxLienKind } from './doc-types.ts';
-import { debtorOf, type Closure, type Instrument } from './instrument.ts';
+import { debtorOf, type Closures, type Holders, type Instrument } from './instrument.ts';
 import { fileParty, findParty, matchNames, partyIndex, type PartyIndex } from './names.ts';
 
 /** The last of a list in recording order that was recorded before seq. */
@@ -21,24 +21,6 @@ const later = (a: Instrument | undefined, b: Instrument | undefined) =>
 const earlier = (a: Instrument | undefined, b: Instrument | undefined) =>
   !a || (b && b.seq < a.seq) ? b : a;
 
-/** Values kept under a sequence of names, looked up one name at a time. */
-interface KeyNode<V> {
-  next: Map<string | null, KeyNode<V>> | null;
-  value: V | null;
-}
-
-const keyNode = <V>(): KeyNode<V> => ({ next: null, value: null });
-
-function child<V>(node: KeyNode<V>, key: string | null): KeyNode<V> {
-  node.next ??= new Map();
-  let found = node.next.get(key);
-  if (!found) {
-    found = keyNode();
-    node.next.set(key, found);
-  }
-  return found;
-}
-
 /** Mortgages by every name that has held them: the original lender, then each assignee. */
 export interface HeldMortgages {
   byHolder: Map<string, Instrument[]>;
@@ -53,11 +35,11 @@ export function fileMortgage(
   mortgage: Instrument,
 ): void {
   if (!holder) return;
-  let list = held.byHolder.get(holder);
+  const list = held.byHolder.get(holder);
   if (!list) {
-    list = [];
-    held.byHolder.set(holder, list);
+    held.byHolder.set(holder, [mortgage]);
     fileParty(held.names, holder, holder);
+    return;
   }
   // Mostly an append: mortgages are filed in recording order, assignments later.
   let at = list.length;
@@ -82,6 +64,8 @@ export function latestHeldBefore(
 interface Group {
   debtor: string | null;
   holders: readonly string[];
+  /** The kind as releases tell kinds apart (a federal tax lien from a state one). */
+  kind: string;
   cls: DocClass;
   liens: Instrument[];
   /** How many of the liens were recorded before the release being matched. */
@@ -123,27 +107,46 @@ export interface LienGroups {
   ofDebtor: Map<ReleaseScope, Map<string | null, DebtorGroups>>;
 }
 
+function sameLine(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k += 1) if (a[k] !== b[k]) return false;
+  return true;
+}
+
+function groupOf(groups: readonly Group[], kind: string, held: readonly string[]): Group | null {
+  for (const g of groups) if (g.kind === kind && sameLine(g.holders, held)) return g;
+  return null;
+}
+
 /** liens: those still open, in recording order; holders: each one's holders of record. */
-export function lienGroups(
-  liens: readonly Instrument[],
-  holders: ReadonlyMap<Instrument, readonly string[]>,
-): LienGroups {
+export function lienGroups(liens: readonly Instrument[], holders: Holders): LienGroups {
   const byDebtor = partyIndex<Group>();
-  const groups = keyNode<Group>();
+  // A debtor has few groups: they are told apart by a scan, with no index of their own.
+  const ofDebtor = new Map<string | null, Group[]>();
   for (const l of liens) {
     const cls = l.cls as DocClass;
     const debtor = debtorOf(l);
-    const held = holders.get(l) ?? [];
+    const held = holders[l.seq] ?? [];
     const kind = cls.kind === 'tax_lien' ? TAX_LIEN_GROUP[cls.sovereign] : cls.kind;
-    let node = child(child(groups, kind), debtor);
-    for (const holder of held) node = child(node, holder);
-    let group = node.value;
-    if (!group) {
-      group = { debtor, holders: held, cls, liens: [], reached: 0, open: [], first: 0 };
-      node.value = group;
-      fileParty(byDebtor, debtor, group);
+    const groups = ofDebtor.get(debtor);
+    const group = groups ? groupOf(groups, kind, held) : null;
+    if (group) {
+      group.liens.push(l);
+      continue;
     }
-    group.liens.push(l);
+    const created: Group = {
+      debtor,
+      holders: held,
+      kind,
+      cls,
+      liens: [l],
+      reached: 0,
+      open: [],
+      first: 0,
+    };
+    if (groups) groups.push(created);
+    else ofDebtor.set(debtor, [created]);
+    fileParty(byDebtor, debtor, created);
   }
   return { byDebtor, ofDebtor: new Map() };
 }
@@ -192,7 +195,7 @@ export function matchRelease(
   lg: LienGroups,
   r: Instrument,
   scope: ReleaseScope,
-  closed: ReadonlyMap<Instrument, Closure>,
+  closed: Closures,
 ): ReleaseMatch {
   let target: Instrument | undefined;
   let sameDay: Instrument | undefined;
@@ -202,11 +205,11 @@ export function matchRelease(
       g.open.push(g.liens[g.reached] as Instrument);
       g.reached += 1;
     }
-    while (g.open.length > 0 && closed.has(g.open[g.open.length - 1] as Instrument)) g.open.pop();
+    while (g.open.length > 0 && closed[(g.open[g.open.length - 1] as Instrument).seq]) g.open.pop();
     let groupSameDay: Instrument | undefined;
     for (let k = g.open.length - 1; k >= 0; k -= 1) {
       const l = g.open[k] as Instrument;
-      if (closed.has(l)) continue;
+      if (closed[l.seq]) continue;
       if (l.doc.recording_date < r.doc.recording_date) {
         target = later(target, l);
         break;
@@ -221,7 +224,7 @@ export function matchRelease(
   if (target || next) return { target, later: next };
   let stranger: Instrument | undefined;
   for (const g of debtorGroups(lg, r, scope).groups) {
-    while (g.first < g.liens.length && closed.has(g.liens[g.first] as Instrument)) g.first += 1;
+    while (g.first < g.liens.length && closed[(g.liens[g.first] as Instrument).seq]) g.first += 1;
     const l = g.liens[g.first];
     if (l && l.seq < r.seq) stranger = earlier(stranger, l);
   }

@@ -247,6 +247,10 @@ let verdictCount = 0;
 /** Whether any party of one name is a party of the other; an empty name matches nobody. */
 export function matchNames(a: string | null | undefined, b: string | null | undefined): NameMatch {
   if (!a || !b) return NONE;
+  // A name is its own first party, so it matches itself whenever it names one. Records repeat
+  // names letter for letter (a deed's grantee grants the next), and this answer needs no lookup
+  // among the verdicts.
+  if (a === b) return partiesOf(a).length > 0 ? EXACT : NONE;
   let ofA = verdicts.get(a);
   if (!ofA) {
     if (verdictCount > 100_000) {
@@ -322,18 +326,20 @@ export function fileParty<T>(index: PartyIndex<T>, name: string | null | undefin
   const order = index.filed;
   index.filed += 1;
   if (!name) return;
-  let ofName = index.byName.get(name);
-  if (!ofName) {
-    ofName = { items: [], order: [] };
-    index.byName.set(name, ofName);
-    for (const key of partyKeys(name)) {
-      const names = index.namesByKey.get(key);
-      if (names) names.push(name);
-      else index.namesByKey.set(key, [name]);
-    }
+  const ofName = index.byName.get(name);
+  if (ofName) {
+    ofName.items.push(item);
+    ofName.order.push(order);
+    return;
   }
-  ofName.items.push(item);
-  ofName.order.push(order);
+  // Most names file one item: a list made with it holds just that, where an empty list grown
+  // by a push would reserve room for seventeen.
+  index.byName.set(name, { items: [item], order: [order] });
+  for (const key of partyKeys(name)) {
+    const names = index.namesByKey.get(key);
+    if (names) names.push(name);
+    else index.namesByKey.set(key, [name]);
+  }
 }
 
 /** Items whose name matches this one, in the order they were filed. */
@@ -345,7 +351,8 @@ export function findParty<T>(index: PartyIndex<T>, name: string | null | undefin
     for (const other of index.namesByKey.get(key) ?? []) {
       const ofName = index.byName.get(other) as Filed<T>;
       if (ofName === only || lists?.includes(ofName)) continue;
-      if (matchNames(name, other).kind === 'none') continue;
+      // A name with keys names a party, so it matches itself.
+      if (other !== name && matchNames(name, other).kind === 'none') continue;
       if (!only) only = ofName;
       else (lists ??= [only]).push(ofName);
     }

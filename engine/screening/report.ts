@@ -75,7 +75,7 @@ function propertyRecord(parcel: Parcel, match: MatchResult): PropertyRecord {
 /** The documents of one kind that nothing has closed, newest first. */
 function stillOpen(screening: Screening, kind: DocKind): DocumentInput[] {
   return screening.instruments
-    .filter((i) => i.cls?.kind === kind && !screening.closed.has(i))
+    .filter((i) => i.cls?.kind === kind && !screening.closed[i.seq])
     .map((i) => i.doc)
     .reverse();
 }
@@ -147,7 +147,7 @@ function chainOfTitle(
             ? 'release'
             : null;
     if (!role) return [];
-    const closure = role === 'lien' ? screening.closed.get(i) : undefined;
+    const closure = role === 'lien' ? screening.closed[i.seq] : null;
     return [
       compact({
         document: place.get(i.doc) ?? null,
@@ -195,7 +195,10 @@ export function assembleReport(
   }
   const findings = orderFindings(found);
   const closures = new Map<DocumentInput, Closure>();
-  for (const [i, closure] of screening.closed) closures.set(i.doc, closure);
+  for (const i of screening.instruments) {
+    const closure = screening.closed[i.seq];
+    if (closure) closures.set(i.doc, closure);
+  }
   const kinds = new Map(screening.instruments.map((i) => [i.doc, i.cls?.kind]));
   const liens: LienRecord[] = [...docs].sort(newestFirst).flatMap((d) => {
     const kind = kinds.get(d);

@@ -143,11 +143,11 @@ export function screenParcel(subject: ScreeningSubject, asOf: string): Screening
   const owner = ownerOfRecord(subject, instruments);
   const findings: Finding[] = [...record.findings];
   const titles = titlesOf(instruments);
-  const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed.has(i));
+  const openSuits = instruments.filter((i) => i.cls?.kind === 'lis_pendens' && !closed[i.seq]);
 
   for (const i of instruments) {
     const d = i.doc;
-    if (closed.has(i)) continue;
+    if (closed[i.seq]) continue;
     const years = wholeYears(d.recording_date, asOf);
     const debtor = debtorOf(i);
     switch (i.cls?.kind) {
