@@ -22,6 +22,8 @@ let running = false;
 // come: the next task takes one step for each region at most, and stops after a short while.
 let drawnSince = false;
 const FIRST_TASK_MS = 8;
+// The longest step of the last task, ms.
+let longestBefore = 0;
 
 // How long one task goes on taking the next region's step: most of a frame at full speed, and
 // a single step on a slow device, where one step already takes that long.
@@ -51,7 +53,8 @@ function runSteps(): void {
   const [most, budget] = drawnSince ? [waiting.size, FIRST_TASK_MS] : [TASK_STEPS, TASK_MS];
   drawnSince = false;
   const start = performance.now();
-  // A step that would end past the task's time waits for the next task.
+  // A step that would end past the task's time waits for the next task: its length is guessed
+  // from the longest step of this task and of the one before.
   let longest = 0;
   try {
     for (let steps = 0; steps < most; steps += 1) {
@@ -64,9 +67,10 @@ function runSteps(): void {
       rest.next();
       const after = performance.now();
       longest = Math.max(longest, after - before);
-      if (rest.alone || after - start + longest > budget) return;
+      if (rest.alone || after - start + Math.max(longest, longestBefore) > budget) return;
     }
   } finally {
+    longestBefore = longest;
     // One region's step that fails leaves the others' to come.
     running = false;
     schedule();
