@@ -9,8 +9,6 @@ import { joinMarkup, type Markup } from '../shell/markup.ts';
 interface Rest {
   next(): void;
   finish(): void;
-  /** A step that spends a task's time of its own: it runs alone in its task. */
-  alone: boolean;
 }
 
 // What every region has still to do, the one waiting longest first: one chain of tasks for
@@ -61,13 +59,12 @@ function runSteps(): void {
       const entry = waiting.entries().next().value;
       if (!entry) return;
       const [region, rest] = entry;
-      if (rest.alone && steps > 0) return;
       waiting.delete(region);
       const before = performance.now();
       rest.next();
       const after = performance.now();
       longest = Math.max(longest, after - before);
-      if (rest.alone || after - start + Math.max(longest, longestBefore) > budget) return;
+      if (after - start + Math.max(longest, longestBefore) > budget) return;
     }
   } finally {
     longestBefore = longest;
@@ -79,10 +76,6 @@ function runSteps(): void {
 
 /** Runs next in a later task (finish instead, at once, when the page is printed). */
 export function later(region: Element, next: () => void, finish = next): void {
-  wait(region, next, finish, false);
-}
-
-function wait(region: Element, next: () => void, finish: () => void, alone: boolean): void {
   // Taken out and put back: the region's turn comes after the others'.
   waiting.delete(region);
   // Once finished, the task is off the list, whatever finish did; one that fails stays on it
@@ -93,7 +86,6 @@ function wait(region: Element, next: () => void, finish: () => void, alone: bool
       finish();
       if (waiting.get(region) === rest) drop(region);
     },
-    alone,
   };
   waiting.set(region, rest);
   schedule();
@@ -151,12 +143,11 @@ export function drawSliced<T>(
   more();
 }
 
-// Longest run of taking a region's parts out in one task, which does nothing else; what is left
-// goes in the next.
+// Longest run of taking a region's parts out in one step; what is left goes in the next.
 const CLEAR_SLICE_MS = 8;
 
 /**
- * Empties a region drawn in slices, in tasks of a few milliseconds each, and drops what it had
+ * Empties a region drawn in slices, in steps of a few milliseconds each, and drops what it had
  * still to draw: a report's long lists are tens of thousands of nodes, too many to take out in
  * one task. part gives the region's next part to take out (its last child unless said), null
  * once none is left. A new drawing of the region, or printing, takes out all that is left at
@@ -174,14 +165,13 @@ export function clearSliced(
     for (let node = part(); node; node = part()) {
       node.remove();
       if (performance.now() >= until) {
-        wait(region, step, rest, true);
+        later(region, step, rest);
         return;
       }
     }
   };
   drop(region);
-  // Alone in its task: a search waits for its answer meanwhile, which must not wait long.
-  if (part()) wait(region, step, rest, true);
+  if (part()) later(region, step, rest);
 }
 
 /** Draws at once everything still waiting, so that whoever reads the page sees every row. */
