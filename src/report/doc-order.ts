@@ -35,8 +35,9 @@ export function* rankSteps<K>(
 
   const n = distinct.length;
   // Keys written alike (days, amounts) are often in compare's order once sorted natively: then
-  // checking each neighbour, n comparisons, spares the merges' n log n.
-  let from = nativeOrder(distinct, ids);
+  // checking each neighbour, n comparisons, spares the merges' n log n. The native sort cannot
+  // stop between steps, so only a few keys are sorted so.
+  let from = n <= stepSize / NATIVE_SHARE ? nativeOrder(distinct, ids) : null;
   for (let i = 1; from && i < n; i += 1) {
     if (compare(distinct[from[i - 1] as number] as K, distinct[from[i] as number] as K) > 0) {
       from = null;
@@ -91,6 +92,10 @@ export function* rankSteps<K>(
   }
   return idOf.map((id) => rankOfId[id] as number);
 }
+
+// At most this share of a step's size in keys is sorted natively, all at once: its n log n
+// comparisons then stay within a few steps' worth of work.
+const NATIVE_SHARE = 4;
 
 /**
  * The distinct keys' ids in the engine's own order of their values: numbers by value, anything
