@@ -187,7 +187,8 @@ export async function batchBench(distDir: string): Promise<Target[]> {
         figures:
           `longest task ${task.toFixed(0)} ms (median of ${PAGE_ROUNDS} runs; worst ${worstTask.toFixed(0)} ms), ` +
           `longest animation frame ${frame.toFixed(0)} ms, ` +
-          `${median(runs.map((r) => r.seconds)).toFixed(1)} s per list`,
+          `${median(runs.map((r) => r.seconds)).toFixed(1)} s per list ` +
+          `(the browser reports only tasks and frames of 50 ms or more: a run with none counts 0)`,
         ratio: worstTask / MAX_TASK_MS,
         bound: { below: 1 },
       },

@@ -130,7 +130,8 @@ export function launchPipeBrowser(
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile as the browser exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
 
   const newPage = async (viewport: { width: number; height: number }): Promise<PipePage> => {
@@ -167,6 +168,17 @@ export function launchPipeBrowser(
       }
       return answer.result.value;
     };
+    // The parameters of the page session's next event of this name.
+    const once = (event: string) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const listener = (message: Message) => {
+          if (message.sessionId === sessionId && message.method === event) {
+            listeners.delete(listener);
+            resolve(message.params ?? {});
+          }
+        };
+        listeners.add(listener);
+      });
     return {
       evaluate,
       async waitFor(expression, timeoutMs = 30_000) {
@@ -180,15 +192,7 @@ export function launchPipeBrowser(
         await inPage('Page.addScriptToEvaluateOnNewDocument', { source });
       },
       async goto(url) {
-        const loaded = new Promise<void>((resolve) => {
-          const listener = (message: Message) => {
-            if (message.sessionId === sessionId && message.method === 'Page.loadEventFired') {
-              listeners.delete(listener);
-              resolve();
-            }
-          };
-          listeners.add(listener);
-        });
+        const loaded = once('Page.loadEventFired');
         const { errorText } = (await inPage('Page.navigate', { url })) as { errorText?: string };
         if (errorText) throw new Error(`could not open ${url}: ${errorText}`);
         await loaded;

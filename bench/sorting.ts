@@ -10,18 +10,17 @@ import { alternate, median, ms, type Target } from './targets.ts';
 
 // Two text columns in turn: each click sorts by a column the current order says nothing about.
 const FIELDS = ['grantor', 'grantee'] as const;
-// Fewer rounds of the large table: each of its clicks takes seconds today.
-const SIZES = [
-  { documents: 5_000, rounds: 7 },
-  { documents: 50_000, rounds: 3 },
-];
+// Seven rounds of each size: a click or a switch takes milliseconds at either, and with three
+// (the large table's rounds when its clicks took seconds) one slowed round moved the median.
+const SIZES = [5_000, 50_000];
+const SIZE_ROUNDS = 7;
 
 type InView = DrawTime & { rows: number };
 
 export async function sortingBench(session: PageSession): Promise<Target[]> {
   const { page } = session;
   const targets: Target[] = [];
-  for (const { documents, rounds } of SIZES) {
+  for (const documents of SIZES) {
     await session.draw(generateReport(1_000, documents));
     await page.evaluate("document.getElementById('tabBtnDocuments').click()");
     let turn = 0;
@@ -36,10 +35,10 @@ export async function sortingBench(session: PageSession): Promise<Target[]> {
       return time.total;
     };
     const tab = async () => ((await page.evaluate('window.__bench.tabSwitch()')) as DrawTime).total;
-    const sorted = await alternate(rounds, 1, sort, inView);
-    const switched = await alternate(rounds, 1, tab, inView);
+    const sorted = await alternate(SIZE_ROUNDS, 1, sort, inView);
+    const switched = await alternate(SIZE_ROUNDS, 1, tab, inView);
     const inPlace: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
+    for (let i = 0; i < SIZE_ROUNDS; i += 1) {
       inPlace.push(((await page.evaluate('window.__bench.rowsInPlace()')) as InView).total);
     }
     const count = documents.toLocaleString('en-US');
@@ -48,13 +47,13 @@ export async function sortingBench(session: PageSession): Promise<Target[]> {
     targets.push(
       {
         name: `header click on ${count} documents vs drawing the rows in view`,
-        figures: `header click ${ms(sorted.a)}, ${floor(sorted.b)} (script, style and layout; medians of ${rounds})`,
+        figures: `header click ${ms(sorted.a)}, ${floor(sorted.b)} (script, style and layout; medians of ${SIZE_ROUNDS})`,
         ratio: sorted.a / sorted.b,
         bound: { max: 3 },
       },
       {
         name: `switch to the Documents tab with ${count} documents vs drawing the rows in view`,
-        figures: `tab switch ${ms(switched.a)}, ${floor(switched.b)} (script, style and layout; medians of ${rounds})`,
+        figures: `tab switch ${ms(switched.a)}, ${floor(switched.b)} (script, style and layout; medians of ${SIZE_ROUNDS})`,
         ratio: switched.a / switched.b,
         bound: { max: 3 },
       },

@@ -84,6 +84,33 @@ describe('the list screen', () => {
     expect(status(1)).toBe('Waiting');
   });
 
+  it('draws each answer into its waiting row: the parcel found, the line missed marked', async () => {
+    server = await startTestServer({
+      status: 200,
+      body:
+        line({ index: 0, found }) +
+        line({
+          index: 1,
+          not_found: { message: 'Property not found in records', suggestions: [] },
+        }) +
+        line({ done: true, screened: 2 }),
+    });
+    history.replaceState(null, '', `/?api=${encodeURIComponent(server.url)}`);
+    expect(await screen('421 N County Farm Rd Wheaton\n1 Main St')).toBe(
+      'Screened 2 lines: 1 line found, 1 line not found.',
+    );
+    const rows = [...document.querySelectorAll<HTMLElement>('#batchTableBody tr')];
+    expect(rows.map((tr, at) => [tr.className, tr.dataset.batchRow, status(at)])).toEqual([
+      ['batch-row', '0', 'YELLOW'],
+      ['batch-row batch-missed', '1', 'Not found'],
+    ]);
+    expect(rows.map((tr) => tr.querySelector<HTMLInputElement>('.batch-pick')?.disabled)).toEqual([
+      false,
+      true,
+    ]);
+    expect(rows[1]?.textContent).toContain('Property not found in records');
+  });
+
   it('says a list needs the server when none answers', async () => {
     history.replaceState(null, '', `/?api=${encodeURIComponent(await closedPortUrl())}`);
     expect(await screen('1 Main St')).toMatch(/^The report server could not be reached/);

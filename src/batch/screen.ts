@@ -78,6 +78,12 @@ function drawProgress(): void {
 
 /** Rows drawn at once when the table is drawn anew; the rest follow this many per task. */
 const ROW_SLICE = 50;
+/**
+ * Answered rows redrawn per task. An answered row holds more than a waiting one (its parcel,
+ * level, counts and link), and rows in view are laid out in the frame that follows at once:
+ * 50 of them made a frame of 50–60 ms.
+ */
+const ANSWERED_SLICE = 25;
 
 /** Where each row stands in the table drawn last, by its place in the list. */
 let positions = new Map<number, number>();
@@ -109,7 +115,7 @@ function drawTable(): void {
  */
 function drawChanged(): void {
   const body = byId('batchTableBody');
-  const slice = [...changed].slice(0, ROW_SLICE);
+  const slice = [...changed].slice(0, ANSWERED_SLICE);
   for (const index of slice) changed.delete(index);
   // A row whose slice is not drawn yet comes with its answer when it is.
   const drawn = slice.flatMap((index) => {
@@ -129,9 +135,13 @@ function drawChanged(): void {
       </table>`,
     );
     const fresh = parsed.content.querySelectorAll('tr');
+    // The row stays and takes the new cells: a row element new to the page is laid out twice
+    // in its first frame, once to learn whether it is in view and again when it is.
     drawn.forEach(({ tr }, i) => {
       const row = fresh[i];
-      if (row) tr.replaceWith(row);
+      if (!row) return;
+      tr.className = row.className;
+      tr.replaceChildren(...row.childNodes);
     });
   }
   if (changed.size > 0) drawTimer = setTimeout(draw, 0);
