@@ -36,6 +36,9 @@ describe('ranking a column and ordering by its ranks', () => {
     ['texts that collate equal', ['a\u200b', 'b', 'a', 'é', 'e\u0301', 'a\u0000']],
     ['case, accents and digits as text', ['b', 'B', 'ä', 'a', '10', '9', '', 'a-b', 'ab']],
     ['thousands of texts over many steps', manyTexts],
+    // in order once sorted by their characters, as the collator has them too
+    ['recording days and the undated', ['2001-02-03', '1999-12-31', '9999', '2001-02-03', '']],
+    ['days with one text out of their order at the end', ['2001-02-03', '1999-12-31', 'a', 'B']],
   ])('%s: the same order as a stable sort by the collator, both ways', (_case, keys) => {
     const ranks = finish(rank(keys, byText, 50));
     for (const dir of [1, -1] as const) {

@@ -33,37 +33,53 @@ export function* rankSteps<K>(
     }
   }
 
-  // A bottom-up merge sort of the distinct keys' ids, which can stop between any two merges.
-  let from = Int32Array.from(distinct, (_, i) => i);
-  let to = new Int32Array(distinct.length);
   const n = distinct.length;
-  for (let width = 1; width < n; width *= 2) {
-    for (let low = 0; low < n; low += 2 * width) {
-      const mid = Math.min(low + width, n);
-      const high = Math.min(low + 2 * width, n);
-      let a = low;
-      let b = mid;
-      let out = low;
-      while (a < mid && b < high) {
-        const left = from[a] as number;
-        const right = from[b] as number;
-        if (compare(distinct[right] as K, distinct[left] as K) < 0) {
-          to[out++] = right;
-          b += 1;
-        } else {
-          to[out++] = left;
-          a += 1;
+  // Keys written alike (days, amounts) are often in compare's order once sorted natively: then
+  // checking each neighbour, n comparisons, spares the merges' n log n. The native sort cannot
+  // stop between steps, so only a few keys are sorted so.
+  let from = n <= stepSize / NATIVE_SHARE ? nativeOrder(distinct, ids) : null;
+  for (let i = 1; from && i < n; i += 1) {
+    if (compare(distinct[from[i - 1] as number] as K, distinct[from[i] as number] as K) > 0) {
+      from = null;
+    }
+    budget -= 1;
+    if (budget <= 0) {
+      budget = stepSize;
+      yield;
+    }
+  }
+  if (!from) {
+    // A bottom-up merge sort of the distinct keys' ids, which can stop between any two merges.
+    from = Int32Array.from(distinct, (_, i) => i);
+    let to: Int32Array = new Int32Array(n);
+    for (let width = 1; width < n; width *= 2) {
+      for (let low = 0; low < n; low += 2 * width) {
+        const mid = Math.min(low + width, n);
+        const high = Math.min(low + 2 * width, n);
+        let a = low;
+        let b = mid;
+        let out = low;
+        while (a < mid && b < high) {
+          const left = from[a] as number;
+          const right = from[b] as number;
+          if (compare(distinct[right] as K, distinct[left] as K) < 0) {
+            to[out++] = right;
+            b += 1;
+          } else {
+            to[out++] = left;
+            a += 1;
+          }
+        }
+        while (a < mid) to[out++] = from[a++] as number;
+        while (b < high) to[out++] = from[b++] as number;
+        budget -= high - low;
+        if (budget <= 0) {
+          budget = stepSize;
+          yield;
         }
       }
-      while (a < mid) to[out++] = from[a++] as number;
-      while (b < high) to[out++] = from[b++] as number;
-      budget -= high - low;
-      if (budget <= 0) {
-        budget = stepSize;
-        yield;
-      }
+      [from, to] = [to, from];
     }
-    [from, to] = [to, from];
   }
 
   // Neighbours in order that compare equal share a rank.
@@ -75,6 +91,28 @@ export function* rankSteps<K>(
     rankOfId[id] = rank;
   }
   return idOf.map((id) => rankOfId[id] as number);
+}
+
+// At most this share of a step's size in keys is sorted natively, all at once: its n log n
+// comparisons then stay within a few steps' worth of work.
+const NATIVE_SHARE = 4;
+
+/**
+ * The distinct keys' ids in the engine's own order of their values: numbers by value, anything
+ * else by its text's code units; null where a key does not come back as itself.
+ */
+function nativeOrder<K>(distinct: readonly K[], ids: ReadonlyMap<K, number>): Int32Array | null {
+  const sorted: readonly unknown[] =
+    typeof distinct[0] === 'number'
+      ? Array.from(Float64Array.from(distinct as readonly number[]).sort())
+      : [...distinct].sort();
+  const order = new Int32Array(sorted.length);
+  for (let i = 0; i < sorted.length; i += 1) {
+    const id = ids.get(sorted[i] as K);
+    if (id === undefined) return null;
+    order[i] = id;
+  }
+  return order;
 }
 
 /** Runs the remaining steps at once. */

@@ -157,9 +157,10 @@ function docCells(doc: DocumentRecord): DocCell[] {
 // The rows are laid out as grids on screen, and a grid's cells lose their table role in some
 // engines: every cell says its role itself.
 function cellHtml({ text, cls, badge }: DocCell): Markup {
-  const attr = cls ? html` class="${cls}"` : html``;
-  const content = badge ? html`<span class="${badge}">${text}</span>` : html`${text}`;
-  return html`<td role="cell"${attr}>${content}</td>`;
+  const content = badge ? html`<span class="${badge}">${text}</span>` : text;
+  return cls
+    ? html`<td role="cell" class="${cls}">${content}</td>`
+    : html`<td role="cell">${content}</td>`;
 }
 
 function docRow(doc: DocumentRecord): Markup {

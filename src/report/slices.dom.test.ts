@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../shell/markup.ts';
-import { clearSliced, drawSliced, finishSlices } from './slices.ts';
+import { clearSliced, drawSliced, finishSlices, later } from './slices.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -47,3 +47,63 @@ describe('clearSliced', () => {
 function drawItems(region: Element, items: string[]): void {
   drawSliced(region, items, (item) => html`<li>${item}</li>`, html``, { first: 1, then: 1 });
 }
+
+describe('later steps of several regions', () => {
+  /** Steps of a region, each noting itself and asking for the next, count in all. */
+  function chain(region: Element, count: number, taken: string[], step = () => undefined): void {
+    const next = (left: number) => () => {
+      taken.push(region.id);
+      step();
+      if (left > 1) later(region, next(left - 1));
+    };
+    later(region, next(count));
+  }
+  const region = (id: string) => Object.assign(document.createElement('div'), { id });
+
+  it('go in turn, several in one task while its time lasts, the next in a later task', () => {
+    vi.useFakeTimers();
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const taken: string[] = [];
+    // every step takes 5 ms
+    const step = () => void (now += 5);
+    chain(region('a'), 20, taken, step);
+    chain(region('b'), 20, taken, step);
+    vi.advanceTimersToNextTimer();
+    const first = taken.length;
+    expect(first).toBeGreaterThan(2);
+    expect(first).toBeLessThan(40);
+    expect(taken.slice(0, 4)).toEqual(['a', 'b', 'a', 'b']);
+    vi.advanceTimersToNextTimer();
+    expect(taken.length).toBeGreaterThan(first);
+    vi.runAllTimers();
+    expect(taken.filter((id) => id === 'a')).toHaveLength(20);
+    expect(taken.filter((id) => id === 'b')).toHaveLength(20);
+  });
+
+  it('a step that fails leaves the other regions their steps', () => {
+    vi.useFakeTimers();
+    const taken: string[] = [];
+    later(region('a'), () => {
+      throw new Error('broken');
+    });
+    chain(region('b'), 3, taken);
+    expect(() => vi.advanceTimersToNextTimer()).toThrow('broken');
+    vi.runAllTimers();
+    expect(taken).toEqual(['b', 'b', 'b']);
+  });
+
+  it('right after a drawing, the next task takes one slice of each region', () => {
+    vi.useFakeTimers();
+    const lists = [document.createElement('ul'), document.createElement('ul')];
+    const items = Array.from({ length: 10 }, (_, i) => String(i));
+    for (const list of lists) drawItems(list, items);
+    vi.advanceTimersToNextTimer();
+    expect(lists.map((list) => drawn(list))).toEqual([
+      ['0', '1'],
+      ['0', '1'],
+    ]);
+    vi.runAllTimers();
+    expect(lists.map((list) => drawn(list))).toEqual([items, items]);
+  });
+});

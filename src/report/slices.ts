@@ -1,40 +1,94 @@
 // Long lists come into the page a slice at a time: the first slice with the rest of the drawing,
-// each further one in a task of its own, so that a report with thousands of findings or
-// documents never holds the page up for long. A newer drawing of a region drops what an older
-// one had still to draw, and printing draws everything still waiting at once.
+// the further ones in later tasks that every region shares, each of most of a frame, so that a
+// report with thousands of findings or documents never holds the page up for long. A newer
+// drawing of a region drops what an older one had still to draw, and printing draws everything
+// still waiting at once.
 import { appendHtml, setHtml } from '../shell/dom.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
 interface Rest {
-  timer: ReturnType<typeof setTimeout>;
+  next(): void;
   finish(): void;
 }
 
+// What every region has still to do, the one waiting longest first: one chain of tasks for
+// all of them, so that the page renders one frame per task, not one per region's slice.
 const waiting = new Map<Element, Rest>();
+let pending: ReturnType<typeof setTimeout> | undefined;
+let running = false;
+// A drawing has just put in its first slices, and the browser's frame of them may still be to
+// come: the next task takes one step for each region at most, and stops after a short while.
+let drawnSince = false;
+const FIRST_TASK_MS = 8;
+// The longest step of the last task, ms.
+let longestBefore = 0;
+
+// How long one task goes on taking the next region's step: most of a frame at full speed, and
+// a single step on a slow device, where one step already takes that long.
+const TASK_MS = 36;
+// Steps per task at most, so that a clock that stands still (or jumps) still lets a frame in.
+const TASK_STEPS = 8;
 
 function drop(region: Element): void {
-  const rest = waiting.get(region);
-  if (rest) clearTimeout(rest.timer);
   waiting.delete(region);
+  if (waiting.size === 0 && pending !== undefined) {
+    clearTimeout(pending);
+    pending = undefined;
+  }
+}
+
+/** The next task of steps, asked for afresh at every change, as each region once asked for its own. */
+function schedule(): void {
+  if (running) return;
+  clearTimeout(pending);
+  pending = waiting.size > 0 ? setTimeout(runSteps) : undefined;
+}
+
+/** Takes steps in turn, each region's next one, until the task's time is up. */
+function runSteps(): void {
+  pending = undefined;
+  running = true;
+  const [most, budget] = drawnSince ? [waiting.size, FIRST_TASK_MS] : [TASK_STEPS, TASK_MS];
+  drawnSince = false;
+  const start = performance.now();
+  // A step that would end past the task's time waits for the next task: its length is guessed
+  // from the longest step of this task and of the one before.
+  let longest = 0;
+  try {
+    for (let steps = 0; steps < most; steps += 1) {
+      const entry = waiting.entries().next().value;
+      if (!entry) return;
+      const [region, rest] = entry;
+      waiting.delete(region);
+      const before = performance.now();
+      rest.next();
+      const after = performance.now();
+      longest = Math.max(longest, after - before);
+      if (after - start + Math.max(longest, longestBefore) > budget) return;
+    }
+  } finally {
+    longestBefore = longest;
+    // One region's step that fails leaves the others' to come.
+    running = false;
+    schedule();
+  }
 }
 
 /** Runs next in a later task (finish instead, at once, when the page is printed). */
 export function later(region: Element, next: () => void, finish = next): void {
-  drop(region);
-  const timer = setTimeout(() => {
-    waiting.delete(region);
-    next();
-  });
+  // Taken out and put back: the region's turn comes after the others'.
+  waiting.delete(region);
   // Once finished, the task is off the list, whatever finish did; one that fails stays on it
   // and runs as planned.
   const rest: Rest = {
-    timer,
+    next,
     finish: () => {
       finish();
       if (waiting.get(region) === rest) drop(region);
     },
   };
   waiting.set(region, rest);
+  schedule();
 }
 
 export interface Slicing {
@@ -66,6 +120,7 @@ export function drawSliced<T>(
     appendHtml(region, start);
   } else setHtml(region, start);
   drop(region);
+  drawnSince = true;
   const append = (end: number) => {
     appendHtml(region, slice(drawn, end));
     drawn = end;
@@ -88,11 +143,11 @@ export function drawSliced<T>(
   more();
 }
 
-// Longest run of taking a region's parts out in one task; what is left goes in the next.
+// Longest run of taking a region's parts out in one step; what is left goes in the next.
 const CLEAR_SLICE_MS = 8;
 
 /**
- * Empties a region drawn in slices, in tasks of a few milliseconds each, and drops what it had
+ * Empties a region drawn in slices, in steps of a few milliseconds each, and drops what it had
  * still to draw: a report's long lists are tens of thousands of nodes, too many to take out in
  * one task. part gives the region's next part to take out (its last child unless said), null
  * once none is left. A new drawing of the region, or printing, takes out all that is left at

@@ -8,7 +8,11 @@ const REFERENCES: Record<string, string> = {
   "'": '&#39;',
 };
 
+// Most texts have none of these: one look spares them the replacing.
+const SPECIAL = /[&<>"']/;
+
 export function esc(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c);
+  const text = String(value);
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => REFERENCES[c] ?? c) : text;
 }
