@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { headlessArgs } from '../test-support/chromium.ts';
 import { CannotRun } from './targets.ts';
 
 /** A page as the benchmarks drive it: expressions evaluated in it, and waits for them. */
@@ -52,18 +53,7 @@ export function launchPipeBrowser(
   const profile = mkdtempSync(join(tmpdir(), 'quillane-bench-pipe-'));
   const child: ChildProcess = spawn(
     executable,
-    [
-      '--headless=new',
-      '--remote-debugging-pipe',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      // As Playwright launches it: the sandbox cannot start as root in a container.
-      '--no-sandbox',
-      '--lang=en-US',
-      ...args,
-      'about:blank',
-    ],
+    [...headlessArgs(profile), '--remote-debugging-pipe', '--lang=en-US', ...args, 'about:blank'],
     // Chromium reads the protocol from descriptor 3 and writes it to descriptor 4.
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   );

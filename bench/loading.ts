@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../test-support/chromium.ts';
+import { findChromium, headlessArgs } from '../test-support/chromium.ts';
 import { startEngine } from '../test-support/engine.ts';
 import { CannotRun, median, ms, type Target } from './targets.ts';
 
@@ -21,16 +21,7 @@ function launchChromium(executable: string): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'quillane-bench-lh-'));
   const child: ChildProcess = spawn(
     executable,
-    [
-      '--headless=new',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      // As Playwright launches it: the sandbox cannot start as root in a container.
-      '--no-sandbox',
-      'about:blank',
-    ],
+    [...headlessArgs(profile), '--remote-debugging-port=0', 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let started = true;

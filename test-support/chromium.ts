@@ -20,3 +20,15 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
   );
 }
+
+/** How the benchmarks start Chromium on their own: headless, with profile as its fresh profile. */
+export function headlessArgs(profile: string): string[] {
+  return [
+    '--headless=new',
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    // As Playwright launches it: the sandbox cannot start as root in a container.
+    '--no-sandbox',
+  ];
+}
