@@ -40,6 +40,7 @@ export function debtorOf(i: Instrument): string | null {
   return i.cls?.kind === 'lis_pendens' ? i.doc.grantee : i.doc.grantor;
 }
 
+/** debtorOf as a name of its screening, for comparing and indexing; debtorOf's text is for saying. */
 export function debtorNameOf(i: Instrument): Name | null {
   return i.cls?.kind === 'lis_pendens' ? i.grantee : i.grantor;
 }
