@@ -9,12 +9,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { findChromium } from '../test-support/chromium.ts';
 import { runEngineCommand, type RunningEngine, startEngine } from '../test-support/engine.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
 import { benchPin, generateParcelFile } from './reports.ts';
-import { alternate, CannotRun, median, type Target } from './targets.ts';
+import { alternate, median, type Target } from './targets.ts';
 import { launchPipeBrowser } from './devtools-pipe.ts';
+import { benchChromium } from './browser.ts';
 
 const LINES = 1_000;
 const DOCUMENTS = 20;
@@ -92,12 +92,7 @@ interface PageRun {
 
 /** The page screens the list once; its longest task and animation frame from Screen to the end. */
 async function pageRuns(baseURL: string): Promise<PageRun[]> {
-  let executablePath: string;
-  try {
-    executablePath = findChromium();
-  } catch (error) {
-    throw new CannotRun((error as Error).message);
-  }
+  const executablePath = benchChromium();
   const accepted = await fetch(`${baseURL}/api/v1/user/terms/accept`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -121,7 +121,7 @@ export function launchPipeBrowser(
       await exited;
     }
     // Chromium's helper processes may still be writing to the profile as the browser exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
   };
 
   const newPage = async (viewport: { width: number; height: number }): Promise<PipePage> => {

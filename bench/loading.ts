@@ -5,9 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { findChromium, headlessArgs } from '../test-support/chromium.ts';
+import { headlessArgs } from '../test-support/chromium.ts';
 import { startEngine } from '../test-support/engine.ts';
 import { CannotRun, median, ms, type Target } from './targets.ts';
+import { benchChromium } from './browser.ts';
 
 const RUNS = 3;
 
@@ -88,12 +89,7 @@ async function audit(executable: string, url: string): Promise<Run> {
 }
 
 export async function loadingBench(distDir: string): Promise<Target[]> {
-  let executable: string;
-  try {
-    executable = findChromium();
-  } catch (error) {
-    throw new CannotRun((error as Error).message);
-  }
+  const executable = benchChromium();
   const engine = await startEngine({ QUILLANE_DIST_DIR: distDir });
   const runs: Run[] = [];
   try {

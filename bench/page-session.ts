@@ -3,13 +3,12 @@
 // added before it loads only watches (when the report's answer is parsed, what the drawing
 // changed, which tasks ran long) and replays the same final markup for the floor peer.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { findChromium } from '../test-support/chromium.ts';
 import { startEngine, type RunningEngine } from '../test-support/engine.ts';
 import { startFakeServer, type FakeServer } from '../test-support/scripted-server.ts';
 import type { InvestigationReport } from '../contract/report.ts';
 import { TERMS_ACCEPTED_KEY } from '../src/shell/storage.ts';
-import { CannotRun } from './targets.ts';
 import { launchPipeBrowser, type PipeBrowser, type PipePage } from './devtools-pipe.ts';
+import { benchChromium } from './browser.ts';
 
 /** One drawing as the page timed it: the script alone, and with the style and layout it owes. */
 export interface DrawTime {
@@ -102,9 +101,27 @@ const WATCHER = `(() => {
     });
 
   // Every finding card and document row of the report is in the page.
-  const whole = ({ findings, documents }) =>
-    document.getElementById('findingsList').getElementsByClassName('finding-card').length >= findings &&
-    [...docTable().tBodies].reduce((count, group) => count + group.rows.length, 0) >= Math.max(documents, 1);
+  const cardCount = () => document.getElementById('findingsList').getElementsByClassName('finding-card').length;
+  const rowCount = () => [...docTable().tBodies].reduce((count, group) => count + group.rows.length, 0);
+  const whole = ({ findings, documents }) => cardCount() >= findings && rowCount() >= Math.max(documents, 1);
+
+  // Cards and rows that mutation records added. Counting the whole lists after every slice
+  // would cost the page more with every slice (tens of thousands of nodes), and that cost is
+  // the benchmark's, not the drawing's: the lists are counted whole only once these say done.
+  const added = (records) => {
+    let cards = 0;
+    let rows = 0;
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.classList.contains('finding-card')) cards += 1;
+        else cards += node.getElementsByClassName('finding-card').length;
+        if (node instanceof HTMLTableRowElement) rows += 1;
+        else if (node instanceof HTMLTableSectionElement) rows += node.rows.length;
+      }
+    }
+    return { cards, rows };
+  };
 
   // The drawing starts once the report's answer is parsed. Its first slice ends with the
   // microtask in which it ran (a mutation observer's callback is the first thing queued after
@@ -124,6 +141,7 @@ const WATCHER = `(() => {
       ? new MutationObserver((list) => records.push(...list))
       : null;
     everything?.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeOldValue: true });
+    // True once every card and row is in, when it records the time.
     const finished = () => {
       if (!whole(expected)) return false;
       settle();
@@ -148,8 +166,15 @@ const WATCHER = `(() => {
         done();
       });
       if (finished()) return;
-      const rest = new MutationObserver(() => {
-        if (finished()) rest.disconnect();
+      let cards = cardCount();
+      let rows = rowCount();
+      const rest = new MutationObserver((list) => {
+        const more = added(list);
+        cards += more.cards;
+        rows += more.rows;
+        if (cards >= expected.findings && rows >= Math.max(expected.documents, 1) && finished()) {
+          rest.disconnect();
+        }
       });
       rest.observe(results, { subtree: true, childList: true });
     });
@@ -301,12 +326,7 @@ export interface PageSession {
 const IDLE_MS = 700;
 
 export async function openPageSession(distDir: string): Promise<PageSession> {
-  let executablePath: string;
-  try {
-    executablePath = findChromium();
-  } catch (error) {
-    throw new CannotRun((error as Error).message);
-  }
+  const executablePath = benchChromium();
   const engine: RunningEngine = await startEngine({ QUILLANE_DIST_DIR: distDir });
   let fake: FakeServer | null = null;
   let browser: PipeBrowser | null = null;

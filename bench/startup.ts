@@ -6,22 +6,17 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { precompressFile } from '../build/precompress.ts';
-import { findChromium } from '../test-support/chromium.ts';
 import { startEngine } from '../test-support/engine.ts';
 import { launchPipeBrowser, type PipeBrowser } from './devtools-pipe.ts';
-import { alternate, CannotRun, ms, type Target } from './targets.ts';
+import { alternate, ms, type Target } from './targets.ts';
+import { benchChromium } from './browser.ts';
 
 const ROUNDS = 5;
 const SLOW_CPU = 4;
 const MINIMAL_FILE = 'minimal-page.html';
 
 export async function startupBench(distDir: string): Promise<Target[]> {
-  let executablePath: string;
-  try {
-    executablePath = findChromium();
-  } catch (error) {
-    throw new CannotRun((error as Error).message);
-  }
+  const executablePath = benchChromium();
   const page = readFileSync(join(distDir, 'index.html'), 'utf8');
   const minimal = page.replace(/\s*<script src="[^"]+"><\/script>/, '');
   if (minimal === page) throw new Error('the built page has no script tag to leave out');
