@@ -4,8 +4,12 @@
 export const AREA_GUIDE = {
   head: '<div class="major-areas-header"><h3 class="major-areas-title"><span aria-hidden="true">📖</span> Understanding Major Title Risk Areas</h3><p class="major-areas-intro">Click any category below to understand its impact and recommended actions:</p></div><div class="major-areas-tabs" role="tablist" aria-label="Major title risk areas">{tabs}</div>',
   tab: '<button type="button" class="major-area-tab{activeClass}" id="majorAreaTab-{key}" role="tab" aria-selected="{selected}" aria-controls="majorAreaPanel" tabindex="{tabIndex}" data-area-key="{key}"><span class="major-area-tab-title">{icon} {title}</span><span class="major-area-badge state-{state}">{badge}</span></button>',
-  members: '<ul class="major-area-members">{items}</ul>',
-  member: '<li><strong>{title}:</strong> {description}</li>',
+  // One list of the area's findings, drawn in groups that are laid out only while in or near
+  // the view. The groups stand aside for assistive technology, so their items say themselves
+  // that they are items of the one list.
+  members: '<div class="major-area-members" role="list">{items}</div>',
+  memberGroup: '<ul class="major-area-member-group" role="none">{items}</ul>',
+  member: '<li role="listitem"><strong>{title}:</strong> {description}</li>',
   boxes:
     '<div class="major-area-boxes"><div class="major-area-box"><h4 class="major-area-box-heading">What is it?</h4><p>{plain}</p></div><div class="major-area-box"><h4 class="major-area-box-heading">Why it matters (Risk &amp; Impact)</h4><p>{why}</p></div><div class="major-area-box major-area-box-action"><h4 class="major-area-box-heading">What to do (Recommended Action)</h4><p>{action}</p></div></div>',
 } as const;

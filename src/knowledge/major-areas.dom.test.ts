@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStandaloneInvestigation } from '../investigation/sample-report.ts';
 import type { FindingRecord } from '../../contract/report.ts';
 import { byId, setHtml } from '../shell/dom.ts';
@@ -9,6 +9,7 @@ import {
   buildMajorAreasGuideHtml,
   getActiveMajorAreaKey,
   getCurrentFindingsForGuide,
+  renderMajorAreasGuide,
   switchMajorAreaTab,
 } from './major-areas.ts';
 
@@ -60,6 +61,10 @@ const NO_MORTGAGES =
 beforeEach(() => {
   loadPage();
   switchMajorAreaTab('mortgage');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('area states', () => {
@@ -215,4 +220,22 @@ it('shows hostile finding texts as text', () => {
   );
   expect(guide.querySelector('img')).toBeNull();
   expect(members(guide)).toEqual([`${hostile}: ${hostile}`]);
+});
+
+it('draws many findings of an area in groups that make one list of them all', async () => {
+  vi.useFakeTimers();
+  const findings = Array.from({ length: 260 }, (_, n) => ancient(n));
+  renderMajorAreasGuide(findings);
+  await vi.runAllTimersAsync();
+  const list = byId('majorAreasGuide')?.querySelector('.major-area-members');
+  const groups = [...(list?.children ?? [])];
+  expect(list?.getAttribute('role')).toBe('list');
+  expect(groups.map((group) => [group.getAttribute('role'), group.children.length])).toEqual([
+    ['none', 25],
+    ['none', 200],
+    ['none', 35],
+  ]);
+  const items = [...(list?.querySelectorAll('li') ?? [])];
+  expect(items.every((li) => li.getAttribute('role') === 'listitem')).toBe(true);
+  expect(items.map((li) => li.textContent)).toEqual(findings.map((f) => `${f.title ?? ''}: `));
 });

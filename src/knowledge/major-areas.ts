@@ -3,7 +3,7 @@
 import { byId, setHtml } from '../shell/dom.ts';
 import { fixedHtml } from '../shell/fixed-text.ts';
 import { AREA_BADGE, AREA_GUIDE, AREA_NONE_NOTICE, AREA_NOTICE } from './area-texts.ts';
-import { html, type Markup } from '../shell/markup.ts';
+import { html, joinMarkup, type Markup } from '../shell/markup.ts';
 import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { FindingRecord } from '../../contract/report.ts';
@@ -48,6 +48,8 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
 
 const memberHtml = (m: FindingRecord): Markup =>
   fixedHtml(AREA_GUIDE.member, { title: m.title, description: m.description });
+
+const memberGroupHtml = (items: Markup): Markup => fixedHtml(AREA_GUIDE.memberGroup, { items });
 
 const PANEL_ID = 'majorAreaPanel';
 
@@ -110,7 +112,8 @@ function buildGuide(
 
 /** Records findings for later switching and returns the whole guide for the selected area. */
 export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Markup {
-  return buildGuide(findings, (members) => members.map(memberHtml)).markup;
+  return buildGuide(findings, (members) => [memberGroupHtml(joinMarkup(members.map(memberHtml)))])
+    .markup;
 }
 
 /**
@@ -123,7 +126,9 @@ export function renderMajorAreasGuide(findings?: Maybe<FindingRecord[]>): void {
   const { markup, members } = buildGuide(findings, () => []);
   setHtml(region, markup);
   const list = region.querySelector('.major-area-members');
-  if (list) drawSliced(list, members, memberHtml, html``, { first: 25, then: 200 });
+  if (list) {
+    drawSliced(list, members, memberHtml, html``, { first: 25, then: 200, group: memberGroupHtml });
+  }
 }
 
 /** Takes the shown area's list of findings out, and whatever of it was still to come. */

@@ -93,16 +93,16 @@ describe('later steps of several regions', () => {
     expect(taken).toEqual(['b', 'b', 'b']);
   });
 
-  it('right after a drawing, the next task takes one slice of each region', () => {
+  it('right after a drawing, wait for the frame that shows its first slices', () => {
     vi.useFakeTimers();
     const lists = [document.createElement('ul'), document.createElement('ul')];
     const items = Array.from({ length: 10 }, (_, i) => String(i));
     for (const list of lists) drawItems(list, items);
+    // the frame comes first, the next slices in the task after it
     vi.advanceTimersToNextTimer();
-    expect(lists.map((list) => drawn(list))).toEqual([
-      ['0', '1'],
-      ['0', '1'],
-    ]);
+    expect(lists.map((list) => drawn(list))).toEqual([['0'], ['0']]);
+    vi.advanceTimersToNextTimer();
+    expect(lists.every((list) => drawn(list).length > 1)).toBe(true);
     vi.runAllTimers();
     expect(lists.map((list) => drawn(list))).toEqual([items, items]);
   });

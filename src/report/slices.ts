@@ -4,6 +4,7 @@
 // drawing of a region drops what an older one had still to draw, and printing draws everything
 // still waiting at once.
 import { appendHtml, setHtml } from '../shell/dom.ts';
+import { afterFrame } from '../shell/frame.ts';
 import { joinMarkup, type Markup } from '../shell/markup.ts';
 
 interface Rest {
@@ -14,12 +15,12 @@ interface Rest {
 // What every region has still to do, the one waiting longest first: one chain of tasks for
 // all of them, so that the page renders one frame per task, not one per region's slice.
 const waiting = new Map<Element, Rest>();
-let pending: ReturnType<typeof setTimeout> | undefined;
+// Calls off the next task of steps.
+let callOff: (() => void) | undefined;
 let running = false;
-// A drawing has just put in its first slices, and the browser's frame of them may still be to
-// come: the next task takes one step for each region at most, and stops after a short while.
+// A drawing has just put in its first slices: the next task waits for the frame that shows
+// them, so that their frame does not also pay for the next slices.
 let drawnSince = false;
-const FIRST_TASK_MS = 8;
 // The longest step of the last task, ms.
 let longestBefore = 0;
 
@@ -31,31 +32,37 @@ const TASK_STEPS = 8;
 
 function drop(region: Element): void {
   waiting.delete(region);
-  if (waiting.size === 0 && pending !== undefined) {
-    clearTimeout(pending);
-    pending = undefined;
+  if (waiting.size === 0) {
+    callOff?.();
+    callOff = undefined;
   }
+}
+
+/** A task of its own for next, soon; returns what calls it off. */
+function nextTask(next: () => void): () => void {
+  const timer = setTimeout(next);
+  return () => clearTimeout(timer);
 }
 
 /** The next task of steps, asked for afresh at every change, as each region once asked for its own. */
 function schedule(): void {
   if (running) return;
-  clearTimeout(pending);
-  pending = waiting.size > 0 ? setTimeout(runSteps) : undefined;
+  callOff?.();
+  callOff = undefined;
+  if (waiting.size > 0) callOff = (drawnSince ? afterFrame : nextTask)(runSteps);
 }
 
 /** Takes steps in turn, each region's next one, until the task's time is up. */
 function runSteps(): void {
-  pending = undefined;
+  callOff = undefined;
   running = true;
-  const [most, budget] = drawnSince ? [waiting.size, FIRST_TASK_MS] : [TASK_STEPS, TASK_MS];
   drawnSince = false;
   const start = performance.now();
   // A step that would end past the task's time waits for the next task: its length is guessed
   // from the longest step of this task and of the one before.
   let longest = 0;
   try {
-    for (let steps = 0; steps < most; steps += 1) {
+    for (let steps = 0; steps < TASK_STEPS; steps += 1) {
       const entry = waiting.entries().next().value;
       if (!entry) return;
       const [region, rest] = entry;
@@ -64,7 +71,7 @@ function runSteps(): void {
       rest.next();
       const after = performance.now();
       longest = Math.max(longest, after - before);
-      if (after - start + Math.max(longest, longestBefore) > budget) return;
+      if (after - start + Math.max(longest, longestBefore) > TASK_MS) return;
     }
   } finally {
     longestBefore = longest;

@@ -7,12 +7,14 @@ const FRAME_WAIT_MS = 100;
 /** Runs next in a task after the page's next frame; returns what calls it off. */
 export function afterFrame(next: () => void): () => void {
   let settled = false;
+  let frame: number | undefined;
   let after: ReturnType<typeof setTimeout> | undefined;
   const fallback = setTimeout(() => run(), FRAME_WAIT_MS);
   const stop = () => {
     settled = true;
     clearTimeout(fallback);
     clearTimeout(after);
+    if (frame !== undefined) cancelAnimationFrame(frame);
   };
   const run = () => {
     if (settled) return;
@@ -20,7 +22,8 @@ export function afterFrame(next: () => void): () => void {
     next();
   };
   if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
       after = setTimeout(run);
     });
   }
