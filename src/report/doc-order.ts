@@ -38,16 +38,19 @@ export function* rankSteps<K>(
   // checking each neighbour, n comparisons, spares the merges' n log n. The native sort cannot
   // stop between steps, so only a few keys are sorted so.
   let from = n <= stepSize / NATIVE_SHARE ? nativeOrder(distinct, ids) : null;
+  // Whether each key in that order compares equal to the one before it, kept for the ranks.
+  const sameAsBefore = new Uint8Array(n);
   for (let i = 1; from && i < n; i += 1) {
-    if (compare(distinct[from[i - 1] as number] as K, distinct[from[i] as number] as K) > 0) {
-      from = null;
-    }
+    const order = compare(distinct[from[i - 1] as number] as K, distinct[from[i] as number] as K);
+    if (order > 0) from = null;
+    else sameAsBefore[i] = order === 0 ? 1 : 0;
     budget -= 1;
     if (budget <= 0) {
       budget = stepSize;
       yield;
     }
   }
+  const checked = from !== null;
   if (!from) {
     // A bottom-up merge sort of the distinct keys' ids, which can stop between any two merges.
     from = Int32Array.from(distinct, (_, i) => i);
@@ -87,7 +90,10 @@ export function* rankSteps<K>(
   let rank = 0;
   for (let i = 0; i < n; i += 1) {
     const id = from[i] as number;
-    if (i > 0 && compare(distinct[from[i - 1] as number] as K, distinct[id] as K) !== 0) rank += 1;
+    const same = checked
+      ? sameAsBefore[i] === 1
+      : compare(distinct[from[i - 1] as number] as K, distinct[id] as K) === 0;
+    if (i > 0 && !same) rank += 1;
     rankOfId[id] = rank;
   }
   return idOf.map((id) => rankOfId[id] as number);
