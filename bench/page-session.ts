@@ -123,10 +123,12 @@ const WATCHER = `(() => {
     return { cards, rows };
   };
 
-  // The drawing starts once the report's answer is parsed. Its first slice ends with the
-  // microtask in which it ran (a mutation observer's callback is the first thing queued after
-  // it); the first frame when the browser next lays out for a frame; the whole drawing when
-  // the last card and row are in.
+  // The drawing starts once the report's answer is parsed. A long answer is parsed in a task of
+  // its own and the page lets that task's frame go out before it draws: that frame is the
+  // parse's, so the drawing's time then starts with it. A short answer is drawn in the task
+  // that parsed it, before any frame. Its first slice ends with the microtask in which it ran
+  // (a mutation observer's callback is the first thing queued after it); the first frame when
+  // the browser next lays out for a frame; the whole drawing when the last card and row are in.
   const arm = (expected) => {
     const discover = bench.discover;
     const results = document.getElementById('results');
@@ -155,6 +157,7 @@ const WATCHER = `(() => {
       return true;
     };
     const first = new MutationObserver(() => {
+      started = true;
       first.disconnect();
       const t1 = performance.now();
       if (bench.layout) settle();
@@ -179,7 +182,11 @@ const WATCHER = `(() => {
       rest.observe(results, { subtree: true, childList: true });
     });
     first.observe(results, { attributes: true, attributeFilter: ['class'] });
-    const t0 = performance.now();
+    let t0 = performance.now();
+    let started = false;
+    requestAnimationFrame(() => {
+      if (!started) t0 = performance.now();
+    });
   };
 
   const count = (list) => (Array.isArray(list) ? list.length : 0);
