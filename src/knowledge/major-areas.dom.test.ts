@@ -232,7 +232,8 @@ it('draws many findings of an area in groups that make one list of them all', as
   expect(list?.getAttribute('role')).toBe('list');
   expect(groups.map((group) => [group.getAttribute('role'), group.children.length])).toEqual([
     ['none', 25],
-    ['none', 200],
+    ['none', 100],
+    ['none', 100],
     ['none', 35],
   ]);
   const items = [...(list?.querySelectorAll('li') ?? [])];

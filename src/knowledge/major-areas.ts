@@ -126,8 +126,10 @@ export function renderMajorAreasGuide(findings?: Maybe<FindingRecord[]>): void {
   const { markup, members } = buildGuide(findings, () => []);
   setHtml(region, markup);
   const list = region.querySelector('.major-area-members');
+  // Groups of 100: a group that comes in while in view is laid out whole in its frame, and 200
+  // items made that frame too long.
   if (list) {
-    drawSliced(list, members, memberHtml, html``, { first: 25, then: 200, group: memberGroupHtml });
+    drawSliced(list, members, memberHtml, html``, { first: 25, then: 100, group: memberGroupHtml });
   }
 }
 
