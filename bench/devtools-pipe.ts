@@ -120,8 +120,14 @@ export function launchPipeBrowser(
       child.kill('SIGTERM');
       await exited;
     }
-    // Chromium's helper processes may still be writing to the profile as the browser exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+    // Chromium's helper processes may still be writing to the profile as the browser exits, at
+    // times for longer than the retries last: a profile left behind in the temporary directory
+    // does not make the figures measured before it wrong.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`Could not remove Chromium's profile ${profile}: ${(error as Error).message}`);
+    }
   };
 
   const newPage = async (viewport: { width: number; height: number }): Promise<PipePage> => {
