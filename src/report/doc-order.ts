@@ -43,7 +43,7 @@ export function* rankSteps<K>(
   for (let i = 1; from && i < n; i += 1) {
     const order = compare(distinct[from[i - 1] as number] as K, distinct[from[i] as number] as K);
     if (order > 0) from = null;
-    else sameAsBefore[i] = order === 0 ? 1 : 0;
+    else if (order === 0) sameAsBefore[i] = 1;
     budget -= 1;
     if (budget <= 0) {
       budget = stepSize;
@@ -90,10 +90,12 @@ export function* rankSteps<K>(
   let rank = 0;
   for (let i = 0; i < n; i += 1) {
     const id = from[i] as number;
-    const same = checked
-      ? sameAsBefore[i] === 1
-      : compare(distinct[from[i - 1] as number] as K, distinct[id] as K) === 0;
-    if (i > 0 && !same) rank += 1;
+    if (i > 0) {
+      const same = checked
+        ? sameAsBefore[i] === 1
+        : compare(distinct[from[i - 1] as number] as K, distinct[id] as K) === 0;
+      if (!same) rank += 1;
+    }
     rankOfId[id] = rank;
   }
   return idOf.map((id) => rankOfId[id] as number);
