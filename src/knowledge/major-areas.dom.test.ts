@@ -230,11 +230,15 @@ it('draws many findings of an area in groups that make one list of them all', as
   const list = byId('majorAreasGuide')?.querySelector('.major-area-members');
   const groups = [...(list?.children ?? [])];
   expect(list?.getAttribute('role')).toBe('list');
-  expect(groups.map((group) => [group.getAttribute('role'), group.children.length])).toEqual([
-    ['none', 25],
-    ['none', 100],
-    ['none', 100],
-    ['none', 35],
+  // Only the group that ends the list is always laid out: not each last one while drawing.
+  const last = (group: Element) => group.classList.contains('major-area-member-group-last');
+  expect(
+    groups.map((group) => [group.getAttribute('role'), group.children.length, last(group)]),
+  ).toEqual([
+    ['none', 25, false],
+    ['none', 100, false],
+    ['none', 100, false],
+    ['none', 35, true],
   ]);
   const items = [...(list?.querySelectorAll('li') ?? [])];
   expect(items.every((li) => li.getAttribute('role') === 'listitem')).toBe(true);

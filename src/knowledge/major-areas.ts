@@ -49,7 +49,8 @@ function stateOf(members: readonly FindingRecord[]): AreaState {
 const memberHtml = (m: FindingRecord): Markup =>
   fixedHtml(AREA_GUIDE.member, { title: m.title, description: m.description });
 
-const memberGroupHtml = (items: Markup): Markup => fixedHtml(AREA_GUIDE.memberGroup, { items });
+const memberGroupHtml = (items: Markup, last: boolean): Markup =>
+  fixedHtml(last ? AREA_GUIDE.lastMemberGroup : AREA_GUIDE.memberGroup, { items });
 
 const PANEL_ID = 'majorAreaPanel';
 
@@ -112,8 +113,9 @@ function buildGuide(
 
 /** Records findings for later switching and returns the whole guide for the selected area. */
 export function buildMajorAreasGuideHtml(findings?: Maybe<FindingRecord[]>): Markup {
-  return buildGuide(findings, (members) => [memberGroupHtml(joinMarkup(members.map(memberHtml)))])
-    .markup;
+  return buildGuide(findings, (members) => [
+    memberGroupHtml(joinMarkup(members.map(memberHtml)), true),
+  ]).markup;
 }
 
 /**

@@ -103,8 +103,8 @@ export interface Slicing {
   first: number;
   /** Items drawn in each later task. */
   then: number;
-  /** Wraps each slice in a group of its own. */
-  group?: (slice: Markup) => Markup;
+  /** Wraps each slice in a group of its own; last: the slice that ends the items. */
+  group?: (slice: Markup, last: boolean) => Markup;
   /** Called once every item is in, when the region had more than one slice. */
   done?: () => void;
   /** Empties a region that holds more than the items (a table's head), instead of all of it. */
@@ -119,7 +119,8 @@ export function drawSliced<T>(
   empty: Markup,
   { first, then, group = (slice) => slice, done, clear }: Slicing,
 ): void {
-  const slice = (from: number, to: number) => group(joinMarkup(items.slice(from, to).map(draw)));
+  const slice = (from: number, to: number) =>
+    group(joinMarkup(items.slice(from, to).map(draw)), to === items.length);
   let drawn = Math.min(first, items.length);
   const start = drawn === 0 ? empty : slice(0, drawn);
   if (clear) {
