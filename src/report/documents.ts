@@ -45,6 +45,7 @@ export function getCurrentDocs(): readonly DocumentRecord[] {
 /** Called by the results view with each new report's documents (missing: none). */
 export function setCurrentDocs(docs: Maybe<DocumentRecord[]>): void {
   currentDocs = listOf(docs);
+  badgeClasses.clear();
   ranked.clear();
   ranking.clear();
   clearTimeout(rankingTimer);
@@ -121,70 +122,83 @@ function rankOtherColumns(): void {
   });
 }
 
-/** The badge's colour class: the type in lower case with everything but a to z removed. */
+// The badge's classes of each type in the report shown: a few types over thousands of rows.
+const badgeClasses = new Map<string, string>();
+
+/** The badge's classes: its colour's is the type in lower case with everything but a to z removed. */
 function docBadgeClass(docType: Maybe<string>): string {
   const type = isNonEmpty(docType) ? String(docType) : 'other';
-  // Prefixed so that no type a server sends can take on one of the page's own classes.
-  return 'type-' + type.toLowerCase().replace(/[^a-z]/g, '');
+  let classes = badgeClasses.get(type);
+  if (classes === undefined) {
+    // Prefixed so that no type a server sends can take on one of the page's own classes.
+    classes = 'doc-badge type-' + type.toLowerCase().replace(/[^a-z]/g, '');
+    badgeClasses.set(type, classes);
+  }
+  return classes;
 }
 
-/** One cell as a row shows it: its text, its class, and the type badge's class in the first. */
-interface DocCell {
-  text: string;
-  cls: string;
-  badge?: string;
+/** What a document's row shows: one source for a row drawn and a row rewritten by a sort. */
+interface DocCells {
+  type: string;
+  badge: string;
+  number: string;
+  date: string;
+  grantor: string;
+  grantee: string;
+  amount: string;
+  amountClass: string;
 }
 
 const shown = (value: unknown): string => (isNonEmpty(value) ? String(value) : '—');
 
-/** What a document's row shows, column by column: one source for drawing and for sorting. */
-function docCells(doc: DocumentRecord): DocCell[] {
+function docCells(doc: DocumentRecord): DocCells {
   const amount = isNonEmpty(doc.amount);
-  return [
-    {
-      text: isNonEmpty(doc.doc_type) ? String(doc.doc_type) : 'Other',
-      cls: '',
-      badge: `doc-badge ${docBadgeClass(doc.doc_type)}`,
-    },
-    { text: shown(doc.instrument_number), cls: 'doc-mono' },
-    { text: shown(doc.recording_date), cls: '' },
-    { text: shown(doc.grantor), cls: '' },
-    { text: shown(doc.grantee), cls: '' },
-    { text: amount ? fmtMoney(doc.amount) : '—', cls: amount ? 'doc-mono' : 'doc-mono doc-muted' },
-  ];
+  return {
+    type: isNonEmpty(doc.doc_type) ? String(doc.doc_type) : 'Other',
+    badge: docBadgeClass(doc.doc_type),
+    number: shown(doc.instrument_number),
+    date: shown(doc.recording_date),
+    grantor: shown(doc.grantor),
+    grantee: shown(doc.grantee),
+    amount: amount ? fmtMoney(doc.amount) : '—',
+    amountClass: amount ? 'doc-mono' : 'doc-mono doc-muted',
+  };
 }
 
 // The rows are laid out as grids on screen, and a grid's cells lose their table role in some
-// engines: every cell says its role itself.
-function cellHtml({ text, cls, badge }: DocCell): Markup {
-  const content = badge ? html`<span class="${badge}">${text}</span>` : text;
-  return cls
-    ? html`<td role="cell" class="${cls}">${content}</td>`
-    : html`<td role="cell">${content}</td>`;
-}
-
+// engines: every cell says its role itself. One template for the whole row: thousands of rows
+// are drawn at once.
 function docRow(doc: DocumentRecord): Markup {
-  return html`<tr>${docCells(doc).map(cellHtml)}</tr>`;
+  const c = docCells(doc);
+  return html`<tr><td role="cell"><span class="${c.badge}">${c.type}</span></td><td role="cell" class="doc-mono">${c.number}</td><td role="cell">${c.date}</td><td role="cell">${c.grantor}</td><td role="cell">${c.grantee}</td><td role="cell" class="${c.amountClass}">${c.amount}</td></tr>`;
 }
 
-/** Rewrites a drawn row for another document: the same cells as docRow would draw. */
+/** The text of an element holding only text, its text node kept: far cheaper than a new one. */
+function setText(holder: Element | null | undefined, text: string): void {
+  if (!holder) return;
+  const node = holder.firstChild;
+  if (node instanceof Text && node === holder.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else holder.textContent = text;
+}
+
+function setClass(el: Element | null | undefined, classes: string): void {
+  if (el && el.className !== classes) el.className = classes;
+}
+
+/** Rewrites a drawn row for another document: what docRow would draw, in the same cells. */
 function fillRow(row: HTMLTableRowElement, doc: DocumentRecord): void {
-  docCells(doc).forEach(({ text, cls, badge }, i) => {
-    const td = row.cells[i];
-    if (!td) return;
-    if (td.className !== cls) {
-      if (cls) td.className = cls;
-      else td.removeAttribute('class');
-    }
-    const span = badge ? td.firstElementChild : null;
-    if (span && badge && span.className !== badge) span.className = badge;
-    const holder = span ?? td;
-    // The text node kept and its text changed: far cheaper than a new node for every cell.
-    const node = holder.firstChild;
-    if (node instanceof Text && node === holder.lastChild) {
-      if (node.data !== text) node.data = text;
-    } else holder.textContent = text;
-  });
+  const c = docCells(doc);
+  const [type, number, date, grantor, grantee, amount] = row.cells;
+  const badge = type?.firstElementChild;
+  setClass(badge, c.badge);
+  setText(badge, c.type);
+  setText(number, c.number);
+  setText(date, c.date);
+  setText(grantor, c.grantor);
+  setText(grantee, c.grantee);
+  setClass(amount, c.amountClass);
+  setText(amount, c.amount);
 }
 
 // The documents' places in currentDocs, in the order their rows were drawn: a later sort
