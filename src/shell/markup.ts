@@ -11,15 +11,19 @@ export interface Markup {
 }
 
 class BuiltMarkup {
-  readonly text: string;
+  // Private: nothing outside this class can change a markup's text once it is made.
+  readonly #text: string;
 
   constructor(text: string) {
-    this.text = text;
-    Object.freeze(this);
+    this.#text = text;
+  }
+
+  get text(): string {
+    return this.#text;
   }
 
   toString(): string {
-    return this.text;
+    return this.#text;
   }
 }
 
@@ -28,10 +32,16 @@ function make(text: string): Markup {
   return new BuiltMarkup(text) as unknown as Markup;
 }
 
+// Plain loops, texts first: a long report puts tens of thousands of values through here.
 function textOf(value: unknown): string {
+  if (typeof value === 'string') return esc(value);
   if (value instanceof BuiltMarkup) return value.text;
   // A list (of rows, say) stands for its items one after another.
-  if (Array.isArray(value)) return value.map(textOf).join('');
+  if (Array.isArray(value)) {
+    let text = '';
+    for (const item of value) text += textOf(item);
+    return text;
+  }
   return esc(value);
 }
 
@@ -50,9 +60,7 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
  */
 export function markupOf(parts: readonly string[], values: readonly unknown[]): Markup {
   let text = parts[0] ?? '';
-  values.forEach((value, i) => {
-    text += textOf(value) + (parts[i + 1] ?? '');
-  });
+  for (let i = 0; i < values.length; i += 1) text += textOf(values[i]) + (parts[i + 1] ?? '');
   return make(text);
 }
 
