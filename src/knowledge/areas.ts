@@ -110,17 +110,34 @@ export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
   },
 };
 
-// Each area's ids and categories as sets: the guide asks about every finding of a long report
-// for each area, and a set finds a text by its hash instead of comparing it with every entry.
-const listed = new WeakMap<MajorArea, { rules: Set<string>; categories: Set<string> }>();
+// The areas of each listed rule id and category: the guide asks about every finding of a long
+// report, and a map finds a text by its hash instead of comparing it with every entry.
+interface AreaIndex {
+  rules: Map<string, MajorAreaKey[]>;
+  categories: Map<string, MajorAreaKey[]>;
+}
+let index: AreaIndex | null = null;
 
-function listedIn(area: MajorArea): { rules: Set<string>; categories: Set<string> } {
-  let sets = listed.get(area);
-  if (!sets) {
-    sets = { rules: new Set(area.rules), categories: new Set(area.categories) };
-    listed.set(area, sets);
+function areaIndex(): AreaIndex {
+  if (!index) {
+    const areasOf = (listed: (area: MajorArea) => readonly string[]) => {
+      const map = new Map<string, MajorAreaKey[]>();
+      for (const key of MAJOR_AREA_KEYS) {
+        for (const id of listed(MAJOR_AREAS_INFO[key])) map.set(id, [...(map.get(id) ?? []), key]);
+      }
+      return map;
+    };
+    index = {
+      rules: areasOf((area) => area.rules),
+      categories: areasOf((area) => area.categories),
+    };
   }
-  return sets;
+  return index;
+}
+
+/** The areas that list this text (a rule id or a category); an empty or absent one, none. */
+function areasListing(map: Map<string, MajorAreaKey[]>, text: unknown): readonly MajorAreaKey[] {
+  return (typeof text === 'string' && text !== '' && map.get(text)) || [];
 }
 
 /**
@@ -128,10 +145,30 @@ function listedIn(area: MajorArea): { rules: Set<string>; categories: Set<string
  * enough. Exact, case-sensitive comparison; an empty id or category lists nothing.
  */
 export function isAreaMember(area: MajorArea, finding: FindingRecord): boolean {
-  const { rule_id: ruleId, category } = finding;
-  const { rules, categories } = listedIn(area);
+  const { rules, categories } = areaIndex();
   return (
-    (typeof ruleId === 'string' && ruleId !== '' && rules.has(ruleId)) ||
-    (typeof category === 'string' && category !== '' && categories.has(category))
+    areasListing(rules, finding.rule_id).includes(area.key) ||
+    areasListing(categories, finding.category).includes(area.key)
   );
+}
+
+/** Every area's findings, by isAreaMember, in the report's order: one pass over them all. */
+export function membersByArea(
+  findings: readonly FindingRecord[],
+): Record<MajorAreaKey, FindingRecord[]> {
+  const { rules, categories } = areaIndex();
+  const members: Record<MajorAreaKey, FindingRecord[]> = {
+    mortgage: [],
+    lien: [],
+    lis_pendens: [],
+    easement: [],
+  };
+  for (const finding of findings) {
+    const byRule = areasListing(rules, finding.rule_id);
+    for (const key of byRule) members[key].push(finding);
+    for (const key of areasListing(categories, finding.category)) {
+      if (!byRule.includes(key)) members[key].push(finding);
+    }
+  }
+  return members;
 }
