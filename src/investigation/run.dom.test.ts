@@ -414,6 +414,7 @@ describe('a new search while a long report is still coming in', () => {
     // The older report's slices would all have come in by now.
     await vi.advanceTimersByTimeAsync(5_000);
     expect([cards().length, members().length, rows().length]).toEqual([0, 0, 0]);
+    expect(document.querySelectorAll('#docTable thead th')).toHaveLength(6);
 
     next.resolve(new Response(JSON.stringify(longReport('new', 300))));
     await vi.advanceTimersByTimeAsync(5_000);

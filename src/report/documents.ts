@@ -244,7 +244,12 @@ function drawRows(table: HTMLTableElement, size: number): void {
 export function clearDocTable(): void {
   const table = byId('docTable', HTMLTableElement);
   if (!table) return;
-  clearSliced(table, () => table.tBodies[table.tBodies.length - 1] ?? null);
+  // The last row group, found from the end: the table's list of groups is counted afresh after
+  // every removal, and counting thousands of groups for each made a step take out only a few.
+  clearSliced(table, () => {
+    const last = table.lastElementChild;
+    return last?.localName === 'tbody' ? last : null;
+  });
   drawnOrder = new Int32Array(0);
 }
 
