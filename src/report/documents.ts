@@ -251,6 +251,8 @@ export function clearDocTable(): void {
     return last?.localName === 'tbody' ? last : null;
   });
   drawnOrder = new Int32Array(0);
+  // The columns of rows no longer shown are ranked only if a sort asks for them.
+  clearTimeout(rankingTimer);
 }
 
 /** The row at this place in the table's order, across its groups. */
