@@ -110,34 +110,37 @@ export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
   },
 };
 
-// The areas of each listed rule id and category: the guide asks about every finding of a long
-// report, and a map finds a text by its hash instead of comparing it with every entry.
+// The areas that list each rule id and category, as bits (the first area's is 1, in tab order):
+// the guide asks about every finding of a long report, and a map finds a text by its hash
+// instead of comparing it with every entry.
 interface AreaIndex {
-  rules: Map<string, MajorAreaKey[]>;
-  categories: Map<string, MajorAreaKey[]>;
+  rules: Map<string, number>;
+  categories: Map<string, number>;
 }
 let index: AreaIndex | null = null;
 
 function areaIndex(): AreaIndex {
   if (!index) {
-    const areasOf = (listed: (area: MajorArea) => readonly string[]) => {
-      const map = new Map<string, MajorAreaKey[]>();
-      for (const key of MAJOR_AREA_KEYS) {
-        for (const id of listed(MAJOR_AREAS_INFO[key])) map.set(id, [...(map.get(id) ?? []), key]);
-      }
+    const bitsOf = (listed: (area: MajorArea) => readonly string[]) => {
+      const map = new Map<string, number>();
+      MAJOR_AREA_KEYS.forEach((key, i) => {
+        for (const id of listed(MAJOR_AREAS_INFO[key])) map.set(id, (map.get(id) ?? 0) | (1 << i));
+      });
       return map;
     };
-    index = {
-      rules: areasOf((area) => area.rules),
-      categories: areasOf((area) => area.categories),
-    };
+    index = { rules: bitsOf((area) => area.rules), categories: bitsOf((area) => area.categories) };
   }
   return index;
 }
 
-/** The areas that list this text (a rule id or a category); an empty or absent one, none. */
-function areasListing(map: Map<string, MajorAreaKey[]>, text: unknown): readonly MajorAreaKey[] {
-  return (typeof text === 'string' && text !== '' && map.get(text)) || [];
+/** The bits of the areas a finding belongs to; an empty or absent id or category lists none. */
+function areaBits(finding: FindingRecord): number {
+  const { rules, categories } = areaIndex();
+  const { rule_id: ruleId, category } = finding;
+  const byRule = typeof ruleId === 'string' && ruleId !== '' ? (rules.get(ruleId) ?? 0) : 0;
+  const byCategory =
+    typeof category === 'string' && category !== '' ? (categories.get(category) ?? 0) : 0;
+  return byRule | byCategory;
 }
 
 /**
@@ -145,30 +148,22 @@ function areasListing(map: Map<string, MajorAreaKey[]>, text: unknown): readonly
  * enough. Exact, case-sensitive comparison; an empty id or category lists nothing.
  */
 export function isAreaMember(area: MajorArea, finding: FindingRecord): boolean {
-  const { rules, categories } = areaIndex();
-  return (
-    areasListing(rules, finding.rule_id).includes(area.key) ||
-    areasListing(categories, finding.category).includes(area.key)
-  );
+  return (areaBits(finding) & (1 << MAJOR_AREA_KEYS.indexOf(area.key))) !== 0;
 }
 
 /** Every area's findings, by isAreaMember, in the report's order: one pass over them all. */
 export function membersByArea(
   findings: readonly FindingRecord[],
 ): Record<MajorAreaKey, FindingRecord[]> {
-  const { rules, categories } = areaIndex();
-  const members: Record<MajorAreaKey, FindingRecord[]> = {
-    mortgage: [],
-    lien: [],
-    lis_pendens: [],
-    easement: [],
-  };
+  const lists: FindingRecord[][] = MAJOR_AREA_KEYS.map(() => []);
   for (const finding of findings) {
-    const byRule = areasListing(rules, finding.rule_id);
-    for (const key of byRule) members[key].push(finding);
-    for (const key of areasListing(categories, finding.category)) {
-      if (!byRule.includes(key)) members[key].push(finding);
-    }
+    const bits = areaBits(finding);
+    if (bits === 0) continue;
+    for (let i = 0; i < lists.length; i += 1) if (bits & (1 << i)) lists[i]?.push(finding);
   }
+  const members = {} as Record<MajorAreaKey, FindingRecord[]>;
+  MAJOR_AREA_KEYS.forEach((key, i) => {
+    members[key] = lists[i] ?? [];
+  });
   return members;
 }
