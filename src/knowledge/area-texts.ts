@@ -8,9 +8,7 @@ export const AREA_GUIDE = {
   // the view. The groups stand aside for assistive technology, so their items say themselves
   // that they are items of the one list.
   members: '<div class="major-area-members" role="list">{items}</div>',
-  memberGroup: '<ul class="major-area-member-group" role="none">{items}</ul>',
-  lastMemberGroup:
-    '<ul class="major-area-member-group major-area-member-group-last" role="none">{items}</ul>',
+  memberGroup: '<ul class="major-area-member-group{last}" role="none">{items}</ul>',
   member: '<li role="listitem"><strong>{title}:</strong> {description}</li>',
   boxes:
     '<div class="major-area-boxes"><div class="major-area-box"><h4 class="major-area-box-heading">What is it?</h4><p>{plain}</p></div><div class="major-area-box"><h4 class="major-area-box-heading">Why it matters (Risk &amp; Impact)</h4><p>{why}</p></div><div class="major-area-box major-area-box-action"><h4 class="major-area-box-heading">What to do (Recommended Action)</h4><p>{action}</p></div></div>',

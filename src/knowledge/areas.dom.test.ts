@@ -33,12 +33,15 @@ describe('major areas table', () => {
       { rule_id: 'CURRENT_OWNER_MORTGAGE' },
     ];
     const members = membersByArea(findings);
-    for (const key of MAJOR_AREA_KEYS) {
-      expect(members[key]).toEqual(findings.filter((f) => isAreaMember(MAJOR_AREAS_INFO[key], f)));
-    }
-    expect(members.lien).toEqual([findings[0], findings[3]]);
-    expect(members.mortgage).toEqual([findings[0], findings[5]]);
-    expect(members.easement).toEqual([findings[2]]);
-    expect(members.lis_pendens).toEqual([]);
+    MAJOR_AREA_KEYS.forEach((key, i) => {
+      expect(members[i]).toEqual(findings.filter((f) => isAreaMember(MAJOR_AREAS_INFO[key], f)));
+    });
+    expect(MAJOR_AREA_KEYS).toEqual(['mortgage', 'lien', 'lis_pendens', 'easement']);
+    expect(members).toEqual([
+      [findings[0], findings[5]],
+      [findings[0], findings[3]],
+      [],
+      [findings[2]],
+    ]);
   });
 });

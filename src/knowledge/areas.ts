@@ -110,37 +110,25 @@ export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
   },
 };
 
-// The areas that list each rule id and category, as bits (the first area's is 1, in tab order):
-// the guide asks about every finding of a long report, and a map finds a text by its hash
-// instead of comparing it with every entry.
-interface AreaIndex {
-  rules: Map<string, number>;
-  categories: Map<string, number>;
-}
-let index: AreaIndex | null = null;
+// The areas that list each rule id, and each category, as bits (the first area's is 1, in tab
+// order): the guide asks about every finding of a long report, and a map finds a text by its
+// hash instead of comparing it with every entry.
+let listedBits: [Map<string, number>, Map<string, number>] | null = null;
 
-function areaIndex(): AreaIndex {
-  if (!index) {
-    const bitsOf = (listed: (area: MajorArea) => readonly string[]) => {
-      const map = new Map<string, number>();
-      MAJOR_AREA_KEYS.forEach((key, i) => {
-        for (const id of listed(MAJOR_AREAS_INFO[key])) map.set(id, (map.get(id) ?? 0) | (1 << i));
-      });
-      return map;
-    };
-    index = { rules: bitsOf((area) => area.rules), categories: bitsOf((area) => area.categories) };
-  }
-  return index;
+function bitsOf(listed: (area: MajorArea) => readonly string[]): Map<string, number> {
+  const bits = new Map<string, number>();
+  MAJOR_AREA_KEYS.forEach((key, i) => {
+    for (const id of listed(MAJOR_AREAS_INFO[key])) bits.set(id, (bits.get(id) ?? 0) | (1 << i));
+  });
+  return bits;
 }
 
 /** The bits of the areas a finding belongs to; an empty or absent id or category lists none. */
 function areaBits(finding: FindingRecord): number {
-  const { rules, categories } = areaIndex();
-  const { rule_id: ruleId, category } = finding;
-  const byRule = typeof ruleId === 'string' && ruleId !== '' ? (rules.get(ruleId) ?? 0) : 0;
-  const byCategory =
-    typeof category === 'string' && category !== '' ? (categories.get(category) ?? 0) : 0;
-  return byRule | byCategory;
+  listedBits ??= [bitsOf((area) => area.rules), bitsOf((area) => area.categories)];
+  const bitsFor = (map: Map<string, number>, text: unknown) =>
+    (typeof text === 'string' && text !== '' && map.get(text)) || 0;
+  return bitsFor(listedBits[0], finding.rule_id) | bitsFor(listedBits[1], finding.category);
 }
 
 /**
@@ -151,19 +139,14 @@ export function isAreaMember(area: MajorArea, finding: FindingRecord): boolean {
   return (areaBits(finding) & (1 << MAJOR_AREA_KEYS.indexOf(area.key))) !== 0;
 }
 
-/** Every area's findings, by isAreaMember, in the report's order: one pass over them all. */
-export function membersByArea(
-  findings: readonly FindingRecord[],
-): Record<MajorAreaKey, FindingRecord[]> {
-  const lists: FindingRecord[][] = MAJOR_AREA_KEYS.map(() => []);
+/** Each area's findings in tab order, by isAreaMember, in the report's order: one pass. */
+export function membersByArea(findings: readonly FindingRecord[]): FindingRecord[][] {
+  const lists = MAJOR_AREA_KEYS.map((): FindingRecord[] => []);
   for (const finding of findings) {
     const bits = areaBits(finding);
-    if (bits === 0) continue;
-    for (let i = 0; i < lists.length; i += 1) if (bits & (1 << i)) lists[i]?.push(finding);
+    lists.forEach((list, i) => {
+      if (bits & (1 << i)) list.push(finding);
+    });
   }
-  const members = {} as Record<MajorAreaKey, FindingRecord[]>;
-  MAJOR_AREA_KEYS.forEach((key, i) => {
-    members[key] = lists[i] ?? [];
-  });
-  return members;
+  return lists;
 }

@@ -40,7 +40,7 @@ const memberHtml = (m: FindingRecord): Markup =>
   fixedHtml(AREA_GUIDE.member, { title: m.title, description: m.description });
 
 const memberGroupHtml = (items: Markup, last: boolean): Markup =>
-  fixedHtml(last ? AREA_GUIDE.lastMemberGroup : AREA_GUIDE.memberGroup, { items });
+  fixedHtml(AREA_GUIDE.memberGroup, { items, last: last ? ' major-area-member-group-last' : '' });
 
 const PANEL_ID = 'majorAreaPanel';
 
@@ -62,8 +62,8 @@ function buildGuide(
   const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
   // The shown area's tab is the Tab key's stop, marked or not.
   const membersByKey = membersByArea(usable);
-  const tabs = MAJOR_AREA_KEYS.map((key) => {
-    const members = membersByKey[key];
+  const tabs = MAJOR_AREA_KEYS.map((key, i) => {
+    const members = membersByKey[i] ?? [];
     const state = stateOf(members);
     const selected = key === activeMajorAreaKey;
     return fixedHtml(AREA_GUIDE.tab, {
@@ -78,7 +78,7 @@ function buildGuide(
     });
   });
   const area = MAJOR_AREAS_INFO[shown];
-  const members = membersByKey[shown];
+  const members = membersByKey[MAJOR_AREA_KEYS.indexOf(shown)] ?? [];
   const state = stateOf(members);
   // The panel is named by its tab; with no tab marked, by the area it shows.
   const panelName = known
