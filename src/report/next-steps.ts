@@ -38,8 +38,6 @@ const SEARCH_RULES: readonly string[] = [
   'INSTRUMENT_NOT_SCREENED',
 ];
 
-const STEP_RULES = new Set<unknown>([...RULE_STEPS, ...SEARCH_RULES]);
-
 const ROUTINE_STEPS: readonly StepKey[] = ['insurance', 'prorations', 'archive'];
 
 function fixedStep(key: StepKey): Step {
@@ -48,12 +46,7 @@ function fixedStep(key: StepKey): Step {
 
 function stepsFor(report: InvestigationReport): Step[] {
   const level = isNonEmpty(report.overall_risk) ? report.overall_risk : 'GREEN';
-  // Only the rules that give a step are kept: a long report has thousands of findings.
-  const ruleIds = new Set<unknown>();
-  for (const finding of listOf(report.findings)) {
-    const ruleId = recordOf(finding).rule_id;
-    if (STEP_RULES.has(ruleId)) ruleIds.add(ruleId);
-  }
+  const ruleIds = new Set(listOf(report.findings).map((finding) => recordOf(finding).rule_id));
   const steps = RULE_STEPS.filter((ruleId) => ruleIds.has(ruleId)).map(fixedStep);
   if (SEARCH_RULES.some((ruleId) => ruleIds.has(ruleId))) steps.push(fixedStep('search'));
   const due = recordOf(listOf(recordOf(report.tax_info).tax_payments)[0]).total_amount_due;

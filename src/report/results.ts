@@ -81,27 +81,20 @@ const TO_VERIFY = new Set([
   'TAX_SALE_LAPSED',
 ]);
 
-function isToVerify(finding: FindingRecord): boolean {
-  return finding.risk_level === 'YELLOW' && TO_VERIFY.has(textOf(finding.rule_id));
-}
-
 /** The banner's texts, one set per level, GREEN for any other, and VERIFY for a YELLOW report with findings to verify. */
 function verdictFor(level: string, findings: readonly FindingRecord[], taxesDue: boolean): Verdict {
+  const toVerify = findings.filter(
+    (f) => f.risk_level === 'YELLOW' && TO_VERIFY.has(textOf(f.rule_id)),
+  );
+  if (level === 'YELLOW' && toVerify.length === 0) return { ...VERDICT_TEXTS.YELLOW };
   if (level !== 'RED' && level !== 'ORANGE' && level !== 'YELLOW')
     return { ...VERDICT_TEXTS.GREEN };
-  // RED, ORANGE and VERIFY count their findings and name the first one in the subtext; a
-  // YELLOW report with none to verify has texts of its own. One pass, however many findings.
-  const named = level === 'YELLOW' ? isToVerify : (f: FindingRecord) => f.risk_level === level;
-  let count = 0;
-  let first: FindingRecord | undefined;
-  for (const finding of findings) {
-    if (!named(finding)) continue;
-    count += 1;
-    first ??= finding;
-  }
-  if (level === 'YELLOW' && count === 0) return { ...VERDICT_TEXTS.YELLOW };
-  const texts = VERDICT_TEXTS[level === 'YELLOW' ? 'VERIFY' : level];
-  const top = first ? textOf(first.title) : '';
+  // RED, ORANGE and VERIFY count their findings and name the first one in the subtext.
+  const key = level === 'YELLOW' ? 'VERIFY' : level;
+  const texts = VERDICT_TEXTS[key];
+  const named = key === 'VERIFY' ? toVerify : findings.filter((f) => f.risk_level === key);
+  const count = named.length;
+  const top = named[0] ? textOf(named[0].title) : '';
   return {
     badge: texts.badge,
     headline: count === 1 ? texts.one : fixedText(texts.many, { count }),
@@ -249,21 +242,16 @@ export function buildStatsRowHtml(
       html`<div class="stat-card"><span class="stat-value${level ? ` ${level}` : ''}">${value}</span>`,
       html`<span class="stat-label">${label}</span></div>`,
     ]);
-  // One pass for the three levels, with plain counters: a long report has thousands of findings.
-  let red = 0;
-  let orange = 0;
-  let yellow = 0;
-  for (const { risk_level: level } of findings) {
-    if (level === 'RED') red += 1;
-    else if (level === 'ORANGE') orange += 1;
-    else if (level === 'YELLOW') yellow += 1;
-  }
+  // One pass for the three levels: a long report has thousands of findings.
+  const counts = new Map<unknown, number>();
+  for (const f of findings) counts.set(f.risk_level, (counts.get(f.risk_level) ?? 0) + 1);
+  const count = (level: string) => counts.get(level) ?? 0;
   return joinMarkup([
     card('Documents', documentCount),
     card('Findings', findings.length),
-    card('Red', red, 'RED'),
-    card('Orange', orange, 'ORANGE'),
-    card('Yellow', yellow, 'YELLOW'),
+    card('Red', count('RED'), 'RED'),
+    card('Orange', count('ORANGE'), 'ORANGE'),
+    card('Yellow', count('YELLOW'), 'YELLOW'),
   ]);
 }
 
