@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO, isAreaMember, membersByArea } from './areas.ts';
+import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO, isAreaMember } from './areas.ts';
 
 describe('major areas table', () => {
   it('lists every rule id and category in one area only, keyed by its own key', () => {
@@ -21,27 +21,5 @@ describe('major areas table', () => {
     [{}, false],
   ])('membership of the lien area: %o → %s', (finding, member) => {
     expect(isAreaMember(MAJOR_AREAS_INFO.lien, finding)).toBe(member);
-  });
-
-  it('lists every area’s members in one pass, in the report’s order, each once', () => {
-    const findings = [
-      { rule_id: 'TAX_LIEN', category: 'mortgage' },
-      { rule_id: 'NAME_MISMATCH' },
-      { rule_id: 'EASEMENT_PRESENT', category: 'easement' },
-      { category: 'judgment' },
-      { rule_id: 'tax_lien', category: '' },
-      { rule_id: 'CURRENT_OWNER_MORTGAGE' },
-    ];
-    const members = membersByArea(findings);
-    MAJOR_AREA_KEYS.forEach((key, i) => {
-      expect(members[i]).toEqual(findings.filter((f) => isAreaMember(MAJOR_AREAS_INFO[key], f)));
-    });
-    expect(MAJOR_AREA_KEYS).toEqual(['mortgage', 'lien', 'lis_pendens', 'easement']);
-    expect(members).toEqual([
-      [findings[0], findings[5]],
-      [findings[0], findings[3]],
-      [],
-      [findings[2]],
-    ]);
   });
 });

@@ -110,25 +110,17 @@ export const MAJOR_AREAS_INFO: Readonly<Record<MajorAreaKey, MajorArea>> = {
   },
 };
 
-// The areas that list each rule id, and each category, as bits (the first area's is 1, in tab
-// order): the guide asks about every finding of a long report, and a map finds a text by its
-// hash instead of comparing it with every entry.
-let listedBits: [Map<string, number>, Map<string, number>] | null = null;
+// Each area's ids and categories as sets: the guide asks about every finding of a long report
+// for each area, and a set finds a text by its hash instead of comparing it with every entry.
+const listed = new WeakMap<MajorArea, { rules: Set<string>; categories: Set<string> }>();
 
-function bitsOf(listed: (area: MajorArea) => readonly string[]): Map<string, number> {
-  const bits = new Map<string, number>();
-  MAJOR_AREA_KEYS.forEach((key, i) => {
-    for (const id of listed(MAJOR_AREAS_INFO[key])) bits.set(id, (bits.get(id) ?? 0) | (1 << i));
-  });
-  return bits;
-}
-
-/** The bits of the areas a finding belongs to; an empty or absent id or category lists none. */
-function areaBits(finding: FindingRecord): number {
-  listedBits ??= [bitsOf((area) => area.rules), bitsOf((area) => area.categories)];
-  const bitsFor = (map: Map<string, number>, text: unknown) =>
-    (typeof text === 'string' && text !== '' && map.get(text)) || 0;
-  return bitsFor(listedBits[0], finding.rule_id) | bitsFor(listedBits[1], finding.category);
+function listedIn(area: MajorArea): { rules: Set<string>; categories: Set<string> } {
+  let sets = listed.get(area);
+  if (!sets) {
+    sets = { rules: new Set(area.rules), categories: new Set(area.categories) };
+    listed.set(area, sets);
+  }
+  return sets;
 }
 
 /**
@@ -136,17 +128,10 @@ function areaBits(finding: FindingRecord): number {
  * enough. Exact, case-sensitive comparison; an empty id or category lists nothing.
  */
 export function isAreaMember(area: MajorArea, finding: FindingRecord): boolean {
-  return (areaBits(finding) & (1 << MAJOR_AREA_KEYS.indexOf(area.key))) !== 0;
-}
-
-/** Each area's findings in tab order, by isAreaMember, in the report's order: one pass. */
-export function membersByArea(findings: readonly FindingRecord[]): FindingRecord[][] {
-  const lists = MAJOR_AREA_KEYS.map((): FindingRecord[] => []);
-  for (const finding of findings) {
-    const bits = areaBits(finding);
-    lists.forEach((list, i) => {
-      if (bits & (1 << i)) list.push(finding);
-    });
-  }
-  return lists;
+  const { rule_id: ruleId, category } = finding;
+  const { rules, categories } = listedIn(area);
+  return (
+    (typeof ruleId === 'string' && ruleId !== '' && rules.has(ruleId)) ||
+    (typeof category === 'string' && category !== '' && categories.has(category))
+  );
 }

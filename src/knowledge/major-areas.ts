@@ -8,7 +8,13 @@ import { bindTabList } from '../shell/tablist.ts';
 import { listOf, recordOf, type Maybe } from '../../contract/read.ts';
 import type { FindingRecord } from '../../contract/report.ts';
 import { clearSliced, drawSliced } from '../report/slices.ts';
-import { MAJOR_AREA_KEYS, MAJOR_AREAS_INFO, membersByArea, type MajorAreaKey } from './areas.ts';
+import {
+  isAreaMember,
+  MAJOR_AREA_KEYS,
+  MAJOR_AREAS_INFO,
+  type MajorArea,
+  type MajorAreaKey,
+} from './areas.ts';
 
 // The selected area; only a tab press changes it, a new report keeps it.
 let activeMajorAreaKey = 'mortgage';
@@ -27,6 +33,10 @@ type AreaState = 'none' | 'risk' | 'loan' | 'historical';
 
 function isAreaKey(key: string): key is MajorAreaKey {
   return (MAJOR_AREA_KEYS as readonly string[]).includes(key);
+}
+
+function membersOf(area: MajorArea, findings: readonly FindingRecord[]): FindingRecord[] {
+  return findings.filter((finding) => isAreaMember(area, finding));
 }
 
 function stateOf(members: readonly FindingRecord[]): AreaState {
@@ -61,9 +71,10 @@ function buildGuide(
   const known = isAreaKey(activeMajorAreaKey);
   const shown: MajorAreaKey = isAreaKey(activeMajorAreaKey) ? activeMajorAreaKey : 'mortgage';
   // The shown area's tab is the Tab key's stop, marked or not.
-  const membersByKey = membersByArea(usable);
-  const tabs = MAJOR_AREA_KEYS.map((key, i) => {
-    const members = membersByKey[i] ?? [];
+  const membersByKey = new Map<MajorAreaKey, FindingRecord[]>();
+  const tabs = MAJOR_AREA_KEYS.map((key) => {
+    const members = membersOf(MAJOR_AREAS_INFO[key], usable);
+    membersByKey.set(key, members);
     const state = stateOf(members);
     const selected = key === activeMajorAreaKey;
     return fixedHtml(AREA_GUIDE.tab, {
@@ -78,7 +89,7 @@ function buildGuide(
     });
   });
   const area = MAJOR_AREAS_INFO[shown];
-  const members = membersByKey[MAJOR_AREA_KEYS.indexOf(shown)] ?? [];
+  const members = membersByKey.get(shown) ?? [];
   const state = stateOf(members);
   // The panel is named by its tab; with no tab marked, by the area it shows.
   const panelName = known
