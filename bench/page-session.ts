@@ -133,6 +133,8 @@ const WATCHER = `(() => {
     const discover = bench.discover;
     const results = document.getElementById('results');
     const run = { script: 0, total: 0, firstFrame: 0, full: 0 };
+    // Whether the drawing has begun: a long answer's clock then no longer waits for its frame.
+    let started = false;
     let waiting = 2;
     const done = () => {
       waiting -= 1;
@@ -183,7 +185,6 @@ const WATCHER = `(() => {
     });
     first.observe(results, { attributes: true, attributeFilter: ['class'] });
     let t0 = performance.now();
-    let started = false;
     requestAnimationFrame(() => {
       if (!started) t0 = performance.now();
     });
